@@ -1,0 +1,44 @@
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-android/', 'android/', '.expo/', '.data/', 'coverage/', '*.config.js', 'babel.config.js', 'e2e-results/'],
+  },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Only the platform layer may touch platform libraries directly.
+    files: ['src/app/**', 'src/calling/**', 'src/records/**', 'src/messaging/**', 'src/directory/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'Use the platform HTTP adapter.' },
+            { name: '@react-native-async-storage/async-storage', message: 'Use the platform key-value store.' },
+            { name: 'expo-secure-store', message: 'Use the platform key-value store.' },
+            { name: 'expo-local-authentication', message: 'Use the platform biometric module.' },
+            { name: 'expo-linking', message: 'Use the platform OS services.' },
+            { name: 'expo-audio', message: 'Use the platform audio modules.' },
+            { name: '@twilio/voice-react-native-sdk', message: 'Use the platform voice client.' },
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking', 'AppState', 'PermissionsAndroid', 'Vibration'],
+              message: 'Use the platform layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,14 @@
+// Alert dialogs: title, message and buttons in normal, cancel and destructive styles.
+// Android: the system alert. Browser: an in-app alert host (react-native-web's Alert shows nothing).
+import type { ComponentType } from 'react';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export declare function showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+
+/** Mounted once by the root; draws the browser's alerts (renders nothing on Android). */
+export declare const AlertHost: ComponentType;

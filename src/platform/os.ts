@@ -1,0 +1,26 @@
+// OS services: links, foreground/background changes, runtime permissions, vibration, opening URLs.
+
+export type AppStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
+
+export interface OsServices {
+  /** The link that launched the app, or null. */
+  getInitialURL(): Promise<string | null>;
+  /** Links that arrive while the app runs. Returns the unsubscribe function. */
+  addLinkListener(listener: (url: string) => void): () => void;
+  /** Foreground/background changes. Returns the unsubscribe function. */
+  addAppStateListener(listener: (status: AppStatus) => void): () => void;
+  /** OS API level as the platform reports it (a number or a text); undefined off Android. */
+  apiLevel(): number | string | undefined;
+  /** Android permission names the platform defines; a permission it does not define is absent. */
+  permissions(): { RECORD_AUDIO?: string; POST_NOTIFICATIONS?: string };
+  /** One system request for all listed permissions. */
+  requestPermissions(permissions: string[]): Promise<Record<string, PermissionResult>>;
+  /** Vibrate with a pattern of durations in ms; repeat loops it until cancelled. */
+  vibrate(pattern: number[], repeat: boolean): void;
+  cancelVibration(): void;
+  /** Opens a URL in the browser. Rejects when it cannot. */
+  openURL(url: string): Promise<void>;
+}
+
+export declare const os: OsServices;
