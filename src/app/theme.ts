@@ -1,0 +1,31 @@
+// The palette of colour roles, corner radii and spacings shared by every screen.
+export const theme = {
+  colors: {
+    primary: '#7C3AED',
+    primaryLight: '#8B5CF6',
+    primaryDark: '#6D28D9',
+    accent: '#F97316',
+    accentHover: '#EA580C',
+    background: '#FFFFFF',
+    surface: '#FFFFFF',
+    surfaceElevated: '#FFFFFF',
+    surfaceInput: '#F8FAFC',
+    overlay: 'rgba(15, 23, 42, 0.5)',
+    violetGlow: 'rgba(124, 58, 237, 0.12)',
+    surfaceBorder: '#E2E8F0',
+    cardBackground: '#FFFFFF',
+    divider: '#F1F5F9',
+    textPrimary: '#0F172A',
+    textSecondary: '#475569',
+    textMuted: '#64748B',
+    textPlaceholder: '#94A3B8',
+    success: '#10B981',
+    warning: '#F59E0B',
+    danger: '#EF4444',
+    info: '#3B82F6',
+  },
+  radii: { sm: 8, md: 12, lg: 16, xl: 24, round: 9999 },
+  spacing: { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 },
+} as const;
+
+export type Theme = typeof theme;
