@@ -1,6 +1,7 @@
 // Persistent key-value store of text values under text keys.
 // Android: AsyncStorage, with the session keys in expo-secure-store (Android Keystore).
 // Browser: localStorage.
+// Every operation reports a failure of the underlying store by rejecting.
 
 export interface KeyValueStore {
   /** The stored text, or null when the key is absent. */
@@ -9,7 +10,8 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-/** Keys that hold bearer tokens; on the phone they never rest in plain storage. */
-export const SECURE_KEYS: readonly string[] = ['auth_token', 'auth_user', 'auth_accounts'];
+// The list lives in its own module so that each implementation can re-export it (an
+// implementation importing a value from './storage' would import itself).
+export { SECURE_KEYS } from './storage.keys';
 
 export declare const storage: KeyValueStore;
