@@ -1,0 +1,113 @@
+import { Text } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import {
+  HEADER_TITLES,
+  tabGlyph,
+  type CallsStackParamList,
+  type MoreStackParamList,
+  type SmsStackParamList,
+  type TabParamList,
+} from './routes';
+import { theme } from './theme';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const CallsStack = createNativeStackNavigator<CallsStackParamList>();
+const SmsStack = createNativeStackNavigator<SmsStackParamList>();
+const MoreStack = createNativeStackNavigator<MoreStackParamList>();
+
+const stackHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: theme.colors.surface },
+  headerTintColor: theme.colors.textPrimary,
+  headerTitleStyle: { color: theme.colors.textPrimary },
+  headerShadowVisible: true,
+};
+
+const placeholder = (testID: string, title: string, note: string) =>
+  function Placeholder() {
+    return <PlaceholderScreen testID={testID} title={title} note={note} />;
+  };
+
+const KeypadScreen = placeholder('screen-Keypad', 'Keypad', 'Dial pad and calls.');
+const CallHistoryScreen = placeholder('screen-CallHistory', 'Call Log', 'Recent calls and recordings.');
+const CallDetailScreen = placeholder('screen-CallDetail', 'Call Details', 'Summary, transcript and recording.');
+const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
+const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
+const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
+const MoreScreen = placeholder('screen-MoreHome', 'Enterprise Hub', 'Voicemail, team, billing and settings.');
+const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
+const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
+const BillingScreen = placeholder('screen-Billing', 'Usage & Quotas', 'Usage, quotas and invoices.');
+const AccountsScreen = placeholder('screen-Accounts', 'Switch Workspace', 'Linked workspaces.');
+const SettingsScreen = placeholder('screen-Settings', 'Settings & Updates', 'Profile and preferences.');
+const WelcomeScreen = placeholder('screen-WelcomeGuide', 'App Features Tour', 'A tour of the app.');
+
+function CallsStackScreen() {
+  return (
+    <CallsStack.Navigator screenOptions={stackHeader}>
+      <CallsStack.Screen name="CallHistory" component={CallHistoryScreen} options={{ title: HEADER_TITLES.CallHistory }} />
+      <CallsStack.Screen name="CallDetail" component={CallDetailScreen} options={{ title: HEADER_TITLES.CallDetail }} />
+    </CallsStack.Navigator>
+  );
+}
+
+function SmsStackScreen() {
+  return (
+    <SmsStack.Navigator screenOptions={stackHeader}>
+      <SmsStack.Screen name="SmsList" component={SmsScreen} options={{ title: HEADER_TITLES.SmsList }} />
+      <SmsStack.Screen
+        name="SmsThread"
+        component={SmsThreadScreen}
+        options={({ route }) => ({ title: route.params?.number ?? '' })}
+      />
+    </SmsStack.Navigator>
+  );
+}
+
+function MoreStackScreen() {
+  return (
+    <MoreStack.Navigator screenOptions={stackHeader}>
+      <MoreStack.Screen name="MoreHome" component={MoreScreen} options={{ title: HEADER_TITLES.MoreHome }} />
+      <MoreStack.Screen name="Voicemail" component={VoicemailScreen} options={{ title: HEADER_TITLES.Voicemail }} />
+      <MoreStack.Screen name="Team" component={TeamScreen} options={{ title: HEADER_TITLES.Team }} />
+      <MoreStack.Screen name="Billing" component={BillingScreen} options={{ title: HEADER_TITLES.Billing }} />
+      <MoreStack.Screen name="Accounts" component={AccountsScreen} options={{ title: HEADER_TITLES.Accounts }} />
+      <MoreStack.Screen name="Settings" component={SettingsScreen} options={{ title: HEADER_TITLES.Settings }} />
+      <MoreStack.Screen
+        name="WelcomeGuide"
+        component={WelcomeScreen}
+        options={{ title: HEADER_TITLES.WelcomeGuide, headerShown: false }}
+      />
+    </MoreStack.Navigator>
+  );
+}
+
+/** The five tabs of a signed-in member; "Keypad" first and shown whenever the tabs are built. */
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Keypad"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.textMuted,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: route.name,
+        tabBarIcon: ({ color, focused }) => (
+          <Text style={{ color, fontSize: 20, opacity: focused ? 1 : 0.6 }} accessible={false}>
+            {tabGlyph(route.name)}
+          </Text>
+        ),
+      })}
+    >
+      <Tab.Screen name="Keypad" component={KeypadScreen} options={{ tabBarLabel: 'Keypad' }} />
+      <Tab.Screen name="Calls" component={CallsStackScreen} options={{ tabBarLabel: 'Calls' }} />
+      <Tab.Screen name="Messages" component={SmsStackScreen} options={{ tabBarLabel: 'Messages' }} />
+      <Tab.Screen name="Contacts" component={ContactsScreen} options={{ tabBarLabel: 'Contacts' }} />
+      <Tab.Screen name="More" component={MoreStackScreen} options={{ tabBarLabel: 'More' }} />
+    </Tab.Navigator>
+  );
+}

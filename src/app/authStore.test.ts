@@ -1,0 +1,261 @@
+import { storage } from '../platform/storage';
+import { fakeBackend } from '../../test/fakeBackend';
+import { flushAsync } from '../../test/flush';
+import { useAuthStore } from './authStore';
+import type { Account, User } from './session';
+
+const lines = [
+  { id: 1, number: '+15550001', is_assigned: true },
+  { id: 2, number: '+15550002' },
+  { id: 3, number: '+15550003', is_assigned: false },
+];
+const dana: User = { id: 7, org_id: 1, name: 'Dana', email: 'dana@a.example', phone_numbers: lines };
+const danaB: User = { id: 7, org_id: 2, name: 'Dana B', email: 'dana@b.example', phone_numbers: [] };
+const sam: User = { id: 9, org_id: 1, name: 'Sam', email: 'sam@a.example' };
+
+const state = () => useAuthStore.getState();
+const stored = async (key: string) => {
+  const text = await storage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+};
+
+async function seedStorage(values: Record<string, string>) {
+  for (const [key, value] of Object.entries(values)) await storage.setItem(key, value);
+}
+
+beforeEach(() => {
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('signing in and linking workspaces', () => {
+  it('puts a re-signed-in account at the front with its new token, once', async () => {
+    await state().setAuth('t-a', dana);
+    await state().addAccount('t-sam', sam);
+    await state().setAuth('t-a2', { ...dana, name: 'Dana 2' });
+
+    expect(state().accounts.map((a) => [a.id, a.token])).toEqual([
+      ['7_1', 't-a2'],
+      ['9_1', 't-sam'],
+    ]);
+    expect(state().token).toBe('t-a2');
+    expect(await storage.getItem('auth_token')).toBe('t-a2');
+    expect((await stored('auth_user')).name).toBe('Dana 2');
+    expect((await stored('auth_accounts')).map((a: Account) => a.id)).toEqual(['7_1', '9_1']);
+  });
+
+  it('leaves every field as it was when a write fails, keeping earlier writes', async () => {
+    const realSet = storage.setItem.bind(storage);
+    jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'auth_user') throw new Error('disk full');
+      return realSet(key, value);
+    });
+
+    await expect(state().setAuth('t-a', dana)).rejects.toThrow('disk full');
+    expect(state().token).toBeNull();
+    expect(state().accounts).toEqual([]);
+    expect(await storage.getItem('auth_token')).toBe('t-a');
+    expect(await storage.getItem('auth_accounts')).toBeNull();
+  });
+
+  it('switches to a linked workspace and ignores an unknown id', async () => {
+    await state().setAuth('t-a', dana);
+    await state().addAccount('t-b', danaB);
+
+    await state().switchAccount('nope');
+    expect(state().token).toBe('t-b');
+
+    await state().switchAccount('7_1');
+    expect(state().token).toBe('t-a');
+    expect(state().user?.org_id).toBe(1);
+    expect(state().accounts.map((a) => a.id)).toEqual(['7_2', '7_1']);
+    expect(await storage.getItem('auth_token')).toBe('t-a');
+  });
+});
+
+describe('removing workspaces', () => {
+  beforeEach(async () => {
+    await state().setAuth('t-sam', sam);
+    await state().addAccount('t-b', danaB);
+    await state().addAccount('t-a', dana); // active; list: 7_1, 7_2, 9_1
+  });
+
+  it('of an inactive workspace only shortens the list', async () => {
+    await state().removeAccount('7_2');
+    expect(state().token).toBe('t-a');
+    expect(state().accounts.map((a) => a.id)).toEqual(['7_1', '9_1']);
+    expect((await stored('auth_accounts')).length).toBe(2);
+  });
+
+  it('of the active workspace activates the first remaining one', async () => {
+    await state().removeAccount('7_1');
+    expect(state().token).toBe('t-b');
+    expect(state().user?.name).toBe('Dana B');
+    expect(await storage.getItem('auth_token')).toBe('t-b');
+  });
+
+  it('of the last workspace signs out', async () => {
+    await state().removeAccount('7_1');
+    await state().removeAccount('7_2');
+    await state().removeAccount('9_1');
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [] });
+    expect(await storage.getItem('auth_token')).toBeNull();
+    expect(await storage.getItem('auth_user')).toBeNull();
+    expect(await stored('auth_accounts')).toEqual([]);
+  });
+
+  it('sign-out unlinks all workspaces but keeps line preferences', async () => {
+    await state().setActivePhoneNumber('+15550002');
+    await state().clearAuth();
+    expect(state()).toMatchObject({ token: null, user: null, active_phone_number: null, accounts: [] });
+    for (const key of ['auth_token', 'auth_user', 'auth_accounts']) expect(await storage.getItem(key)).toBeNull();
+    expect(await storage.getItem('active_line_7')).toBe('+15550002');
+
+    await state().setAuth('t-sam', sam);
+    expect(state().accounts).toHaveLength(1);
+  });
+});
+
+describe('updating the active user', () => {
+  it('merges changes into the user and its account entry', async () => {
+    await state().setAuth('t-a', dana);
+    await state().updateUser({ presence: 'busy' });
+    expect(state().user?.presence).toBe('busy');
+    expect(state().accounts[0].user.presence).toBe('busy');
+    expect((await stored('auth_accounts'))[0].user.presence).toBe('busy');
+  });
+
+  it('leaves the list alone when the changes move the user to another account id', async () => {
+    await state().setAuth('t-a', dana);
+    await state().updateUser({ org_id: 99 });
+    expect(state().user?.org_id).toBe(99);
+    expect(state().accounts[0].user.org_id).toBe(1);
+  });
+
+  it('stores the chosen line as the member preference', async () => {
+    await state().setAuth('t-a', dana);
+    await state().setActivePhoneNumber('+15550002');
+    expect(state().active_phone_number).toBe('+15550002');
+    expect(state().user?.active_phone_number).toBe('+15550002');
+    expect(await storage.getItem('active_line_7')).toBe('+15550002');
+  });
+
+  it('does nothing without a user', async () => {
+    await state().setActivePhoneNumber('+15550002');
+    await state().updateUser({ name: 'x' });
+    expect(await storage.getItem('active_line_7')).toBeNull();
+    expect(state().user).toBeNull();
+  });
+});
+
+describe('restoring the session', () => {
+  it('restores a session stored without a list and refreshes the profile 100 ms later', async () => {
+    jest.useFakeTimers();
+    await seedStorage({ auth_token: 't-a', auth_user: JSON.stringify(dana), active_line_7: '+15550002' });
+    fakeBackend.on('GET', '/api/mobile/profile', { body: { ...dana, name: 'Dana Fresh' } });
+
+    await state().loadAuth();
+    expect(state()).toMatchObject({ token: 't-a', isLoading: false, active_phone_number: '+15550002' });
+    expect(state().accounts).toEqual([{ id: '7_1', token: 't-a', user: dana }]);
+    expect(await storage.getItem('auth_accounts')).toBeNull(); // not written back by the load
+
+    await jest.advanceTimersByTimeAsync(99);
+    expect(fakeBackend.requests('GET', '/api/mobile/profile')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await flushAsync();
+    const [request] = fakeBackend.requests('GET', '/api/mobile/profile');
+    expect(request.headers.Authorization).toBe('Bearer t-a');
+    expect(state().user?.name).toBe('Dana Fresh');
+  });
+
+  it.each([
+    ['unparsable user', { auth_token: 't', auth_user: '{not json' }],
+    ['user that is not an object', { auth_token: 't', auth_user: '"dana"' }],
+    ['user of null', { auth_token: 't', auth_user: 'null' }],
+    ['list that is not an array', { auth_token: 't', auth_user: JSON.stringify(dana), auth_accounts: '{}' }],
+  ])('a stored %s leaves the app signed out and the keys in place', async (_name, values) => {
+    await seedStorage(values);
+    await state().loadAuth();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [], isLoading: false });
+    expect(console.warn).toHaveBeenCalledWith('Failed to load auth state from storage', expect.anything());
+    expect(await storage.getItem('auth_token')).toBe('t');
+  });
+
+  it('a failing storage read leaves the app signed out and done loading', async () => {
+    jest.spyOn(storage, 'getItem').mockRejectedValue(new Error('keystore locked'));
+    await state().loadAuth();
+    expect(state()).toMatchObject({ token: null, isLoading: false });
+  });
+
+  it('with nothing stored is signed out and asks the backend nothing', async () => {
+    jest.useFakeTimers();
+    await state().loadAuth();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(state()).toMatchObject({ token: null, user: null, isLoading: false });
+    expect(fakeBackend.requests()).toHaveLength(0);
+  });
+});
+
+describe('refreshing the profile', () => {
+  beforeEach(async () => {
+    await state().setAuth('t-a', dana);
+  });
+
+  it('re-chooses the line when the preferred one is no longer usable and stores the new choice', async () => {
+    await storage.setItem('active_line_7', '+15550003');
+    fakeBackend.on('GET', '/api/mobile/profile', { body: dana });
+    await state().refreshProfile();
+    expect(await storage.getItem('active_line_7')).toBe('+15550001');
+    expect(state().user).toMatchObject({ phone_number: '+15550001', active_phone_number: '+15550001' });
+    expect(state().active_phone_number).toBe('+15550001');
+  });
+
+  it('clears the line and removes the preference when no line is left', async () => {
+    await storage.setItem('active_line_7', '+15550001');
+    fakeBackend.on('GET', '/api/mobile/profile', { body: { ...dana, phone_numbers: [lines[2]] } });
+    await state().refreshProfile();
+    expect(await storage.getItem('active_line_7')).toBeNull();
+    expect(state().user).toMatchObject({ phone_number: null, active_phone_number: null });
+  });
+
+  it('leaves a missing preference missing', async () => {
+    fakeBackend.on('GET', '/api/mobile/profile', { body: dana });
+    await state().refreshProfile();
+    expect(await storage.getItem('active_line_7')).toBeNull();
+    expect(state().active_phone_number).toBe('+15550001');
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { message: 'boom' } }],
+    ['a reply that is not a profile', { body: ['x'] }],
+    ['a text reply', { text: '<html>' }],
+  ])('keeps every field on %s and logs a warning', async (_name, reply) => {
+    fakeBackend.on('GET', '/api/mobile/profile', reply);
+    const before = state().user;
+    await state().refreshProfile();
+    expect(state().user).toBe(before);
+    expect(console.warn).toHaveBeenCalledWith('Failed to refresh profile', expect.anything());
+  });
+
+  it('drops a reply that arrives after a switch to another workspace', async () => {
+    await state().addAccount('t-sam', sam);
+    await state().switchAccount('7_1');
+    let answer: (reply: { body: unknown }) => void = () => undefined;
+    fakeBackend.on('GET', '/api/mobile/profile', () => new Promise((resolve) => (answer = resolve)));
+
+    const refresh = state().refreshProfile(); // asked for Dana's workspace
+    await flushAsync();
+    await state().switchAccount('9_1');
+    answer({ body: { ...dana, name: 'Stale Dana' } });
+    await refresh;
+
+    expect(state().user).toEqual(sam);
+    expect(state().accounts.find((a) => a.id === '9_1')?.user).toEqual(sam);
+    expect((await stored('auth_user')).id).toBe(9);
+  });
+});

@@ -1,0 +1,139 @@
+import { config } from './config';
+import { storage } from '../platform/storage';
+import { HttpFailure, sendHttp, type HttpMethod, type HttpReply } from '../platform/http';
+import type { User } from './session';
+
+// The one client of the organisation's backend. Before every request it reads "auth_token" from
+// the key-value store (not the session store's field), so a workspace switch takes effect on the
+// next request as soon as the switch has written the new token.
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** A failed request: the reply's status and parsed body, or neither for a time-out or no network. */
+export { HttpFailure as BackendFailure };
+
+type Query = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  params?: Query;
+  body?: unknown;
+}
+
+async function request<T>(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  const token = await storage.getItem('auth_token');
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return sendHttp<T>({
+    method,
+    url: `${config.backendUrl}${path}`,
+    params: options.params,
+    body: options.body,
+    headers,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+}
+
+export const BackendClient = {
+  get: <T = unknown>(path: string, params?: Query) => request<T>('GET', path, { params }),
+  post: <T = unknown>(path: string, body?: unknown, params?: Query) => request<T>('POST', path, { body, params }),
+  patch: <T = unknown>(path: string, body?: unknown, params?: Query) =>
+    request<T>('PATCH', path, { body, params }),
+  delete: <T = unknown>(path: string, params?: Query) => request<T>('DELETE', path, { params }),
+};
+
+// ---- Failure wording --------------------------------------------------------------------------
+
+function messageOf(error: unknown): unknown {
+  if (!(error instanceof HttpFailure)) return undefined;
+  const body = error.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  return (body as { message?: unknown }).message;
+}
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** The reply's `message`, or the fallback when it is absent, null or empty. Used by most screens. */
+export function failureText(error: unknown, fallback: string): string {
+  const text = asText(messageOf(error));
+  return text ? text : fallback;
+}
+
+/**
+ * The reply's `message`, or the fallback only when it is absent or null: an empty `message` gives
+ * an empty text. Used by the sign-in screen and the SSO-token link.
+ */
+export function failureTextKeepEmpty(error: unknown, fallback: string): string {
+  const text = asText(messageOf(error));
+  return text === undefined ? fallback : text;
+}
+
+// ---- Records ----------------------------------------------------------------------------------
+
+export type Presence = 'available' | 'busy' | 'offline';
+export const PRESENCE_VALUES: readonly Presence[] = ['available', 'busy', 'offline'];
+
+export interface TeamMember {
+  id: number | string;
+  name: string;
+  email: string;
+  extension?: string;
+  role: string;
+  presence: string;
+  [key: string]: unknown;
+}
+
+export interface LoginReply {
+  token: string;
+  user: User;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The login reply when it has the shape the app relies on, else null. */
+export function asLoginReply(value: unknown): LoginReply | null {
+  if (!isRecord(value)) return null;
+  const { token, user } = value;
+  if (typeof token !== 'string' || token === '' || !isRecord(user)) return null;
+  if (typeof user.id !== 'number' && typeof user.id !== 'string') return null;
+  return { token, user: user as User };
+}
+
+/** The team list: the array's member records, or empty for any other reply. */
+export function asTeam(value: unknown): TeamMember[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is TeamMember =>
+      isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
+  );
+}
+
+// ---- Endpoints --------------------------------------------------------------------------------
+
+export const login = (email: string, password: string) =>
+  BackendClient.post<unknown>('/api/mobile/login', { email, password });
+
+export const register = (name: string, email: string, password: string, org_name: string) =>
+  BackendClient.post<unknown>('/api/mobile/register', { name, email, password, org_name });
+
+export const ssoLogin = (token: string) => BackendClient.post<unknown>('/api/mobile/sso', { token });
+
+export const getProfile = () => BackendClient.get<unknown>('/api/mobile/profile');
+
+export const logout = () => BackendClient.post<unknown>('/api/mobile/logout');
+
+export const getTeam = () => BackendClient.get<unknown>('/api/mobile/team');
+
+export const updatePresence = (presence: Presence) =>
+  BackendClient.patch<unknown>('/api/mobile/presence', { presence });
+
+export const updateForwardingNumber = (forwarding_number: string) =>
+  BackendClient.patch<unknown>('/api/mobile/forwarding-number', { forwarding_number });

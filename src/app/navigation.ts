@@ -1,0 +1,24 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { TabParamList } from './routes';
+
+// Navigation from outside any screen (incoming links and calls): only once the tree is shown.
+export const navigationRef = createNavigationContainerRef<TabParamList>();
+
+export function isNavigationReady(): boolean {
+  return navigationRef.isReady();
+}
+
+/** Navigates when the tree is ready; reports whether it did. A failure is swallowed. */
+export function navigateFromOutside<Name extends keyof TabParamList>(
+  name: Name,
+  params?: TabParamList[Name],
+): boolean {
+  if (!navigationRef.isReady()) return false;
+  try {
+    // The generic signature of navigate cannot be satisfied from a union of names.
+    (navigationRef.navigate as (name: string, params?: object) => void)(name, params as object | undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,81 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+// The route table: every route name of the navigation tree with its parameters.
+
+export type AuthStackParamList = {
+  Login: undefined;
+};
+
+export type KeypadParams = { dialNumber?: string; autoDial?: boolean } | undefined;
+
+export type CallsStackParamList = {
+  CallHistory: undefined;
+  CallDetail: { id: string | number };
+};
+
+export type SmsThreadParams =
+  | { number: string; isInternal?: false }
+  | { isInternal: true; userId: string | number; name: string; extension?: string; number?: undefined };
+
+export type SmsStackParamList = {
+  SmsList: undefined;
+  SmsThread: SmsThreadParams;
+};
+
+export type MoreStackParamList = {
+  MoreHome: undefined;
+  Voicemail: undefined;
+  Team: undefined;
+  Billing: undefined;
+  Accounts: undefined;
+  Settings: undefined;
+  WelcomeGuide: undefined;
+};
+
+export type TabParamList = {
+  Keypad: KeypadParams;
+  Calls: NavigatorScreenParams<CallsStackParamList> | undefined;
+  Messages: NavigatorScreenParams<SmsStackParamList> | undefined;
+  Contacts: undefined;
+  More: NavigatorScreenParams<MoreStackParamList> | undefined;
+};
+
+export type TabName = keyof TabParamList;
+
+/** The tabs in their order, with the glyph drawn above each label. */
+export const TABS: readonly { name: TabName; glyph: string }[] = [
+  { name: 'Keypad', glyph: '📞' },
+  { name: 'Calls', glyph: '📋' },
+  { name: 'Messages', glyph: '💬' },
+  { name: 'Contacts', glyph: '👥' },
+  { name: 'More', glyph: '⚡' },
+];
+
+const GLYPHS: Record<string, string> = Object.fromEntries(TABS.map((tab) => [tab.name, tab.glyph]));
+
+/** The glyph of a tab; a tab without one shows a dot. */
+export function tabGlyph(name: string): string {
+  return GLYPHS[name] ?? '●';
+}
+
+/** Header titles of the stack routes. */
+export const HEADER_TITLES = {
+  CallHistory: 'Call Log',
+  CallDetail: 'Call Details',
+  SmsList: 'Messages',
+  MoreHome: 'Enterprise Hub',
+  Voicemail: 'Voicemails',
+  Team: 'Team Directory',
+  Billing: 'Usage & Quotas',
+  Accounts: 'Switch Workspace',
+  Settings: 'Settings & Updates',
+  WelcomeGuide: 'App Features Tour',
+} as const;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends TabParamList {}
+  }
+}
