@@ -5,9 +5,14 @@ import type { ComponentType } from 'react';
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
+  /** Runs after the alert has closed. */
   onPress?: () => void;
 }
 
+/**
+ * Shows an alert; without buttons it has one "OK" button that just closes it. Android's system
+ * alert shows at most three buttons.
+ */
 export declare function showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
 
 /** Mounted once by the root; draws the browser's alerts (renders nothing on Android). */
