@@ -1,0 +1,133 @@
+/**
+ * The devserver's SQLite database: schema, opening, and rebuilding from the seed.
+ *
+ * There are no incremental migrations. The schema and the seed describe one known state; when
+ * either changes, bump DATA_VERSION and every developer's database is rebuilt on its next start
+ * (local edits are lost, which is fine for a local backend). `--reset` forces the same rebuild.
+ *
+ * Every statement that takes a value binds it as a parameter; identifiers are never built from
+ * request data.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { seedDatabase } from './seed';
+
+export type Db = Database.Database;
+
+export const DB_FILE_NAME = 'devserver.sqlite';
+
+/** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
+export const DATA_VERSION = 1;
+
+const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
+
+/** Add new tables at the end. */
+const SCHEMA = `
+CREATE TABLE orgs (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT NOT NULL,
+  country_code  TEXT NOT NULL DEFAULT 'US',
+  created_at    TEXT NOT NULL DEFAULT ${ISO_NOW}
+);
+
+CREATE TABLE members (
+  id                 INTEGER PRIMARY KEY,
+  org_id             INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  name               TEXT NOT NULL,
+  email              TEXT NOT NULL COLLATE NOCASE UNIQUE,
+  password_hash      TEXT NOT NULL,
+  role               TEXT NOT NULL DEFAULT 'member',
+  extension          TEXT,
+  presence           TEXT NOT NULL DEFAULT 'available'
+                     CHECK (presence IN ('available', 'busy', 'offline')),
+  forwarding_number  TEXT NOT NULL DEFAULT '',
+  created_at         TEXT NOT NULL DEFAULT ${ISO_NOW},
+  UNIQUE (org_id, extension)
+);
+CREATE INDEX members_by_org ON members(org_id);
+
+-- A business number of an organisation. A shared line (the company main line) may be used by
+-- every member of the organisation; any other line only by the members assigned to it.
+CREATE TABLE phone_lines (
+  id             INTEGER PRIMARY KEY,
+  org_id         INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  number         TEXT NOT NULL UNIQUE,
+  friendly_name  TEXT,
+  shared         INTEGER NOT NULL DEFAULT 0 CHECK (shared IN (0, 1))
+);
+CREATE INDEX phone_lines_by_org ON phone_lines(org_id);
+
+CREATE TABLE line_assignments (
+  line_id    INTEGER NOT NULL REFERENCES phone_lines(id) ON DELETE CASCADE,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  PRIMARY KEY (line_id, member_id)
+);
+
+-- Bearer tokens, kept only as the SHA-256 of the token.
+CREATE TABLE sessions (
+  token_hash    TEXT PRIMARY KEY,
+  member_id     INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at    TEXT NOT NULL DEFAULT ${ISO_NOW},
+  last_used_at  TEXT
+);
+CREATE INDEX sessions_by_member ON sessions(member_id);
+
+-- Demo single-sign-on tokens, as an identity provider would hand them out. They are shown on
+-- the /sso/corvella page, so they are stored as issued.
+CREATE TABLE sso_tokens (
+  token       TEXT PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
+);
+`;
+
+export interface OpenedDatabase {
+  db: Db;
+  /** The file, or ":memory:". */
+  file: string;
+  /** True when the schema was created and the seed loaded during this open. */
+  rebuilt: boolean;
+}
+
+/** Opens (creating when needed) the database file; rebuilds it when asked or when out of date. */
+export function openDatabase(file: string, options: { reset?: boolean } = {}): OpenedDatabase {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    const current = db.pragma('user_version', { simple: true });
+    const rebuilt = options.reset === true || current !== DATA_VERSION;
+    if (rebuilt) rebuildDatabase(db);
+    return { db, file, rebuilt };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Drops every table, recreates the schema and loads the seed, in one transaction. */
+export function rebuildDatabase(db: Db): void {
+  // foreign_keys cannot change inside a transaction, and dropping referenced tables needs it off.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const objects = db
+        .prepare(
+          "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
+        )
+        .all() as { type: 'table' | 'view'; name: string }[];
+      for (const { type, name } of objects) {
+        db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${name.replace(/"/g, '""')}"`);
+      }
+      db.exec(SCHEMA);
+      seedDatabase(db);
+      db.pragma(`user_version = ${DATA_VERSION}`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

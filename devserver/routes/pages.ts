@@ -1,0 +1,77 @@
+/**
+ * Stand-ins for the organisation's web applications that the app opens in the browser:
+ * the SSO portal, billing, the ATS and video rooms.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { escapeHtml, htmlPage } from '../html';
+import { originOf } from './release';
+
+interface SsoRow {
+  token: string;
+  name: string;
+  email: string;
+  org_name: string;
+}
+
+const STAND_INS = [
+  {
+    path: '/billing',
+    title: 'Billing',
+    body: 'In production this is the organisation’s web billing portal: plan, usage, payment methods and invoices. The app opens it from the Billing screen.',
+  },
+  {
+    path: '/ats',
+    title: 'Zelquen ATS',
+    body: 'In production this is the Zelquen applicant tracking system: recruitment and candidate pipelines. Its candidates reach the app as synced contacts. The app opens it from Settings.',
+  },
+  {
+    path: '/rooms',
+    title: 'Zelquen Rooms',
+    body: 'In production this is the Zelquen Rooms video-conferencing web app for HD meetings. The app opens it from Settings.',
+  },
+] as const;
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/sso/corvella', async (request, reply) => {
+    const rows = app.db
+      .prepare(
+        `SELECT t.token, m.name, m.email, o.name AS org_name
+           FROM sso_tokens t JOIN members m ON m.id = t.member_id JOIN orgs o ON o.id = m.org_id
+          ORDER BY o.id, m.id`,
+      )
+      .all() as SsoRow[];
+    const list = rows
+      .map(
+        (row) =>
+          `<tr><td>${escapeHtml(row.name)}<br><span class="note">${escapeHtml(row.email)} · ${escapeHtml(row.org_name)}</span></td>` +
+          `<td><span class="token">${escapeHtml(row.token)}</span></td></tr>`,
+      )
+      .join('\n');
+    const body = `
+<h1>Zelquen SSO (local stand-in)</h1>
+<p>In production this page is the organisation's single-sign-on portal. Locally there is no identity
+provider: the devserver has issued one demo SSO token per demo member instead.</p>
+<p>To sign in with one, paste it where the app asks for an SSO token, or send it yourself:</p>
+<p><code>POST ${escapeHtml(originOf(request))}/api/mobile/sso</code> with the body <code>{"token": "…"}</code>,
+which answers with a bearer token and the member's profile, like an e-mail and password sign-in.</p>
+<table>
+<tr><th>Member</th><th>SSO token</th></tr>
+${list}
+</table>`;
+    return reply.type('text/html; charset=utf-8').send(htmlPage('Zelquen SSO', body));
+  });
+
+  for (const page of STAND_INS) {
+    app.get(page.path, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          htmlPage(
+            page.title,
+            `<h1>${escapeHtml(page.title)} (local stand-in)</h1>\n<p>${escapeHtml(page.body)}</p>`,
+          ),
+        ),
+    );
+  }
+}

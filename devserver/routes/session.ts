@@ -1,0 +1,121 @@
+/** Signing in and out: e-mail and password, registration of a new organisation, SSO tokens. */
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword, issueSession, revokeSession, verifyAgainstDecoy, verifyPassword } from '../auth';
+import type { Db } from '../db';
+import { findMemberByEmail, insertMember, insertOrg, userRecord } from '../directory';
+import { conflict, unauthorized } from '../errors';
+import { email, text } from '../schemas';
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+interface RegisterBody {
+  name: string;
+  email: string;
+  password: string;
+  org_name: string;
+}
+
+const WRONG_CREDENTIALS = 'Invalid email or password';
+
+/** The reply of every way of signing in. */
+function signIn(db: Db, memberId: number) {
+  return { token: issueSession(db, memberId), user: userRecord(db, memberId) };
+}
+
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.post<{ Body: LoginBody }>(
+    '/api/mobile/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: { type: 'string', minLength: 1, maxLength: 254 },
+            password: { type: 'string', minLength: 1, maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const member = findMemberByEmail(db, request.body.email);
+      if (!member) {
+        await verifyAgainstDecoy(request.body.password);
+        throw unauthorized(WRONG_CREDENTIALS);
+      }
+      if (!(await verifyPassword(request.body.password, member.password_hash))) {
+        throw unauthorized(WRONG_CREDENTIALS);
+      }
+      return signIn(db, member.id);
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/mobile/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'email', 'password', 'org_name'],
+          properties: {
+            name: text(100),
+            email,
+            password: { type: 'string', minLength: 8, maxLength: 1024 },
+            org_name: text(100),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (findMemberByEmail(db, body.email)) throw conflict('An account with this email already exists');
+      const passwordHash = await hashPassword(body.password);
+      const memberId = db.transaction(() => {
+        // Checked again inside the transaction: another registration may have run meanwhile.
+        if (findMemberByEmail(db, body.email)) throw conflict('An account with this email already exists');
+        const orgId = insertOrg(db, { name: body.org_name.trim() });
+        return insertMember(db, {
+          orgId,
+          name: body.name.trim(),
+          email: body.email,
+          passwordHash,
+          role: 'admin',
+          extension: '101',
+        });
+      })();
+      return reply.code(201).send(signIn(db, memberId));
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/api/mobile/sso',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
+      },
+    },
+    async (request) => {
+      const row = db
+        .prepare('SELECT member_id FROM sso_tokens WHERE token = ?')
+        .get(request.body.token.trim()) as { member_id: number } | undefined;
+      if (!row) throw unauthorized('This SSO token is not valid. Get a fresh one from the sign-in portal.');
+      return signIn(db, row.member_id);
+    },
+  );
+
+  // Takes no body: the token in the Authorization header is the session to end.
+  app.post('/api/mobile/logout', { preHandler: app.authenticate }, async (request) => {
+    revokeSession(db, request.member.tokenHash);
+    return { success: true };
+  });
+}

@@ -1,0 +1,182 @@
+/**
+ * The deterministic demo data every local run and browser test starts from.
+ *
+ * Ids are fixed so tests and other seed sections can refer to them (SEED_IDS). Numbers are in
+ * E.164, from the ranges reserved for fiction (US 555-01xx, UK 020 7946 0xxx / 0161 496 0xxx).
+ * Only password hashes differ between runs (random salts).
+ *
+ * To add data for a new feature: add a `seedSomething(db)` function below, call it from
+ * `seedDatabase`, and bump DATA_VERSION in db.ts.
+ */
+import { createHash } from 'node:crypto';
+
+import { hashPasswordSync } from './auth';
+import type { Db } from './db';
+import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
+
+/** The password of every seeded member. */
+export const DEMO_PASSWORD = 'corvella-demo';
+
+export const SEED_IDS = {
+  orgs: { demo: 1, northwind: 2 },
+  members: { dana: 1, sam: 2, riley: 3, casey: 4, nora: 11, oliver: 12 },
+  lines: {
+    danaDirect: 1,
+    demoMain: 2,
+    samDirect: 3,
+    supportPorted: 4,
+    danaSecond: 5,
+    londonOffice: 11,
+    northwindMain: 12,
+    oliverDirect: 13,
+  },
+} as const;
+
+const { orgs, members, lines } = SEED_IDS;
+
+export const SEED_ORGS: readonly Required<NewOrg>[] = [
+  { id: orgs.demo, name: 'Corvella Demo Co', countryCode: 'US' },
+  { id: orgs.northwind, name: 'Northwind Staffing', countryCode: 'GB' },
+];
+
+export type SeedMember = Omit<NewMember, 'passwordHash'> & { id: number; email: string };
+
+export const SEED_MEMBERS: readonly SeedMember[] = [
+  {
+    id: members.dana,
+    orgId: orgs.demo,
+    name: 'Dana Demo',
+    email: 'demo@corvella.example',
+    role: 'admin',
+    extension: '101',
+    presence: 'available',
+  },
+  {
+    id: members.sam,
+    orgId: orgs.demo,
+    name: 'Sam Colleague',
+    email: 'sam@corvella.example',
+    role: 'member',
+    extension: '102',
+    presence: 'busy',
+    forwardingNumber: '+14155550188',
+  },
+  {
+    id: members.riley,
+    orgId: orgs.demo,
+    name: 'Riley Park',
+    email: 'riley@corvella.example',
+    role: 'member',
+    extension: '103',
+    presence: 'offline',
+  },
+  // No extension of their own: the team directory dials them by id.
+  {
+    id: members.casey,
+    orgId: orgs.demo,
+    name: 'Casey Contractor',
+    email: 'casey@corvella.example',
+    role: 'member',
+    extension: null,
+    presence: 'available',
+  },
+  {
+    id: members.nora,
+    orgId: orgs.northwind,
+    name: 'Nora Wells',
+    email: 'demo@northwind.example',
+    role: 'admin',
+    extension: '201',
+    presence: 'available',
+  },
+  {
+    id: members.oliver,
+    orgId: orgs.northwind,
+    name: 'Oliver Grant',
+    email: 'oliver@northwind.example',
+    role: 'manager',
+    extension: '202',
+    presence: 'offline',
+  },
+];
+
+export const SEED_LINES: readonly NewLine[] = [
+  {
+    id: lines.danaDirect,
+    orgId: orgs.demo,
+    number: '+14155550101',
+    friendlyName: 'Dana – Direct',
+    assignedTo: [members.dana],
+  },
+  { id: lines.demoMain, orgId: orgs.demo, number: '+14155550100', shared: true },
+  {
+    id: lines.samDirect,
+    orgId: orgs.demo,
+    number: '+14155550102',
+    friendlyName: 'Sam – Direct',
+    assignedTo: [members.sam],
+  },
+  {
+    id: lines.supportPorted,
+    orgId: orgs.demo,
+    number: '+16285550144',
+    friendlyName: 'Support (Ported)',
+    assignedTo: [members.dana, members.sam],
+  },
+  { id: lines.danaSecond, orgId: orgs.demo, number: '+14155550105', assignedTo: [members.dana] },
+  {
+    id: lines.londonOffice,
+    orgId: orgs.northwind,
+    number: '+442079460018',
+    friendlyName: 'London Office',
+    assignedTo: [members.nora],
+  },
+  {
+    id: lines.northwindMain,
+    orgId: orgs.northwind,
+    number: '+441614960000',
+    friendlyName: 'Manchester Main',
+    shared: true,
+  },
+  {
+    id: lines.oliverDirect,
+    orgId: orgs.northwind,
+    number: '+442079460019',
+    friendlyName: 'Oliver – Direct',
+    assignedTo: [members.oliver],
+  },
+];
+
+/**
+ * The demo SSO token of a seeded member. It has the shape of a JWT (the ATS hands out JWTs) but
+ * the devserver only looks it up; its signature part is a plain digest, not a signature.
+ */
+export function demoSsoToken(member: Pick<SeedMember, 'id' | 'orgId' | 'email'>): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const header = part({ alg: 'HS256', typ: 'JWT' });
+  const payload = part({
+    iss: 'corvella-devserver',
+    sub: String(member.id),
+    org: member.orgId,
+    email: member.email,
+  });
+  const digest = createHash('sha256').update(`${header}.${payload}`).digest('base64url');
+  return `${header}.${payload}.${digest}`;
+}
+
+export function seedDatabase(db: Db): void {
+  seedDirectory(db);
+  seedSsoTokens(db);
+}
+
+function seedDirectory(db: Db): void {
+  for (const org of SEED_ORGS) insertOrg(db, org);
+  for (const member of SEED_MEMBERS)
+    insertMember(db, { ...member, passwordHash: hashPasswordSync(DEMO_PASSWORD) });
+  for (const line of SEED_LINES) insertLine(db, line);
+}
+
+function seedSsoTokens(db: Db): void {
+  const insert = db.prepare('INSERT INTO sso_tokens (token, member_id) VALUES (?, ?)');
+  for (const member of SEED_MEMBERS) insert.run(demoSsoToken(member), member.id);
+}

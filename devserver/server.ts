@@ -1,0 +1,122 @@
+/**
+ * Builds the devserver: a Fastify instance over the SQLite database.
+ *
+ * Conventions for routes (see routes/):
+ * - every route declares a JSON schema for what it takes (body, querystring, params);
+ * - validation does not coerce types: a number where a string is expected is a 400. Query and
+ *   path values arrive as text, so declare them as strings (`digits` in schemas.ts for ids);
+ * - failures are thrown as HttpError (errors.ts) and answered as `{ message }`;
+ * - routes for a signed-in member use `preHandler: app.authenticate` and read `request.member`;
+ * - test hooks for people and browser tests go under /control/ (loopback callers only).
+ */
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type preHandlerAsyncHookHandler,
+} from 'fastify';
+
+import { authenticate } from './auth';
+import { DB_FILE_NAME, openDatabase, type Db } from './db';
+import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
+import { controlRoutes } from './routes/control';
+import { pageRoutes } from './routes/pages';
+import { profileRoutes } from './routes/profile';
+import { releaseRoutes } from './routes/release';
+import { sessionRoutes } from './routes/session';
+import { describeValidationErrors } from './schemas';
+import { DEFAULT_WEB_ORIGINS } from './settings';
+
+export interface ServerOptions {
+  /** Folder of the database file (devserver.sqlite). One of dataDir and dbFile is needed. */
+  dataDir?: string;
+  /** The database file itself, or ":memory:". */
+  dbFile?: string;
+  /** Rebuild the database from the seed. */
+  reset?: boolean;
+  /** Origins allowed by CORS. */
+  webOrigins?: readonly string[];
+  /** What the version manifest announces until /control/app-version changes it. */
+  latestRelease?: ReleaseManifest;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** The database file and whether this start rebuilt it. */
+    dbInfo: { file: string; rebuilt: boolean };
+    /** Pre-handler for routes of a signed-in member; sets `request.member`. */
+    authenticate: preHandlerAsyncHookHandler;
+    latestRelease: LatestRelease;
+  }
+}
+
+export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
+export const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept'];
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const file = options.dbFile ?? (options.dataDir ? path.join(options.dataDir, DB_FILE_NAME) : undefined);
+  if (!file) throw new Error('buildServer needs dataDir or dbFile');
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Keep request data as sent: no coercion of types, no silently dropped keys.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: describeValidationErrors,
+  });
+
+  const opened = openDatabase(file, { reset: options.reset });
+  app.decorate('db', opened.db);
+  app.decorate('dbInfo', { file: opened.file, rebuilt: opened.rebuilt });
+  app.decorate('authenticate', authenticate);
+  app.decorate('latestRelease', new LatestRelease(options.latestRelease ?? RUNNING_APP_RELEASE));
+  app.decorateRequest('member', null as never);
+  app.addHook('onClose', async () => {
+    opened.db.close();
+  });
+
+  // The app sends "Content-Type: application/json" even on requests without a body (logout):
+  // an empty body is no body, anything else must be valid JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = body.toString();
+    if (textBody.trim() === '') done(null, undefined);
+    else parseJson(request, textBody, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 400 || status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Something went wrong on the devserver.' });
+    }
+    return reply.code(status).send({ message: error.message || 'Bad request' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    return reply.code(404).send({ message: `Nothing here: ${request.method} ${pathOnly}` });
+  });
+
+  app.register(cors, {
+    origin: [...(options.webOrigins ?? DEFAULT_WEB_ORIGINS)],
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_HEADERS,
+    // Bearer tokens travel in a header, never in cookies.
+    credentials: false,
+    maxAge: 600,
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+  app.register(sessionRoutes);
+  app.register(profileRoutes);
+  app.register(releaseRoutes);
+  app.register(pageRoutes);
+  app.register(controlRoutes, { prefix: '/control' });
+
+  return app;
+}

@@ -1,0 +1,103 @@
+/**
+ * The devserver's settings, read from the environment and the command line:
+ *
+ *   PORT                      port to listen on (default 8787; 0 picks a free one)
+ *   DEVSERVER_DATA            folder of the SQLite database (default .data/ in the repository)
+ *   WEB_ORIGIN                comma-separated origins the web app is served from (CORS)
+ *   DEVSERVER_LATEST_BUILD    build number the version manifest announces (default 29)
+ *   DEVSERVER_LATEST_VERSION  version name the version manifest announces (default 1.2.9)
+ *   DEVSERVER_LOG_LEVEL       Fastify log level (default warn; info logs every request)
+ *   --reset                   rebuild the database from the seed before starting
+ */
+import path from 'node:path';
+
+import { RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  reset: boolean;
+  webOrigins: string[];
+  latestRelease: ReleaseManifest;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+export const USAGE = `Usage: npm run devserver [-- --reset]
+
+  --reset   rebuild the database from the demo seed before starting
+
+Settings (environment): PORT, DEVSERVER_DATA, WEB_ORIGIN, DEVSERVER_LATEST_BUILD,
+DEVSERVER_LATEST_VERSION, DEVSERVER_LOG_LEVEL.`;
+
+export function readSettings(
+  env: Record<string, string | undefined>,
+  args: readonly string[],
+  repoRoot: string,
+): Settings {
+  const unknown = args.filter((arg) => arg !== '--reset');
+  if (unknown.length > 0) throw new SettingsError(`Unknown option ${unknown[0]}\n\n${USAGE}`);
+
+  const port = env.PORT?.trim() ? Number(env.PORT) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`PORT must be a port number, got "${env.PORT}"`);
+  }
+
+  const latestRelease = { ...RUNNING_APP_RELEASE };
+  if (env.DEVSERVER_LATEST_BUILD?.trim()) {
+    const build = Number(env.DEVSERVER_LATEST_BUILD);
+    if (!Number.isInteger(build) || build < 1) {
+      throw new SettingsError(
+        `DEVSERVER_LATEST_BUILD must be a whole number, got "${env.DEVSERVER_LATEST_BUILD}"`,
+      );
+    }
+    latestRelease.buildNumber = build;
+  }
+  if (env.DEVSERVER_LATEST_VERSION?.trim()) latestRelease.version = env.DEVSERVER_LATEST_VERSION.trim();
+  if (
+    latestRelease.buildNumber !== RUNNING_APP_RELEASE.buildNumber ||
+    latestRelease.version !== RUNNING_APP_RELEASE.version
+  ) {
+    latestRelease.changelog = `Corvella ${latestRelease.version} (build ${latestRelease.buildNumber}) from the local devserver.`;
+  }
+
+  const logLevel = env.DEVSERVER_LOG_LEVEL?.trim() || 'warn';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`DEVSERVER_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  return {
+    port,
+    dataDir: env.DEVSERVER_DATA?.trim() ? path.resolve(env.DEVSERVER_DATA) : path.join(repoRoot, '.data'),
+    reset: args.includes('--reset'),
+    webOrigins: env.WEB_ORIGIN?.trim() ? parseOrigins(env.WEB_ORIGIN) : [...DEFAULT_WEB_ORIGINS],
+    latestRelease,
+    logLevel,
+  };
+}
+
+/** "http://a:1, http://b/" -> ["http://a:1", "http://b"]; anything but a plain origin is refused. */
+export function parseOrigins(value: string): string[] {
+  const origins = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return origins.map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new SettingsError(`WEB_ORIGIN: "${item}" is not an origin such as http://localhost:8081`);
+    }
+    const bare = item.replace(/\/$/, '');
+    if (!/^https?:$/.test(url.protocol) || url.origin !== bare.toLowerCase()) {
+      throw new SettingsError(`WEB_ORIGIN: "${item}" is not an origin such as http://localhost:8081`);
+    }
+    return url.origin;
+  });
+}
