@@ -19,6 +19,8 @@ export default tseslint.config(
   {
     // Only the platform layer may touch platform libraries directly.
     files: ['src/app/**', 'src/calling/**', 'src/records/**', 'src/messaging/**', 'src/directory/**'],
+    // Tests may observe the platform libraries the adapters drive.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
