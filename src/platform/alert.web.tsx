@@ -79,9 +79,15 @@ export function AlertHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => press(alert, button)}
-                style={({ pressed }) => [styles.button, buttonStyles[button.style ?? 'default'], pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  buttonStyles[button.style ?? 'default'],
+                  pressed && styles.pressed,
+                ]}
               >
-                <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>{button.text}</Text>
+                <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -117,7 +123,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#0F172A' },
   message: { marginTop: 8, fontSize: 15, lineHeight: 21, color: '#475569' },
   buttons: { marginTop: 20, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  button: { minWidth: 80, paddingVertical: 10, paddingHorizontal: 16, borderRadius: 10, alignItems: 'center' },
+  button: {
+    minWidth: 80,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    alignItems: 'center',
+  },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,4 +1,6 @@
 // OS services: links, foreground/background changes, runtime permissions, vibration, opening URLs.
+// Android: Linking, AppState, PermissionsAndroid, Vibration.
+// Browser: the page URL, page visibility, getUserMedia, navigator.vibrate, window.open.
 
 export type AppStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
@@ -14,9 +16,16 @@ export interface OsServices {
   apiLevel(): number | string | undefined;
   /** Android permission names the platform defines; a permission it does not define is absent. */
   permissions(): { RECORD_AUDIO?: string; POST_NOTIFICATIONS?: string };
-  /** One system request for all listed permissions. */
+  /**
+   * One system request for all listed permissions; every listed permission has a result (one
+   * the system did not answer counts as denied). An empty list asks nothing. Rejects when the
+   * request fails.
+   */
   requestPermissions(permissions: string[]): Promise<Record<string, PermissionResult>>;
-  /** Vibrate with a pattern of durations in ms; repeat loops it until cancelled. */
+  /**
+   * Vibrate with a pattern of durations in ms in Android's form: wait, vibrate, wait, vibrate...
+   * repeat loops the whole pattern until cancelled.
+   */
   vibrate(pattern: number[], repeat: boolean): void;
   cancelVibration(): void;
   /** Opens a URL in the browser. Rejects when it cannot. */

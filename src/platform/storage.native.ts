@@ -67,7 +67,9 @@ export const storage: KeyValueStore = {
     return secureKeys.has(key) ? inTurn(key, () => readSecure(key)) : AsyncStorage.getItem(key);
   },
   setItem(key, value) {
-    return secureKeys.has(key) ? inTurn(key, () => writeSecure(key, value)) : AsyncStorage.setItem(key, value);
+    return secureKeys.has(key)
+      ? inTurn(key, () => writeSecure(key, value))
+      : AsyncStorage.setItem(key, value);
   },
   removeItem(key) {
     return secureKeys.has(key) ? inTurn(key, () => removeSecure(key)) : AsyncStorage.removeItem(key);

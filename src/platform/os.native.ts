@@ -1,0 +1,61 @@
+// Android OS services over React Native's Linking, AppState, PermissionsAndroid and Vibration.
+import { AppState, Linking, PermissionsAndroid, Platform, Vibration, type Permission } from 'react-native';
+import type { AppStatus, OsServices, PermissionResult } from './os';
+
+const RESULTS: readonly string[] = ['granted', 'denied', 'never_ask_again'] satisfies PermissionResult[];
+
+function toResult(status: unknown): PermissionResult {
+  return RESULTS.includes(status as string) ? (status as PermissionResult) : 'denied';
+}
+
+export const os: OsServices = {
+  async getInitialURL() {
+    return (await Linking.getInitialURL()) ?? null;
+  },
+
+  addLinkListener(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+    return () => subscription.remove();
+  },
+
+  addAppStateListener(listener) {
+    const subscription = AppState.addEventListener('change', (status) => listener(status as AppStatus));
+    return () => subscription.remove();
+  },
+
+  apiLevel() {
+    return Platform.Version;
+  },
+
+  permissions() {
+    // Older React Native releases lack some names (POST_NOTIFICATIONS came with API level 33).
+    const defined = PermissionsAndroid.PERMISSIONS as Partial<Record<string, Permission>>;
+    const names: { RECORD_AUDIO?: string; POST_NOTIFICATIONS?: string } = {};
+    if (defined.RECORD_AUDIO) names.RECORD_AUDIO = defined.RECORD_AUDIO;
+    if (defined.POST_NOTIFICATIONS) names.POST_NOTIFICATIONS = defined.POST_NOTIFICATIONS;
+    return names;
+  },
+
+  // async, so that a synchronous throw (no native permissions module) rejects like any failure.
+  async requestPermissions(permissions) {
+    if (permissions.length === 0) return {};
+    const statuses: Partial<Record<string, unknown>> = await PermissionsAndroid.requestMultiple(
+      permissions as Permission[],
+    );
+    const results: Record<string, PermissionResult> = {};
+    for (const permission of permissions) results[permission] = toResult(statuses?.[permission]);
+    return results;
+  },
+
+  vibrate(pattern, repeat) {
+    Vibration.vibrate(pattern, repeat);
+  },
+
+  cancelVibration() {
+    Vibration.cancel();
+  },
+
+  async openURL(url) {
+    await Linking.openURL(url);
+  },
+};
