@@ -5,7 +5,7 @@
  * compared in constant time. Bearer tokens: 32 random bytes in base64url, handed out once and
  * stored only as their SHA-256.
  *
- * Routes that need a signed-in member add `preHandler: app.authenticate` and then read
+ * Routes that need a signed-in member add `onRequest: app.authenticate` and then read
  * `request.member`.
  */
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
@@ -132,7 +132,7 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** Pre-handler: answers 401 unless the request carries the bearer token of a live session. */
+/** Request hook: answers 401 unless the request carries the bearer token of a live session. */
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized('Sign in first: this request needs a bearer token.');

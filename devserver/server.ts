@@ -6,7 +6,8 @@
  * - validation does not coerce types: a number where a string is expected is a 400. Query and
  *   path values arrive as text, so declare them as strings (`digits` in schemas.ts for ids);
  * - failures are thrown as HttpError (errors.ts) and answered as `{ message }`;
- * - routes for a signed-in member use `preHandler: app.authenticate` and read `request.member`;
+ * - routes for a signed-in member use `onRequest: app.authenticate` and read `request.member`
+ *   (onRequest, so a request without a session gets its 401 before its body is looked at);
  * - test hooks for people and browser tests go under /control/ (loopback callers only).
  */
 import path from 'node:path';
@@ -14,8 +15,9 @@ import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
-  type preHandlerAsyncHookHandler,
 } from 'fastify';
 
 import { authenticate } from './auth';
@@ -48,8 +50,8 @@ declare module 'fastify' {
     db: Db;
     /** The database file and whether this start rebuilt it. */
     dbInfo: { file: string; rebuilt: boolean };
-    /** Pre-handler for routes of a signed-in member; sets `request.member`. */
-    authenticate: preHandlerAsyncHookHandler;
+    /** Hook for routes of a signed-in member (use as `onRequest`); sets `request.member`. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     latestRelease: LatestRelease;
   }
 }

@@ -16,7 +16,7 @@ const FORWARDING_NUMBER = /^$|^\+?[0-9][0-9 ().-]{2,30}$/;
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const signedIn = { preHandler: app.authenticate };
+  const signedIn = { onRequest: app.authenticate };
 
   app.get('/api/mobile/profile', signedIn, async (request) => {
     const user = userRecord(db, request.member.id);

@@ -114,7 +114,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Takes no body: the token in the Authorization header is the session to end.
-  app.post('/api/mobile/logout', { preHandler: app.authenticate }, async (request) => {
+  app.post('/api/mobile/logout', { onRequest: app.authenticate }, async (request) => {
     revokeSession(db, request.member.tokenHash);
     return { success: true };
   });
