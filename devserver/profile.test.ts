@@ -56,10 +56,25 @@ describe('GET /api/mobile/profile', () => {
       extension: '101',
       phone_number: '+14155550101',
       phone_numbers: [
-        { id: SEED_IDS.lines.danaDirect, number: '+14155550101', is_assigned: true, friendly_name: 'Dana – Direct' },
+        {
+          id: SEED_IDS.lines.danaDirect,
+          number: '+14155550101',
+          is_assigned: true,
+          friendly_name: 'Dana – Direct',
+        },
         { id: SEED_IDS.lines.demoMain, number: '+14155550100' },
-        { id: SEED_IDS.lines.samDirect, number: '+14155550102', is_assigned: false, friendly_name: 'Sam – Direct' },
-        { id: SEED_IDS.lines.supportPorted, number: '+16285550144', is_assigned: true, friendly_name: 'Support (Ported)' },
+        {
+          id: SEED_IDS.lines.samDirect,
+          number: '+14155550102',
+          is_assigned: false,
+          friendly_name: 'Sam – Direct',
+        },
+        {
+          id: SEED_IDS.lines.supportPorted,
+          number: '+16285550144',
+          is_assigned: true,
+          friendly_name: 'Support (Ported)',
+        },
         { id: SEED_IDS.lines.danaSecond, number: '+14155550105', is_assigned: true },
       ],
       forwarding_number: '',
@@ -73,7 +88,10 @@ describe('GET /api/mobile/profile', () => {
   it('marks the same lines differently for a colleague', async () => {
     const user = (await server.call('GET', '/api/mobile/profile', { token: sam })).json();
     const marks = Object.fromEntries(
-      user.phone_numbers.map((line: { number: string; is_assigned?: boolean }) => [line.number, line.is_assigned]),
+      user.phone_numbers.map((line: { number: string; is_assigned?: boolean }) => [
+        line.number,
+        line.is_assigned,
+      ]),
     );
     expect(marks).toEqual({
       '+14155550101': false,
@@ -90,7 +108,11 @@ describe('GET /api/mobile/profile', () => {
     const user = (await server.call('GET', '/api/mobile/profile', { token })).json();
     expect(user).toMatchObject({ org_name: 'Northwind Staffing', country_code: 'GB', extension: '201' });
     expect(user.phone_numbers.every((line: { number: string }) => line.number.startsWith('+44'))).toBe(true);
-    expect(user.phone_numbers).toContainEqual({ id: SEED_IDS.lines.northwindMain, number: '+441614960000', friendly_name: 'Manchester Main' });
+    expect(user.phone_numbers).toContainEqual({
+      id: SEED_IDS.lines.northwindMain,
+      number: '+441614960000',
+      friendly_name: 'Manchester Main',
+    });
   });
 });
 
@@ -100,9 +122,18 @@ describe('GET /api/mobile/team', () => {
     expect(team.map((member: { email: string }) => member.email).sort()).toEqual(
       ['casey@corvella.example', DANA, 'riley@corvella.example', SAM].sort(),
     );
-    expect(team).toContainEqual({ id: SEED_IDS.members.sam, name: 'Sam Colleague', email: SAM, extension: '102', role: 'member', presence: 'busy' });
+    expect(team).toContainEqual({
+      id: SEED_IDS.members.sam,
+      name: 'Sam Colleague',
+      email: SAM,
+      extension: '102',
+      role: 'member',
+      presence: 'busy',
+    });
     // A member without an extension has no extension key.
-    expect(team.find((member: { email: string }) => member.email === 'casey@corvella.example')).not.toHaveProperty('extension');
+    expect(
+      team.find((member: { email: string }) => member.email === 'casey@corvella.example'),
+    ).not.toHaveProperty('extension');
   });
 });
 
@@ -113,17 +144,22 @@ describe('PATCH /api/mobile/presence', () => {
     expect(reply.json()).toEqual({ success: true, presence });
 
     const team = (await server.call('GET', '/api/mobile/team', { token: sam })).json();
-    expect(team.find((member: { id: number }) => member.id === SEED_IDS.members.dana).presence).toBe(presence);
+    expect(team.find((member: { id: number }) => member.id === SEED_IDS.members.dana).presence).toBe(
+      presence,
+    );
     expect((await server.call('GET', '/api/mobile/profile', { token: dana })).json().presence).toBe(presence);
   });
 
-  it.each([['away'], ['BUSY'], [''], [1], [null]])('refuses %p and keeps the last value', async (presence) => {
-    await server.call('PATCH', '/api/mobile/presence', { token: dana, json: { presence: 'busy' } });
-    const reply = await server.call('PATCH', '/api/mobile/presence', { token: dana, json: { presence } });
-    expect(reply.status).toBe(400);
-    expect(reply.json().message).toMatch(/presence/);
-    expect((await server.call('GET', '/api/mobile/profile', { token: dana })).json().presence).toBe('busy');
-  });
+  it.each([['away'], ['BUSY'], [''], [1], [null]])(
+    'refuses %p and keeps the last value',
+    async (presence) => {
+      await server.call('PATCH', '/api/mobile/presence', { token: dana, json: { presence: 'busy' } });
+      const reply = await server.call('PATCH', '/api/mobile/presence', { token: dana, json: { presence } });
+      expect(reply.status).toBe(400);
+      expect(reply.json().message).toMatch(/presence/);
+      expect((await server.call('GET', '/api/mobile/profile', { token: dana })).json().presence).toBe('busy');
+    },
+  );
 });
 
 describe('PATCH /api/mobile/forwarding-number', () => {
@@ -139,7 +175,10 @@ describe('PATCH /api/mobile/forwarding-number', () => {
     expect(await forwardingOf(dana)).toBe('+447700900123');
     expect(await forwardingOf(sam)).toBe('+14155550188');
 
-    await server.call('PATCH', '/api/mobile/forwarding-number', { token: dana, json: { forwarding_number: '' } });
+    await server.call('PATCH', '/api/mobile/forwarding-number', {
+      token: dana,
+      json: { forwarding_number: '' },
+    });
     expect(await forwardingOf(dana)).toBe('');
   });
 

@@ -26,7 +26,9 @@ describe('POST /api/mobile/login', () => {
     ['e-mail in another case, with blanks around it', '  Demo@Corvella.EXAMPLE ', SEED_IDS.members.dana],
     ['member of another organisation', NORA, SEED_IDS.members.nora],
   ])('signs in with the %s', async (_case, email, memberId) => {
-    const reply = await server.call('POST', '/api/mobile/login', { json: { email, password: DEMO_PASSWORD } });
+    const reply = await server.call('POST', '/api/mobile/login', {
+      json: { email, password: DEMO_PASSWORD },
+    });
     expect(reply.status).toBe(200);
     const { token, user } = reply.json();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/); // 32 random bytes
@@ -55,7 +57,11 @@ describe('POST /api/mobile/login', () => {
     ['an empty password', { json: { email: DANA, password: '' } }, /password/],
     ['an array body', { json: [DANA, DEMO_PASSWORD] }, /JSON object/],
     ['no body at all', { headers: { 'content-type': 'application/json' } }, /JSON object/],
-    ['broken JSON', { body: '{"email": "demo@', headers: { 'content-type': 'application/json' } }, /not valid JSON/],
+    [
+      'broken JSON',
+      { body: '{"email": "demo@', headers: { 'content-type': 'application/json' } },
+      /not valid JSON/,
+    ],
   ])('answers 400 with a message for %s', async (_case, options, message) => {
     const reply = await server.call('POST', '/api/mobile/login', options);
     expect(reply.status).toBe(400);
@@ -64,7 +70,12 @@ describe('POST /api/mobile/login', () => {
 });
 
 describe('POST /api/mobile/register', () => {
-  const newcomer = { name: 'Ada Newcomer', email: 'ada@startup.example', password: 'long enough', org_name: 'Startup Ltd' };
+  const newcomer = {
+    name: 'Ada Newcomer',
+    email: 'ada@startup.example',
+    password: 'long enough',
+    org_name: 'Startup Ltd',
+  };
 
   it('creates an organisation with the newcomer as its admin, who can then sign in', async () => {
     const reply = await server.call('POST', '/api/mobile/register', { json: newcomer });

@@ -1,0 +1,50 @@
+import path from 'node:path';
+
+import { readSettings, SettingsError } from './settings';
+
+const ROOT = '/repo';
+
+describe('readSettings', () => {
+  it('defaults to port 8787, .data/ in the repository, the web app origins and the running build', () => {
+    expect(readSettings({}, [], ROOT)).toEqual({
+      port: 8787,
+      dataDir: path.join(ROOT, '.data'),
+      reset: false,
+      webOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      latestRelease: expect.objectContaining({ version: '1.2.9', buildNumber: 29 }),
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['PORT', { PORT: '9000' }, [], { port: 9000 }],
+    ['PORT 0 (any free port)', { PORT: '0' }, [], { port: 0 }],
+    ['DEVSERVER_DATA', { DEVSERVER_DATA: '/tmp/cv' }, [], { dataDir: '/tmp/cv' }],
+    ['--reset', {}, ['--reset'], { reset: true }],
+    [
+      'WEB_ORIGIN with several origins',
+      { WEB_ORIGIN: ' http://localhost:19006/ , https://corvella.test ' },
+      [],
+      { webOrigins: ['http://localhost:19006', 'https://corvella.test'] },
+    ],
+    [
+      'DEVSERVER_LATEST_BUILD and _VERSION',
+      { DEVSERVER_LATEST_BUILD: '30', DEVSERVER_LATEST_VERSION: '1.3.0' },
+      [],
+      { latestRelease: expect.objectContaining({ version: '1.3.0', buildNumber: 30 }) },
+    ],
+  ])('reads %s', (_case, env, args, expected) => {
+    expect(readSettings(env, args, ROOT)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a PORT that is not a port', { PORT: '80a' }, []],
+    ['a PORT out of range', { PORT: '70000' }, []],
+    ['a wildcard origin', { WEB_ORIGIN: '*' }, []],
+    ['an origin with a path', { WEB_ORIGIN: 'http://localhost:8081/app' }, []],
+    ['a fractional build', { DEVSERVER_LATEST_BUILD: '30.5' }, []],
+    ['an unknown option', {}, ['--rest']],
+  ])('refuses %s', (_case, env, args) => {
+    expect(() => readSettings(env, args, ROOT)).toThrow(SettingsError);
+  });
+});
