@@ -1,3 +1,6 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from './server';
 import { DANA, SAM, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';
 
 describe('the database across restarts', () => {
@@ -154,5 +157,26 @@ describe('HTTP behaviour', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
     expect(reply.text).toMatch(/local stand-in/);
+  });
+});
+
+describe('a fault inside a route', () => {
+  it('answers 500 with a message that gives nothing away', async () => {
+    const app = buildServer({ dbFile: ':memory:' });
+    app.get('/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /home/someone/secret.sqlite');
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const reply = await fetch(`${base}/boom`);
+      expect(reply.status).toBe(500);
+      const body = await reply.json();
+      expect(body.message).toEqual(expect.any(String));
+      expect(body.message).not.toMatch(/SQLITE|secret/);
+      expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });
