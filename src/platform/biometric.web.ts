@@ -1,0 +1,287 @@
+// Browser biometric prompt over WebAuthn, with the device's platform authenticator (Windows
+// Hello, Touch ID, Android's screen lock...) and user verification required.
+//
+// The first check registers a credential on the platform authenticator and keeps its id in
+// localStorage; every later check asks that authenticator for an assertion with that id. A check
+// passes only when the authenticator data says the user was verified (the UV flag), not merely
+// present.
+//
+// There is no relying party behind this check: nothing verifies the signature or the challenge
+// on a server. What it establishes is local only: a platform authenticator is present and has
+// just verified the person in front of it. That is what the app lock needs (the same trust as the
+// phone's own biometric prompt), and it is no proof of identity to anyone else.
+//
+// The browser draws its own prompt, so the title, subtitle and cancel text cannot be shown.
+import type { BiometricCheck, BiometricModule } from './biometric';
+
+/** localStorage key of the registered credential's id (base64url). */
+export const CREDENTIAL_KEY = 'corvella_webauthn_credential';
+
+export const CANCELLED_TEXT = 'Authentication was cancelled';
+export const NOT_VERIFIED_TEXT = 'Your fingerprint or face was not verified';
+export const UNAVAILABLE_TEXT = 'Biometric authentication is not available in this browser';
+export const FAILED_TEXT = 'Biometric authentication failed';
+
+const TIMEOUT_MS = 60_000;
+const ES256 = -7;
+const RS256 = -257;
+
+/** rpIdHash (32 bytes), flags (1 byte), signature counter (4 bytes). */
+const AUTH_DATA_MIN_LENGTH = 37;
+const FLAGS_OFFSET = 32;
+const FLAG_USER_VERIFIED = 0x04;
+
+type Binary = ArrayBuffer | ArrayBufferView;
+
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  // `instanceof` fails for buffers from another realm (a frame, a test environment).
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+/** The bytes of a buffer or view, or null for anything else. */
+export function toBytes(value: unknown): Uint8Array | null {
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (isArrayBuffer(value)) return new Uint8Array(value);
+  return null;
+}
+
+/** Whether authenticator data carries the UV flag (bit 2 of the flags byte at offset 32). */
+export function isUserVerified(authenticatorData: unknown): boolean {
+  const bytes = toBytes(authenticatorData);
+  if (!bytes || bytes.length < AUTH_DATA_MIN_LENGTH) return false;
+  return (bytes[FLAGS_OFFSET] & FLAG_USER_VERIFIED) !== 0;
+}
+
+export function toBase64Url(data: Binary): string {
+  const bytes = toBytes(data) ?? new Uint8Array(0);
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The bytes of a base64url text; throws when the text is not base64url. */
+export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
+  if (!/^[A-Za-z0-9_-]+$/.test(text) || text.length % 4 === 1) throw new Error('Not a base64url text');
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+class CborError extends Error {}
+
+/**
+ * A minimal CBOR reader, enough for an attestation object (a map of text keys to a text, a map
+ * and a byte string). Indefinite lengths, which attestation objects do not use, are refused.
+ */
+function readCbor(bytes: Uint8Array, start: number): { value: unknown; next: number } {
+  let at = start;
+  function take(count: number): Uint8Array {
+    if (at + count > bytes.length) throw new CborError('Truncated CBOR');
+    const part = bytes.subarray(at, at + count);
+    at += count;
+    return part;
+  }
+  const [initial] = take(1);
+  const major = initial >> 5;
+  const info = initial & 0x1f;
+  let argument: number;
+  if (info < 24) argument = info;
+  else if (info <= 27) {
+    const size = 1 << (info - 24);
+    argument = 0;
+    for (const byte of take(size)) argument = argument * 256 + byte;
+  } else throw new CborError('Unsupported CBOR length');
+
+  switch (major) {
+    case 0:
+      return { value: argument, next: at };
+    case 1:
+      return { value: -1 - argument, next: at };
+    case 2:
+      return { value: take(argument).slice(), next: at };
+    case 3:
+      return { value: new TextDecoder().decode(take(argument)), next: at };
+    case 4: {
+      const items: unknown[] = [];
+      for (let i = 0; i < argument; i += 1) {
+        const item = readCbor(bytes, at);
+        items.push(item.value);
+        at = item.next;
+      }
+      return { value: items, next: at };
+    }
+    case 5: {
+      const map = new Map<unknown, unknown>();
+      for (let i = 0; i < argument; i += 1) {
+        const key = readCbor(bytes, at);
+        const entry = readCbor(bytes, key.next);
+        map.set(key.value, entry.value);
+        at = entry.next;
+      }
+      return { value: map, next: at };
+    }
+    case 6:
+      return readCbor(bytes, at);
+    default:
+      // Simple values and floats (their bytes are already consumed above); an attestation
+      // object's fields need none of them.
+      return { value: undefined, next: at };
+  }
+}
+
+/** The authenticator data inside a CBOR attestation object, or null when it has none. */
+export function authDataOfAttestation(attestationObject: unknown): Uint8Array | null {
+  const bytes = toBytes(attestationObject);
+  if (!bytes) return null;
+  try {
+    const { value } = readCbor(bytes, 0);
+    const authData = value instanceof Map ? value.get('authData') : undefined;
+    return authData instanceof Uint8Array ? authData : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The authenticator data of a registration response, however the browser offers it. */
+function registrationAuthData(response: unknown): unknown {
+  if (typeof response !== 'object' || response === null) return null;
+  const attestation = response as Partial<AuthenticatorAttestationResponse>;
+  if (typeof attestation.getAuthenticatorData === 'function') {
+    try {
+      return attestation.getAuthenticatorData();
+    } catch {
+      // Fall back to the attestation object.
+    }
+  }
+  return authDataOfAttestation(attestation.attestationObject);
+}
+
+/** A failed WebAuthn call as a check result. */
+export function failureCheck(error: unknown): BiometricCheck {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  switch (name) {
+    // The member closed the prompt, or it timed out: both come as NotAllowedError.
+    case 'NotAllowedError':
+    case 'AbortError':
+      return { success: false, error: CANCELLED_TEXT };
+    case 'NotSupportedError':
+    case 'SecurityError':
+      return { success: false, error: UNAVAILABLE_TEXT };
+    default:
+      return { success: false, error: FAILED_TEXT };
+  }
+}
+
+function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
+  return a !== null && a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+function randomBytes(count: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(count));
+}
+
+function readStoredId(): string | null {
+  try {
+    return localStorage.getItem(CREDENTIAL_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function storeId(id: string | null): void {
+  try {
+    if (id === null) localStorage.removeItem(CREDENTIAL_KEY);
+    else localStorage.setItem(CREDENTIAL_KEY, id);
+  } catch {
+    // Storage unavailable (private mode): the next check registers again.
+  }
+}
+
+function credentialsApi(): CredentialsContainer | null {
+  if (typeof window === 'undefined' || typeof window.PublicKeyCredential === 'undefined') return null;
+  return typeof navigator !== 'undefined' && navigator.credentials ? navigator.credentials : null;
+}
+
+async function register(credentials: CredentialsContainer): Promise<BiometricCheck> {
+  const credential = (await credentials.create({
+    publicKey: {
+      rp: { id: window.location.hostname, name: 'Corvella' },
+      user: { id: randomBytes(16), name: 'corvella', displayName: 'Corvella' },
+      challenge: randomBytes(32),
+      pubKeyCredParams: [
+        { type: 'public-key', alg: ES256 },
+        { type: 'public-key', alg: RS256 },
+      ],
+      authenticatorSelection: {
+        authenticatorAttachment: 'platform',
+        userVerification: 'required',
+        residentKey: 'preferred',
+      },
+      attestation: 'none',
+      timeout: TIMEOUT_MS,
+    },
+  })) as PublicKeyCredential | null;
+  const rawId = toBytes(credential?.rawId);
+  if (!credential || !rawId) return { success: false, error: FAILED_TEXT };
+  // The credential exists on the authenticator now; keep it even when this registration did
+  // not verify the user, so that later checks ask for it instead of piling up new ones.
+  storeId(toBase64Url(rawId));
+  if (!isUserVerified(registrationAuthData(credential.response))) {
+    return { success: false, error: NOT_VERIFIED_TEXT };
+  }
+  return { success: true };
+}
+
+async function assert(credentials: CredentialsContainer, id: Uint8Array<ArrayBuffer>): Promise<BiometricCheck> {
+  const credential = (await credentials.get({
+    publicKey: {
+      challenge: randomBytes(32),
+      rpId: window.location.hostname,
+      allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+      userVerification: 'required',
+      timeout: TIMEOUT_MS,
+    },
+  })) as PublicKeyCredential | null;
+  if (!credential || !sameBytes(toBytes(credential.rawId), id)) return { success: false, error: FAILED_TEXT };
+  const response = credential.response as Partial<AuthenticatorAssertionResponse> | undefined;
+  if (!isUserVerified(response?.authenticatorData)) return { success: false, error: NOT_VERIFIED_TEXT };
+  return { success: true };
+}
+
+function storedCredentialId(): Uint8Array<ArrayBuffer> | null {
+  const stored = readStoredId();
+  if (stored === null) return null;
+  try {
+    return fromBase64Url(stored);
+  } catch {
+    // A damaged entry names no credential: forget it and register a new one.
+    storeId(null);
+    return null;
+  }
+}
+
+export const ZelquenBiometric: BiometricModule = {
+  async isSupported() {
+    try {
+      if (!credentialsApi()) return false;
+      const api = window.PublicKeyCredential;
+      if (typeof api.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return false;
+      return (await api.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
+    } catch {
+      return false;
+    }
+  },
+
+  async authenticate(_title: string, _subtitle: string, _cancelText: string) {
+    const credentials = credentialsApi();
+    if (!credentials) return { success: false, error: UNAVAILABLE_TEXT };
+    try {
+      const id = storedCredentialId();
+      return id ? await assert(credentials, id) : await register(credentials);
+    } catch (error) {
+      return failureCheck(error);
+    }
+  },
+};
