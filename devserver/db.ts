@@ -19,7 +19,7 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 1;
+export const DATA_VERSION = 2;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -79,6 +79,25 @@ CREATE INDEX sessions_by_member ON sessions(member_id);
 CREATE TABLE sso_tokens (
   token       TEXT PRIMARY KEY,
   member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
+);
+
+-- What the number lookup knows about numbers outside the organisations (caller name, carrier,
+-- line type). crm_org_id marks the organisation whose CRM holds the number as a contact.
+CREATE TABLE number_lookups (
+  number            TEXT PRIMARY KEY,
+  formatted_number  TEXT,
+  caller_name       TEXT,
+  carrier           TEXT,
+  line_type         TEXT,
+  caller_type       TEXT,
+  crm_org_id        INTEGER REFERENCES orgs(id) ON DELETE SET NULL
+);
+
+-- Secrets the devserver generates for itself on first use (the voice token signing key).
+CREATE TABLE server_secrets (
+  name        TEXT PRIMARY KEY,
+  value       TEXT NOT NULL,
   created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
 );
 `;

@@ -164,9 +164,72 @@ export function demoSsoToken(member: Pick<SeedMember, 'id' | 'orgId' | 'email'>)
   return `${header}.${payload}.${digest}`;
 }
 
+/** A number the lookup knows, as stored in number_lookups (null: the lookup has no value). */
+export interface SeedLookup {
+  number: string;
+  formattedNumber: string | null;
+  callerName: string | null;
+  carrier: string | null;
+  lineType: string | null;
+  callerType: string | null;
+  /** The organisation whose CRM holds the number as a contact. */
+  crmOrgId: number | null;
+}
+
+/** Outside numbers the lookup answers for; any other number is a miss. */
+export const SEED_LOOKUPS: readonly SeedLookup[] = [
+  {
+    number: '+14155550123',
+    formattedNumber: '(415) 555-0123',
+    callerName: 'Jordan Rivera',
+    carrier: 'Verizon Wireless',
+    lineType: 'mobile',
+    callerType: 'consumer',
+    crmOrgId: orgs.demo,
+  },
+  {
+    number: '+12125550147',
+    formattedNumber: '(212) 555-0147',
+    callerName: 'Acme Logistics',
+    carrier: 'AT&T',
+    lineType: 'landline',
+    callerType: 'business',
+    crmOrgId: null,
+  },
+  {
+    number: '+13105550199',
+    formattedNumber: '(310) 555-0199',
+    callerName: 'Pat Morgan',
+    carrier: 'T-Mobile USA',
+    lineType: 'non-fixed voip',
+    callerType: 'consumer',
+    crmOrgId: orgs.demo,
+  },
+  // Known to the carrier database only: no caller name, no caller type.
+  {
+    number: '+16465550111',
+    formattedNumber: null,
+    callerName: null,
+    carrier: 'Bandwidth',
+    lineType: 'fixed voip',
+    callerType: null,
+    crmOrgId: null,
+  },
+  {
+    number: '+447700900123',
+    formattedNumber: '+44 7700 900123',
+    callerName: 'Harper Recruitment Ltd',
+    carrier: 'Vodafone UK',
+    lineType: 'mobile',
+    callerType: 'business',
+    crmOrgId: orgs.northwind,
+  },
+];
+
 export function seedDatabase(db: Db): void {
   seedDirectory(db);
   seedSsoTokens(db);
+  seedNumberLookups(db);
 }
 
 function seedDirectory(db: Db): void {
@@ -179,4 +242,22 @@ function seedDirectory(db: Db): void {
 function seedSsoTokens(db: Db): void {
   const insert = db.prepare('INSERT INTO sso_tokens (token, member_id) VALUES (?, ?)');
   for (const member of SEED_MEMBERS) insert.run(demoSsoToken(member), member.id);
+}
+
+function seedNumberLookups(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO number_lookups (number, formatted_number, caller_name, carrier, line_type, caller_type, crm_org_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const row of SEED_LOOKUPS) {
+    insert.run(
+      row.number,
+      row.formattedNumber,
+      row.callerName,
+      row.carrier,
+      row.lineType,
+      row.callerType,
+      row.crmOrgId,
+    );
+  }
 }
