@@ -97,7 +97,10 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
       await useAuthStore.getState().clearAuth();
     } catch (failure) {
       log.warn('Failed to sign out:', failure);
-      showAlert('Sign Out Failed', 'Your workspaces could not be removed from this device. Please try again.');
+      showAlert(
+        'Sign Out Failed',
+        'Your workspaces could not be removed from this device. Please try again.',
+      );
       scheduleCheck();
     }
   }
@@ -144,7 +147,11 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
           </Text>
         ) : null}
         <Pressable
-          style={({ pressed }) => [styles.button, busy && styles.buttonBusy, pressed && !busy && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            busy && styles.buttonBusy,
+            pressed && !busy && styles.pressed,
+          ]}
           onPress={handleAuthenticate}
           disabled={busy}
           accessibilityRole="button"
@@ -206,7 +213,11 @@ const styles = StyleSheet.create({
   buttonBusy: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  signOut: { marginTop: theme.spacing.lg, paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.md },
+  signOut: {
+    marginTop: theme.spacing.lg,
+    paddingVertical: theme.spacing.sm,
+    paddingHorizontal: theme.spacing.md,
+  },
   signOutText: { color: theme.colors.textMuted, fontSize: 14, fontWeight: '600' },
   footer: {
     textAlign: 'center',

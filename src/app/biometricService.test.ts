@@ -55,7 +55,10 @@ describe('lock preference', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(biometricService.setBiometricEnabled(true)).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('Failed to persist biometric preference:', expect.objectContaining({ message: 'quota exceeded' }));
+    expect(warn).toHaveBeenCalledWith(
+      'Failed to persist biometric preference:',
+      expect.objectContaining({ message: 'quota exceeded' }),
+    );
     expect(await storage.getItem(BIOMETRIC_ENABLED_KEY)).toBeNull();
   });
 });
@@ -80,7 +83,10 @@ describe('authenticate', () => {
   it('asks the module with the given texts and "Cancel", and defaults the texts', async () => {
     const module = fakeModule();
     const service = createBiometricService(module);
-    await service.authenticate('Enable Fingerprint Security', 'Verify your fingerprint or face to enable lock');
+    await service.authenticate(
+      'Enable Fingerprint Security',
+      'Verify your fingerprint or face to enable lock',
+    );
     await service.authenticate();
     expect(jest.mocked(module.authenticate).mock.calls).toEqual([
       ['Enable Fingerprint Security', 'Verify your fingerprint or face to enable lock', 'Cancel'],
@@ -90,7 +96,11 @@ describe('authenticate', () => {
 
   it.each<[string, unknown, { success: boolean; error?: string }]>([
     ['a passed check', { success: true }, { success: true }],
-    ['a failed check with its error', { success: false, error: 'Authentication was cancelled' }, { success: false, error: 'Authentication was cancelled' }],
+    [
+      'a failed check with its error',
+      { success: false, error: 'Authentication was cancelled' },
+      { success: false, error: 'Authentication was cancelled' },
+    ],
     ['a failed check without an error', { success: false }, { success: false }],
     ['a truthy success that is not true', { success: 'true' }, { success: false }],
     ['success 1', { success: 1, error: 'odd' }, { success: false, error: 'odd' }],
@@ -127,7 +137,11 @@ describe('authenticate', () => {
     });
     await expect(biometricService.authenticate()).resolves.toEqual({ success: true });
     expect(localAuth.authenticateAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ promptMessage: 'Unlock Corvella', promptSubtitle: 'Verify', cancelLabel: 'Cancel' }),
+      expect.objectContaining({
+        promptMessage: 'Unlock Corvella',
+        promptSubtitle: 'Verify',
+        cancelLabel: 'Cancel',
+      }),
     );
   });
 });

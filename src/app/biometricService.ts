@@ -15,7 +15,8 @@ export const BIOMETRIC_FAILED = 'Biometric authentication failed';
 export type { BiometricCheck };
 
 function failureMessage(error: unknown): string | undefined {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
@@ -51,7 +52,10 @@ export class BiometricService {
   }
 
   /** Runs the system prompt; succeeds only when the module reports a passed check. */
-  async authenticate(title: string = DEFAULT_TITLE, subtitle: string = DEFAULT_SUBTITLE): Promise<BiometricCheck> {
+  async authenticate(
+    title: string = DEFAULT_TITLE,
+    subtitle: string = DEFAULT_SUBTITLE,
+  ): Promise<BiometricCheck> {
     if (!this.module) return { success: false, error: BIOMETRIC_FAILED };
     try {
       const answer: unknown = await this.module.authenticate(title, subtitle, CANCEL_TEXT);

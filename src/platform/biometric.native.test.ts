@@ -41,7 +41,9 @@ describe('biometric module (Android)', () => {
 
   it('shows a biometric-only prompt with the given texts', async () => {
     localAuth.authenticateAsync.mockResolvedValueOnce({ success: true });
-    await expect(module.authenticate('Unlock Corvella', 'Verify it is you', 'Cancel')).resolves.toEqual({ success: true });
+    await expect(module.authenticate('Unlock Corvella', 'Verify it is you', 'Cancel')).resolves.toEqual({
+      success: true,
+    });
     expect(localAuth.authenticateAsync).toHaveBeenLastCalledWith({
       promptMessage: 'Unlock Corvella',
       promptSubtitle: 'Verify it is you',
@@ -61,7 +63,10 @@ describe('biometric module (Android)', () => {
     [{ success: false, error: 'system_cancel' }, 'Authentication was cancelled'],
     [{ success: false, error: 'not_enrolled' }, 'No fingerprint or face is enrolled on this device'],
     [{ success: false, error: 'not_available' }, 'Biometric authentication is not available on this device'],
-    [{ success: false, error: 'lockout' }, 'Too many attempts. Biometrics are locked for now; try again later'],
+    [
+      { success: false, error: 'lockout' },
+      'Too many attempts. Biometrics are locked for now; try again later',
+    ],
     [{ success: false, error: 'timeout' }, 'Authentication timed out'],
     [{ success: false, error: 'authentication_failed' }, 'Fingerprint or face not recognised'],
     [{ success: false, error: 'some_new_code' }, 'Biometric authentication failed'],
@@ -74,7 +79,9 @@ describe('biometric module (Android)', () => {
   });
 
   it('passes a library failure on to the caller', async () => {
-    localAuth.authenticateAsync.mockRejectedValueOnce(new Error('Canceled authentication due to an internal error'));
+    localAuth.authenticateAsync.mockRejectedValueOnce(
+      new Error('Canceled authentication due to an internal error'),
+    );
     await expect(module.authenticate('T', 'S', 'Cancel')).rejects.toThrow('internal error');
   });
 });

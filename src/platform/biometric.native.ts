@@ -41,7 +41,8 @@ export function toCheck(result: unknown): BiometricCheck {
   if (typeof result === 'object' && result !== null && (result as { success?: unknown }).success === true) {
     return { success: true };
   }
-  const code = typeof result === 'object' && result !== null ? (result as { error?: unknown }).error : undefined;
+  const code =
+    typeof result === 'object' && result !== null ? (result as { error?: unknown }).error : undefined;
   return { success: false, error: errorText(code) };
 }
 

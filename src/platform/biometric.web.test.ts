@@ -22,7 +22,17 @@ function authData(flags: number, length = 37): Uint8Array {
 /** A CBOR attestation object {"fmt": "none", "attStmt": {}, "authData": data}. */
 function attestationObject(data: Uint8Array): ArrayBuffer {
   const text = (value: string) => [0x60 + value.length, ...Array.from(value, (c) => c.charCodeAt(0))];
-  const bytes = [0xa3, ...text('fmt'), ...text('none'), ...text('attStmt'), 0xa0, ...text('authData'), 0x58, data.length, ...data];
+  const bytes = [
+    0xa3,
+    ...text('fmt'),
+    ...text('none'),
+    ...text('attStmt'),
+    0xa0,
+    ...text('authData'),
+    0x58,
+    data.length,
+    ...data,
+  ];
   return new Uint8Array(bytes).buffer;
 }
 
@@ -49,7 +59,9 @@ const isUvpaa = jest.fn();
 function installWebAuthn(): void {
   Object.defineProperty(navigator, 'credentials', { value: credentials, configurable: true, writable: true });
   Object.defineProperty(window, 'PublicKeyCredential', {
-    value: Object.assign(function PublicKeyCredential() {}, { isUserVerifyingPlatformAuthenticatorAvailable: isUvpaa }),
+    value: Object.assign(function PublicKeyCredential() {}, {
+      isUserVerifyingPlatformAuthenticatorAvailable: isUvpaa,
+    }),
     configurable: true,
     writable: true,
   });
@@ -92,7 +104,9 @@ describe('user verification flag', () => {
   });
 
   it('is found in a CBOR attestation object', () => {
-    expect(Array.from(authDataOfAttestation(attestationObject(authData(UV))) ?? [])).toEqual(Array.from(authData(UV)));
+    expect(Array.from(authDataOfAttestation(attestationObject(authData(UV))) ?? [])).toEqual(
+      Array.from(authData(UV)),
+    );
     expect(authDataOfAttestation(new Uint8Array([0xa1, 0x63]).buffer)).toBeNull();
     expect(authDataOfAttestation(null)).toBeNull();
   });
@@ -132,7 +146,14 @@ describe('isSupported', () => {
     ['a user-verifying platform authenticator', true, () => isUvpaa.mockResolvedValue(true)],
     ['no platform authenticator', false, () => isUvpaa.mockResolvedValue(false)],
     ['a failing query', false, () => isUvpaa.mockRejectedValue(new Error('x'))],
-    ['a query that throws at once', false, () => isUvpaa.mockImplementation(() => { throw new Error('x'); })],
+    [
+      'a query that throws at once',
+      false,
+      () =>
+        isUvpaa.mockImplementation(() => {
+          throw new Error('x');
+        }),
+    ],
     ['no WebAuthn in the browser', false, removeWebAuthn],
   ])('with %s reports %s', async (_name, expected, arrange) => {
     arrange();
@@ -150,7 +171,11 @@ describe('authenticate', () => {
     const { publicKey } = credentials.create.mock.calls[0][0];
     expect(publicKey).toMatchObject({
       rp: { id: window.location.hostname },
-      authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'preferred' },
+      authenticatorSelection: {
+        authenticatorAttachment: 'platform',
+        userVerification: 'required',
+        residentKey: 'preferred',
+      },
     });
     expect(publicKey.pubKeyCredParams.map((param: { alg: number }) => param.alg)).toEqual([-7, -257]);
     expect(publicKey.challenge.byteLength).toBe(32);
@@ -166,7 +191,10 @@ describe('authenticate', () => {
 
   it('does not pass a registration without user verification, but keeps the credential', async () => {
     credentials.create.mockResolvedValue(registration(UP));
-    await expect(run()).resolves.toEqual({ success: false, error: 'Your fingerprint or face was not verified' });
+    await expect(run()).resolves.toEqual({
+      success: false,
+      error: 'Your fingerprint or face was not verified',
+    });
     expect(localStorage.getItem(CREDENTIAL_KEY)).toBe(toBase64Url(RAW_ID));
   });
 
@@ -185,11 +213,31 @@ describe('authenticate', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['the user was only present', () => credentials.get.mockResolvedValue(assertion(UP)), 'Your fingerprint or face was not verified'],
-    ['the member cancelled or it timed out', () => credentials.get.mockRejectedValue(domError('NotAllowedError')), 'Authentication was cancelled'],
-    ['the browser gave no credential', () => credentials.get.mockResolvedValue(null), 'Biometric authentication failed'],
-    ['another credential answered', () => credentials.get.mockResolvedValue(assertion(UP | UV, new Uint8Array([7]).buffer)), 'Biometric authentication failed'],
-    ['the assertion has no authenticator data', () => credentials.get.mockResolvedValue({ rawId: RAW_ID.buffer.slice(0), response: {} }), 'Your fingerprint or face was not verified'],
+    [
+      'the user was only present',
+      () => credentials.get.mockResolvedValue(assertion(UP)),
+      'Your fingerprint or face was not verified',
+    ],
+    [
+      'the member cancelled or it timed out',
+      () => credentials.get.mockRejectedValue(domError('NotAllowedError')),
+      'Authentication was cancelled',
+    ],
+    [
+      'the browser gave no credential',
+      () => credentials.get.mockResolvedValue(null),
+      'Biometric authentication failed',
+    ],
+    [
+      'another credential answered',
+      () => credentials.get.mockResolvedValue(assertion(UP | UV, new Uint8Array([7]).buffer)),
+      'Biometric authentication failed',
+    ],
+    [
+      'the assertion has no authenticator data',
+      () => credentials.get.mockResolvedValue({ rawId: RAW_ID.buffer.slice(0), response: {} }),
+      'Your fingerprint or face was not verified',
+    ],
   ])('fails a later check when %s', async (_name, arrange, error) => {
     localStorage.setItem(CREDENTIAL_KEY, toBase64Url(RAW_ID));
     arrange();

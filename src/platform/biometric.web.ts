@@ -234,7 +234,10 @@ async function register(credentials: CredentialsContainer): Promise<BiometricChe
   return { success: true };
 }
 
-async function assert(credentials: CredentialsContainer, id: Uint8Array<ArrayBuffer>): Promise<BiometricCheck> {
+async function assert(
+  credentials: CredentialsContainer,
+  id: Uint8Array<ArrayBuffer>,
+): Promise<BiometricCheck> {
   const credential = (await credentials.get({
     publicKey: {
       challenge: randomBytes(32),
