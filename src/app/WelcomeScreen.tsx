@@ -1,0 +1,315 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { NavigationContext } from '@react-navigation/native';
+import { storage } from '../platform/storage';
+import { theme } from './theme';
+
+/** Stored as "true" once the tour was finished or skipped; the root then skips it at start. */
+export const WELCOME_KEY = 'corvella_has_seen_welcome';
+
+export interface WelcomePage {
+  badge: string;
+  title: string;
+  subtitle: string;
+  description: string;
+  glyph: string;
+  /** The page's own hue, and the pale tint of it behind the page's card. */
+  accent: string;
+  cardColor: string;
+}
+
+export const WELCOME_PAGES: readonly WelcomePage[] = [
+  {
+    badge: 'Tier-1 Elastic SIP',
+    title: 'Carrier-Grade Telephony',
+    subtitle: 'Ultra-low latency WebRTC calling',
+    description:
+      'Sub-150ms voice media mesh with crystal-clear Opus audio codecs, dynamic call routing, and enterprise softphone dialer.',
+    glyph: '📞',
+    accent: '#4F46E5',
+    cardColor: '#EEF2FF',
+  },
+  {
+    badge: '10DLC Enterprise Inbox',
+    title: 'Unified SMS & Messaging',
+    subtitle: 'Direct customer conversations',
+    description:
+      'Send and receive two-way SMS with your dedicated business numbers, conversation threading, and fast customer response times.',
+    glyph: '💬',
+    accent: '#0EA5E9',
+    cardColor: '#E0F2FE',
+  },
+  {
+    badge: 'Zelquen Neural Engine',
+    title: 'Executive AI Briefings',
+    subtitle: 'Automated call intelligence',
+    description:
+      'Real-time automated call transcripts, high-level executive summaries, and intelligent voicemail-to-text without external vendors.',
+    glyph: '⚡',
+    accent: '#7C3AED',
+    cardColor: '#F5F3FF',
+  },
+  {
+    badge: 'Biometric Session Vault',
+    title: 'Enterprise Security',
+    subtitle: 'Hardware fingerprint authentication',
+    description:
+      'Protect all client communications with native fingerprint and Face ID. Persistent single-device session without auto logout.',
+    glyph: '🛡️',
+    accent: '#10B981',
+    cardColor: '#ECFDF5',
+  },
+];
+
+const LAST_PAGE = WELCOME_PAGES.length - 1;
+const DOT_ACTIVE = '#4F46E5';
+const DOT_IDLE = '#CBD5E1';
+
+// The pager's geometry is fixed once, when the app starts.
+const WINDOW = Dimensions.get('window');
+const PAGE_WIDTH = WINDOW.width;
+const CARD_WIDTH = WINDOW.width - 56;
+const CARD_HEIGHT = WINDOW.height * 0.38;
+
+/** The page the pager rests on for a horizontal offset: the nearest whole page. */
+export function pageAtOffset(offsetX: number, pageWidth: number = PAGE_WIDTH): number {
+  if (!(pageWidth > 0) || !Number.isFinite(offsetX)) return 0;
+  return Math.round(offsetX / pageWidth);
+}
+
+export interface WelcomeScreenProps {
+  /**
+   * Called once the tour is completed and its flag written. Without it (the tour opened from the
+   * More hub as a stack route) completing the tour goes back one screen.
+   */
+  onFinish?: () => void;
+}
+
+/** The four-page feature tour: at first start from the root, and again from the More hub. */
+export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
+  const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  // Outside a navigator (the root at first start) there is none; useNavigation would throw.
+  const navigation = useContext(NavigationContext);
+  const completing = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function handleMomentumScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const reached = pageAtOffset(event.nativeEvent.contentOffset?.x ?? 0);
+    if (reached !== page && reached >= 0 && reached <= LAST_PAGE) setPage(reached);
+  }
+
+  function handleNext() {
+    if (page >= LAST_PAGE) return;
+    const next = page + 1;
+    pager.current?.scrollTo({ x: next * PAGE_WIDTH, y: 0, animated: true });
+    setPage(next);
+  }
+
+  async function handleComplete() {
+    // A second tap while the flag is being written must not finish (or go back) twice.
+    if (completing.current) return;
+    completing.current = true;
+    try {
+      await storage.setItem(WELCOME_KEY, 'true');
+    } catch {
+      // The tour still finishes; it shows again at the next start since the flag is not stored.
+    }
+    if (onFinish) {
+      onFinish();
+      return;
+    }
+    if (mounted.current && navigation?.canGoBack()) navigation.goBack();
+  }
+
+  const isLast = page === LAST_PAGE;
+
+  return (
+    <SafeAreaView style={styles.safe} testID="screen-Welcome">
+      <StatusBar style="dark" />
+      <View style={styles.topBar}>
+        <Text style={styles.tag}>CORVELLA</Text>
+        <Pressable
+          onPress={() => void handleComplete()}
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+          hitSlop={theme.spacing.sm}
+          style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+        >
+          <Text style={styles.skipText}>Skip</Text>
+        </Pressable>
+      </View>
+
+      <ScrollView
+        ref={pager}
+        testID="welcome-pager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={handleMomentumScrollEnd}
+        style={styles.pager}
+      >
+        {WELCOME_PAGES.map((item, index) => (
+          <View
+            key={item.title}
+            style={styles.page}
+            importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+          >
+            <View style={[styles.card, { backgroundColor: item.cardColor }]}>
+              <View style={[styles.glyphBadge, { borderColor: item.accent }]} accessible={false}>
+                <Text style={styles.glyph}>{item.glyph}</Text>
+              </View>
+            </View>
+            <View style={[styles.pill, { borderColor: `${item.accent}40` }]}>
+              <Text style={[styles.pillText, { color: item.accent }]}>{item.badge}</Text>
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              {item.title}
+            </Text>
+            <Text style={styles.subtitle}>{item.subtitle}</Text>
+            <Text style={styles.description}>{item.description}</Text>
+          </View>
+        ))}
+      </ScrollView>
+
+      <View style={styles.bottomBar}>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityLabel={`Page ${page + 1} of ${WELCOME_PAGES.length}`}
+          testID="welcome-dots"
+        >
+          {WELCOME_PAGES.map((item, index) => (
+            <View key={item.title} style={[styles.dot, index === page && styles.dotActive]} />
+          ))}
+        </View>
+        {isLast ? (
+          <Pressable
+            onPress={() => void handleComplete()}
+            accessibilityRole="button"
+            accessibilityLabel="Get Started"
+            style={({ pressed }) => [styles.start, pressed && styles.pressed]}
+          >
+            <Text style={styles.startText}>Get Started</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={handleNext}
+            accessibilityRole="button"
+            accessibilityLabel="Next"
+            style={({ pressed }) => [styles.next, pressed && styles.pressed]}
+          >
+            <Text style={styles.nextText}>→</Text>
+          </Pressable>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: theme.colors.background },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.spacing.xxl,
+    paddingVertical: theme.spacing.md,
+  },
+  tag: { fontSize: 14, fontWeight: '800', letterSpacing: 2, color: theme.colors.primary },
+  skip: { paddingVertical: theme.spacing.xs, paddingHorizontal: theme.spacing.sm },
+  skipText: { fontSize: 15, fontWeight: '600', color: theme.colors.textMuted },
+  pressed: { opacity: 0.7 },
+  pager: { flex: 1 },
+  page: { width: PAGE_WIDTH, alignItems: 'center', paddingTop: theme.spacing.lg, paddingHorizontal: 28 },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    borderRadius: theme.radii.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyphBadge: {
+    width: 120,
+    height: 120,
+    borderRadius: theme.radii.round,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: { fontSize: 52 },
+  pill: {
+    marginTop: theme.spacing.xxl,
+    borderWidth: 1,
+    borderRadius: theme.radii.round,
+    paddingVertical: theme.spacing.xs,
+    paddingHorizontal: theme.spacing.md,
+  },
+  pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  title: {
+    marginTop: theme.spacing.lg,
+    fontSize: 26,
+    fontWeight: '800',
+    color: theme.colors.textPrimary,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: theme.spacing.xs,
+    fontSize: 16,
+    fontWeight: '600',
+    color: theme.colors.textSecondary,
+    textAlign: 'center',
+  },
+  description: {
+    marginTop: theme.spacing.md,
+    fontSize: 14,
+    lineHeight: 21,
+    color: theme.colors.textMuted,
+    textAlign: 'center',
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.spacing.xxl,
+    paddingVertical: theme.spacing.lg,
+  },
+  dots: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: theme.radii.round, backgroundColor: DOT_IDLE, marginRight: 6 },
+  dotActive: { width: 24, backgroundColor: DOT_ACTIVE },
+  next: {
+    width: 56,
+    height: 56,
+    borderRadius: theme.radii.round,
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextText: { fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
+  start: {
+    paddingVertical: theme.spacing.lg,
+    paddingHorizontal: theme.spacing.xxl,
+    borderRadius: theme.radii.round,
+    backgroundColor: theme.colors.primary,
+  },
+  startText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+});
