@@ -1,0 +1,94 @@
+import { AudioDevice, Call, CallInvite, Voice } from '@twilio/voice-react-native-sdk';
+import { createVoiceClient } from './voice.native';
+
+// The SDK is the stub of test/setup.ts (EventEmitter-based classes); these tests drive its
+// prototypes to see how the adapter maps SDK objects and events onto the app's interfaces.
+
+class FakeCall extends (Call as unknown as new () => InstanceType<typeof Call>) {
+  muted: boolean | undefined = undefined;
+  digits: string[] = [];
+  isMuted() {
+    return this.muted;
+  }
+  async mute(value: boolean) {
+    this.muted = value;
+    return value;
+  }
+  async sendDigits(d: string) {
+    this.digits.push(d);
+  }
+}
+
+const proto = Voice.prototype as unknown as Record<string, unknown>;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the Android voice client', () => {
+  it('passes the token and custom parameters to connect and maps call events and controls', async () => {
+    const call = new FakeCall();
+    const connect = jest.spyOn(proto, 'connect' as never).mockResolvedValue(call as never);
+    const client = createVoiceClient();
+    const handle = await client.connect('tok', { To: '+15550100', CallerId: '+15550101' });
+    expect(connect).toHaveBeenCalledWith('tok', { params: { To: '+15550100', CallerId: '+15550101' } });
+
+    const events: string[] = [];
+    const stop = handle.onRinging(() => events.push('ringing'));
+    handle.onConnectFailure((error) => events.push(`failed:${(error as Error).message}`));
+    call.emit('ringing');
+    stop();
+    stop();
+    call.emit('ringing');
+    call.emit('connectFailure', new Error('busy'));
+    expect(events).toEqual(['ringing', 'failed:busy']);
+
+    expect(handle.isMuted()).toBeUndefined();
+    await handle.mute(true);
+    expect(handle.isMuted()).toBe(true);
+    await handle.sendDigits('5');
+    expect(call.digits).toEqual(['5']);
+  });
+
+  it('hands incoming offers over with their caller and parameters, and unsubscribes per handler', async () => {
+    const on = jest.spyOn(Voice.prototype as unknown as { on: (...a: unknown[]) => unknown }, 'on');
+    const client = createVoiceClient();
+    const received: string[] = [];
+    const stop = client.onIncoming((offer) => {
+      received.push(`${offer.getFrom?.()}|${offer.getCustomParameters?.().CallerName}`);
+      offer.onCancelled(() => received.push('cancelled'));
+    });
+    const voice = on.mock.contexts[0] as unknown as Voice;
+    const invite = Object.assign(new CallInvite(), {
+      getFrom: () => '+15550199',
+      getCustomParameters: () => ({ CallerName: 'Ada' }),
+    });
+
+    voice.emit('callInvite', invite);
+    invite.emit('cancelled');
+    stop();
+    voice.emit('callInvite', invite);
+    expect(received).toEqual(['+15550199|Ada', 'cancelled']);
+  });
+
+  it('selects a listed device by its id and refuses one that went away', async () => {
+    const earpiece = new AudioDevice('e-1', 'Earpiece', 'earpiece');
+    const speaker = new AudioDevice('s-1', 'Speaker', 'speaker');
+    const select = jest.spyOn(AudioDevice.prototype, 'select');
+    jest
+      .spyOn(proto, 'getAudioDevices' as never)
+      .mockResolvedValueOnce({ audioDevices: [earpiece, speaker], selectedDevice: speaker } as never)
+      .mockResolvedValue({ audioDevices: [earpiece] } as never);
+    const client = createVoiceClient();
+
+    const list = await client.getAudioDevices();
+    expect(list).toEqual({
+      devices: [
+        { id: 'e-1', type: 'earpiece', name: 'Earpiece' },
+        { id: 's-1', type: 'speaker', name: 'Speaker' },
+      ],
+      selected: { id: 's-1', type: 'speaker', name: 'Speaker' },
+    });
+    await client.selectAudioDevice(list.devices[1]);
+    expect(select.mock.contexts[0]).toBe(speaker);
+    await expect(client.selectAudioDevice({ id: 'gone', type: 'bluetooth' })).rejects.toThrow(/no longer available/);
+  });
+});
