@@ -1,0 +1,202 @@
+import { sendHttp } from '../platform/http';
+import { log } from '../platform/log';
+import { os } from '../platform/os';
+import { storage } from '../platform/storage';
+import { isRecord } from './backend';
+import { config } from './config';
+
+// The app's own update channel: a small version manifest announces the newest build, the member
+// is offered it unless they already dismissed that build, and the APK is opened in the browser.
+
+/** Holds the decimal text of the last build the member dismissed or downloaded. */
+export const DISMISSED_KEY = 'corvella_last_dismissed_build';
+export const MANIFEST_TIMEOUT_MS = 10000;
+export const INVALID_RESPONSE = 'Invalid response from update server';
+
+export const DEFAULT_VERSION = '0.0.1';
+export const DEFAULT_BUILD_NUMBER = 1;
+export const DEFAULT_CHANGELOG = 'New performance enhancements and bug fixes.';
+
+export const OPEN_TARGET_FAILED = 'Could not open target download URL, attempting direct APK URL';
+export const OPEN_APK_FAILED = 'Failed to open APK URL';
+
+/** An offered build, as the manifest describes it. */
+export interface UpdateInfo {
+  version: string;
+  buildNumber: number;
+  url: string;
+  changelog: string;
+}
+
+/** What a check tells its caller; every handler is optional. */
+export interface UpdateHandlers {
+  onUpdateAvailable?: (update: UpdateInfo) => void;
+  onLatest?: () => void;
+  onError?: (error: unknown) => void;
+}
+
+export interface UpdateServiceOptions {
+  /** Current time in ms; sent with each check so that no cache answers it. */
+  now?: () => number;
+  manifestUrl?: string;
+  apkUrl?: string;
+}
+
+/** Reads a version part as a base-10 integer from its start; a part without one counts as 0. */
+function versionPart(part: string | undefined): number {
+  const value = parseInt(part ?? '', 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** The first three parts of a dot-separated version name; later parts are not looked at. */
+function versionParts(version: string): [number, number, number] {
+  const parts = String(version).split('.');
+  return [versionPart(parts[0]), versionPart(parts[1]), versionPart(parts[2])];
+}
+
+/** A "https:" URL with a host and no blanks or control characters; anything else is refused. */
+const SECURE_URL = /^https:\/\/[^\s/?#\\]+(?:[/?#]\S*)?$/i;
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/;
+
+export function isSecureDownloadUrl(url: unknown): url is string {
+  return typeof url === 'string' && SECURE_URL.test(url) && !CONTROL_CHARACTERS.test(url);
+}
+
+/** The manifest's fields with their defaults; a reply that is not an object yields every default. */
+function readManifest(body: unknown, apkUrl: string): UpdateInfo {
+  let manifest = body;
+  if (typeof manifest === 'string') {
+    try {
+      manifest = JSON.parse(manifest);
+    } catch {
+      // Not JSON: go on with the text, so every field takes its default.
+    }
+  }
+  const fields = isRecord(manifest) ? manifest : {};
+  return {
+    version: String(fields.version || DEFAULT_VERSION),
+    buildNumber: Number(fields.buildNumber || DEFAULT_BUILD_NUMBER),
+    url: String(fields.url || apkUrl),
+    changelog: String(fields.changelog || DEFAULT_CHANGELOG),
+  };
+}
+
+export class UpdateService {
+  readonly localVersion = '1.2.9';
+  readonly localBuildNumber = 29;
+  /** "v{version}+{build}", as the More hub and Settings show it. */
+  readonly versionDisplay = `v${this.localVersion}+${this.localBuildNumber}`;
+  /** The version manifest URL. */
+  readonly updateUrl: string;
+  /** Where the newest APK is downloaded when the manifest names no usable link. */
+  readonly apkUrl: string;
+  private readonly now: () => number;
+
+  constructor(options: UpdateServiceOptions = {}) {
+    this.now = options.now ?? (() => Date.now());
+    this.updateUrl = options.manifestUrl ?? config.versionManifestUrl;
+    this.apkUrl = options.apkUrl ?? config.apkUrl;
+  }
+
+  /**
+   * Whether a build is newer than the running one: the build number decides first; when it is
+   * equal (or not a number) the first three parts of the version names decide.
+   */
+  isNewerVersion(version: string, buildNumber: number): boolean {
+    try {
+      if (buildNumber > this.localBuildNumber) return true;
+      if (buildNumber < this.localBuildNumber) return false;
+      const remote = versionParts(version);
+      const local = versionParts(this.localVersion);
+      for (let i = 0; i < 3; i += 1) {
+        if (remote[i] > local[i]) return true;
+        if (remote[i] < local[i]) return false;
+      }
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Fetches the manifest and reports through the handlers: an offer, the answer that this build
+   * is current, or a failure. An unforced check stays silent about a build the member dismissed.
+   * Resolves with the offer, or null; failures go to `onError` and never reject.
+   */
+  async checkForUpdates(handlers: UpdateHandlers = {}, forced = false): Promise<UpdateInfo | null> {
+    let outcome: { kind: 'offer'; update: UpdateInfo } | { kind: 'latest' } | { kind: 'silent' };
+    try {
+      // A plain request: no base URL, no JSON headers and no bearer token.
+      const reply = await sendHttp<unknown>({
+        method: 'GET',
+        url: this.updateUrl,
+        params: { t: this.now() },
+        timeoutMs: MANIFEST_TIMEOUT_MS,
+      });
+      if (reply.status !== 200 || reply.data === undefined || reply.data === null || reply.data === '') {
+        throw new Error(INVALID_RESPONSE);
+      }
+      const update = readManifest(reply.data, this.apkUrl);
+      if (!this.isNewerVersion(update.version, update.buildNumber)) {
+        outcome = { kind: 'latest' };
+      } else if (!forced && (await this.dismissedBuildCovers(update.buildNumber))) {
+        outcome = { kind: 'silent' };
+      } else {
+        outcome = { kind: 'offer', update };
+      }
+    } catch (error) {
+      handlers.onError?.(error);
+      return null;
+    }
+    // The handlers run outside the request's error handling: a fault in a caller's handler is
+    // the caller's own, not an update-server failure.
+    if (outcome.kind === 'latest') handlers.onLatest?.();
+    if (outcome.kind !== 'offer') return null;
+    handlers.onUpdateAvailable?.(outcome.update);
+    return outcome.update;
+  }
+
+  /** Whether the stored dismissal reaches up to the given build. A failed read rejects. */
+  private async dismissedBuildCovers(buildNumber: number): Promise<boolean> {
+    const dismissed = await storage.getItem(DISMISSED_KEY);
+    return typeof dismissed === 'string' && dismissed !== '' && Number(dismissed) >= buildNumber;
+  }
+
+  /** Remembers the build the member dismissed or downloaded; a failed write is ignored. */
+  async dismissUpdate(buildNumber: number): Promise<void> {
+    try {
+      await storage.setItem(DISMISSED_KEY, String(buildNumber));
+    } catch {
+      // The build may simply be offered again.
+    }
+  }
+
+  /**
+   * Opens the download in the browser. Only a secure "https:" link from the manifest is opened;
+   * any other link (plain http, a store link, a script) gives way to the configured APK URL, as
+   * does a link that cannot be opened. Never rejects.
+   */
+  async openDownloadUrl(url: string, buildNumber?: number): Promise<void> {
+    if (buildNumber) await this.dismissUpdate(buildNumber);
+    const target = isSecureDownloadUrl(url) ? url : this.apkUrl;
+    try {
+      await os.openURL(target);
+      return;
+    } catch (error) {
+      log.warn(OPEN_TARGET_FAILED, error);
+    }
+    try {
+      await os.openURL(this.apkUrl);
+    } catch (error) {
+      log.error(OPEN_APK_FAILED, error);
+    }
+  }
+}
+
+/** A service of its own, for tests that set the clock or the URLs. */
+export function createUpdateService(options: UpdateServiceOptions = {}): UpdateService {
+  return new UpdateService(options);
+}
+
+/** The app-wide instance. */
+export const updateService = createUpdateService();
