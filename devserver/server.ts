@@ -12,6 +12,7 @@
  */
 import path from 'node:path';
 import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -23,13 +24,19 @@ import Fastify, {
 import { authenticate } from './auth';
 import { DB_FILE_NAME, openDatabase, type Db } from './db';
 import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
+import { consoleRoutes } from './routes/console';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { releaseRoutes } from './routes/release';
 import { sessionRoutes } from './routes/session';
+import { telephonyRoutes } from './routes/telephony';
+import { voiceControlRoutes, voiceSocketRoutes } from './routes/voice';
 import { describeValidationErrors } from './schemas';
 import { DEFAULT_WEB_ORIGINS } from './settings';
+import { MAX_MESSAGE_BYTES } from './voice/protocol';
+import { readVoiceSettings, type VoiceOptions } from './voice/settings';
+import { VoiceSimulator } from './voice/simulator';
 
 export interface ServerOptions {
   /** Folder of the database file (devserver.sqlite). One of dataDir and dbFile is needed. */
@@ -43,6 +50,8 @@ export interface ServerOptions {
   /** What the version manifest announces until /control/app-version changes it. */
   latestRelease?: ReleaseManifest;
   logger?: FastifyServerOptions['logger'];
+  /** The voice simulator's settings; read from the environment when not given (voice/settings.ts). */
+  voice?: VoiceOptions;
 }
 
 declare module 'fastify' {
@@ -76,7 +85,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('authenticate', authenticate);
   app.decorate('latestRelease', new LatestRelease(options.latestRelease ?? RUNNING_APP_RELEASE));
   app.decorateRequest('member', null as never);
+  const voice = new VoiceSimulator(opened.db, options.voice ?? readVoiceSettings(process.env));
+  app.decorate('voice', voice);
   app.addHook('onClose', async () => {
+    voice.close();
     opened.db.close();
   });
 
@@ -112,13 +124,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     credentials: false,
     maxAge: 600,
   });
+  // Before the routes, so that an upgrade request to a route without a socket is refused.
+  app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  const webOrigins = options.webOrigins ?? DEFAULT_WEB_ORIGINS;
 
   app.get('/healthz', async () => ({ ok: true }));
   app.register(sessionRoutes);
   app.register(profileRoutes);
   app.register(releaseRoutes);
   app.register(pageRoutes);
+  app.register(telephonyRoutes);
+  app.register(voiceSocketRoutes, { webOrigins });
+  app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control' });
+  app.register(voiceControlRoutes, { prefix: '/control/voice', webOrigins });
 
   return app;
 }

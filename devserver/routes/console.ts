@@ -1,0 +1,122 @@
+/**
+ * GET /console: the operator console of the voice simulator (this machine only). It lists the
+ * registered members, ringing offers and live calls from /control/voice/state, starts incoming
+ * calls, and cancels offers or hangs up calls from the far end.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { escapeHtml, htmlPage } from '../html';
+import { localOnly } from './control';
+
+interface MemberOption {
+  id: number;
+  name: string;
+  email: string;
+  org_name: string;
+}
+
+// Renders with DOM calls and textContent only: nothing from the state is parsed as HTML.
+const SCRIPT = `
+(function () {
+  var $ = function (id) { return document.getElementById(id); };
+  function cell(row, text) { var td = document.createElement('td'); td.textContent = text == null ? '' : String(text); row.appendChild(td); return td; }
+  function button(td, label, path) {
+    var b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = label;
+    b.setAttribute('aria-label', label);
+    b.onclick = function () { post(path).then(refresh); };
+    td.appendChild(b);
+  }
+  function post(path, body) {
+    return fetch(path, {
+      method: 'POST',
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    }).then(function (r) { return r.json().then(function (j) { if (!r.ok) show(j.message || r.statusText); return j; }); })
+      .catch(function (e) { show(String(e)); });
+  }
+  function show(text) { $('status').textContent = text; }
+  function fill(id, rows, columns, actions) {
+    var body = $(id);
+    body.textContent = '';
+    if (rows.length === 0) { var r = document.createElement('tr'); cell(r, 'none').colSpan = columns.length + 1; body.appendChild(r); return; }
+    rows.forEach(function (item) {
+      var r = document.createElement('tr');
+      columns.forEach(function (c) { cell(r, c(item)); });
+      var td = cell(r, '');
+      if (actions) actions(td, item);
+      body.appendChild(r);
+    });
+  }
+  function params(p) { return Object.keys(p || {}).map(function (k) { return k + '=' + p[k]; }).join(', '); }
+  function refresh() {
+    return fetch('/control/voice/state').then(function (r) { return r.json(); }).then(function (s) {
+      fill('registrations', s.registrations, [
+        function (x) { return x.name + ' <' + x.email + '>'; },
+        function (x) { return x.identity; },
+        function (x) { return x.sockets; },
+      ]);
+      fill('offers', s.offers, [
+        function (x) { return x.member_name; },
+        function (x) { return x.from || '(no caller)'; },
+        function (x) { return params(x.params); },
+        function (x) { return x.ringing_on; },
+      ], function (td, x) { button(td, 'Cancel offer ' + x.id, '/control/voice/incoming/' + encodeURIComponent(x.id) + '/cancel'); });
+      fill('calls', s.calls, [
+        function (x) { return x.direction; },
+        function (x) { return x.member_name; },
+        function (x) { return x.direction === 'outgoing' ? x.to + (x.callee_name ? ' (' + x.callee_name + ')' : '') : (x.from || ''); },
+        function (x) { return x.state + (x.muted ? ', muted' : '') + (x.on_hold ? ', on hold' : '') + (x.digits ? ', tones ' + x.digits : ''); },
+      ], function (td, x) { button(td, 'Hang up call ' + x.id, '/control/voice/calls/' + encodeURIComponent(x.id) + '/hangup'); });
+    }).catch(function (e) { show('State unavailable: ' + e); });
+  }
+  $('ring').onsubmit = function (event) {
+    event.preventDefault();
+    var body = { to: $('to').value, callerName: $('callerName').value, callerNumber: $('callerNumber').value };
+    post('/control/voice/incoming', body).then(function (offer) {
+      if (offer && offer.id) show('Ringing ' + offer.member_name + ' on ' + offer.ringing_on + ' device(s)');
+      refresh();
+    });
+  };
+  refresh();
+  setInterval(refresh, 1000);
+})();
+`;
+
+export async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/console', { onRequest: localOnly }, async (_request, reply) => {
+    const members = app.db
+      .prepare(
+        `SELECT m.id, m.name, m.email, o.name AS org_name
+           FROM members m JOIN orgs o ON o.id = m.org_id ORDER BY o.id, m.id`,
+      )
+      .all() as MemberOption[];
+    const options = members
+      .map(
+        (member) =>
+          `<option value="${member.id}">${escapeHtml(member.name)} (${escapeHtml(member.email)}, ${escapeHtml(member.org_name)})</option>`,
+      )
+      .join('\n');
+    const body = `
+<h1>Voice console</h1>
+<p>The far end of every call the browser app makes or takes. Members appear under Registered once the
+app's Keypad has registered for calls.</p>
+<h2>Ring a member</h2>
+<form id="ring">
+  <p><label for="to">Member</label><br><select id="to" aria-label="Member">${options}</select></p>
+  <p><label for="callerName">Caller name</label><br><input id="callerName" aria-label="Caller name" value="Jordan Rivera"></p>
+  <p><label for="callerNumber">Caller number</label><br><input id="callerNumber" aria-label="Caller number" value="+14155550123"></p>
+  <p><button type="submit" aria-label="Start incoming call">Start incoming call</button></p>
+</form>
+<p id="status" role="status" class="note"></p>
+<h2>Registered</h2>
+<table><thead><tr><th>Member</th><th>Identity</th><th>Devices</th><th></th></tr></thead><tbody id="registrations"></tbody></table>
+<h2>Ringing</h2>
+<table><thead><tr><th>Member</th><th>Caller</th><th>Parameters</th><th>Devices</th><th></th></tr></thead><tbody id="offers"></tbody></table>
+<h2>Calls</h2>
+<table><thead><tr><th>Direction</th><th>Member</th><th>Other party</th><th>State</th><th></th></tr></thead><tbody id="calls"></tbody></table>
+<script>${SCRIPT}</script>`;
+    return reply.type('text/html; charset=utf-8').send(htmlPage('Voice console', body));
+  });
+}

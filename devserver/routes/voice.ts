@@ -1,0 +1,177 @@
+/**
+ * The voice simulator's doors:
+ *
+ *   GET  /voice/ws                                  WebSocket of the browser's voice client (voice/protocol.ts)
+ *
+ * and, under /control/voice, for people and browser tests on this machine only:
+ *
+ *   POST /control/voice/incoming                    ring a member: {to: e-mail or member id, callerName?,
+ *                                                   callerNumber?, from?, params?, autoCancelMs?}
+ *   POST /control/voice/incoming/{id}/cancel        the caller gives up
+ *   POST /control/voice/calls/{id}/hangup           the far end hangs up
+ *   GET  /control/voice/state                       registrations, ringing offers, calls, recent history
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { findMemberByEmail, getMember } from '../directory';
+import { forbidden, notFound } from '../errors';
+import type { VoiceSimulator } from '../voice/simulator';
+import { localOnly } from './control';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The voice simulator: registrations, offers and calls of the browser clients. */
+    voice: VoiceSimulator;
+  }
+}
+
+export const VOICE_SOCKET_PATH = '/voice/ws';
+
+/** A WebSocket as @fastify/websocket hands it over (a `ws` WebSocket). */
+interface ServerSocket {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  on(event: 'message', listener: (data: Buffer, isBinary: boolean) => void): void;
+  on(event: 'close' | 'error', listener: () => void): void;
+}
+
+const OPEN = 1;
+
+export async function voiceSocketRoutes(
+  app: FastifyInstance,
+  options: { webOrigins: readonly string[] },
+): Promise<void> {
+  // Browsers send their page's origin; only the web app's own origins may open the socket.
+  // Clients that are not browsers send none.
+  const allowedOrigin = async (request: FastifyRequest, _reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !options.webOrigins.includes(origin)) {
+      throw forbidden(`The voice socket does not accept connections from ${origin}`);
+    }
+  };
+
+  app.get(VOICE_SOCKET_PATH, { websocket: true, onRequest: allowedOrigin }, (rawSocket) => {
+    const socket = rawSocket as unknown as ServerSocket;
+    const connection = app.voice.attach({
+      send: (text) => {
+        if (socket.readyState === OPEN) socket.send(text);
+      },
+      close: (code, reason) => socket.close(code, reason),
+    });
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        socket.send(JSON.stringify({ type: 'error', message: 'Messages must be JSON text' }));
+        return;
+      }
+      connection.receive(data.toString('utf8'));
+    });
+    socket.on('close', () => connection.closed());
+    // An unclean disconnect is followed by close; nothing else to do.
+    socket.on('error', () => undefined);
+  });
+}
+
+const SID = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,64}$' } as const;
+
+interface IncomingBody {
+  to: string | number;
+  callerName?: string;
+  callerNumber?: string;
+  from?: string;
+  params?: Record<string, string>;
+  autoCancelMs?: number;
+}
+
+export async function voiceControlRoutes(
+  app: FastifyInstance,
+  options: { webOrigins: readonly string[] },
+): Promise<void> {
+  app.addHook('onRequest', localOnly);
+  // A page open in a browser on this machine reaches loopback too: only the console (served by
+  // this server) and the web app may drive the simulator from a browser.
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (
+      origin === undefined ||
+      origin === `http://${request.headers.host}` ||
+      options.webOrigins.includes(origin)
+    ) {
+      return;
+    }
+    throw forbidden(`Control endpoints do not accept requests from ${origin}`);
+  });
+
+  app.get('/state', async () => app.voice.state());
+
+  app.post<{ Body: IncomingBody }>(
+    '/incoming',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['to'],
+          additionalProperties: false,
+          properties: {
+            to: {
+              anyOf: [
+                { type: 'string', minLength: 1, maxLength: 254 },
+                { type: 'integer', minimum: 1 },
+              ],
+            },
+            callerName: { type: 'string', maxLength: 128 },
+            callerNumber: { type: 'string', maxLength: 64 },
+            from: { type: 'string', maxLength: 128 },
+            params: {
+              type: 'object',
+              maxProperties: 20,
+              additionalProperties: { type: 'string', maxLength: 256 },
+            },
+            autoCancelMs: { type: 'integer', minimum: 0, maximum: 3_600_000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { to, callerName, callerNumber, from, params = {}, autoCancelMs } = request.body;
+      const key = String(to).trim();
+      const member = /^[0-9]{1,15}$/.test(key)
+        ? getMember(app.db, Number(key))
+        : findMemberByEmail(app.db, key);
+      if (!member) throw notFound(`No member ${key}`);
+      const offerParams = { ...params };
+      if (callerName?.trim()) offerParams.CallerName = callerName.trim();
+      if (callerNumber?.trim()) offerParams.CallerNumber = callerNumber.trim();
+      // The caller of the offer: as given ("" for none), else the caller's number.
+      const caller = from !== undefined ? from.trim() : (callerNumber?.trim() ?? '');
+      return app.voice.startIncoming({
+        memberId: member.id,
+        from: caller || null,
+        params: offerParams,
+        autoCancelMs,
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/incoming/:id/cancel',
+    { schema: { params: { type: 'object', properties: { id: SID } } } },
+    async (request) => {
+      if (!app.voice.cancelIncoming(request.params.id)) {
+        throw notFound(`No incoming call ${request.params.id} is ringing`);
+      }
+      return { success: true };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/calls/:id/hangup',
+    { schema: { params: { type: 'object', properties: { id: SID } } } },
+    async (request) => {
+      if (!app.voice.hangUpRemote(request.params.id)) {
+        throw notFound(`No call ${request.params.id} is in progress`);
+      }
+      return { success: true };
+    },
+  );
+}
