@@ -13,17 +13,8 @@ const INITIAL: CallFields = {
 };
 
 function fields(): CallFields {
-  const {
-    callState,
-    callTo,
-    callFrom,
-    callerName,
-    duration,
-    isMuted,
-    isSpeaker,
-    isHeld,
-    activeCallerId,
-  } = useCallStore.getState();
+  const { callState, callTo, callFrom, callerName, duration, isMuted, isSpeaker, isHeld, activeCallerId } =
+    useCallStore.getState();
   return { callState, callTo, callFrom, callerName, duration, isMuted, isSpeaker, isHeld, activeCallerId };
 }
 

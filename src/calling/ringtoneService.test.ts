@@ -188,7 +188,11 @@ describe('RingtoneService with a module that offers less', () => {
     ['stop', 'stopRingtone', 'RingtoneService stop error:'],
   ] as const)('logs a %s whose promise rejects', async (_name, operation, text) => {
     const failure = new Error('native rejected');
-    const module = { playRingtone: jest.fn(), stopRingtone: jest.fn(), [operation]: jest.fn(() => Promise.reject(failure)) };
+    const module = {
+      playRingtone: jest.fn(),
+      stopRingtone: jest.fn(),
+      [operation]: jest.fn(() => Promise.reject(failure)),
+    };
     const service = new RingtoneService(module);
     service.startRingtone();
     service.stopRingtone();

@@ -120,7 +120,9 @@ describe('Android ringtone', () => {
     expect(player.pause).toHaveBeenCalledTimes(1);
     expect(player.seekTo).toHaveBeenCalledWith(0);
     expect(player.play).toHaveBeenCalledTimes(2);
-    expect(player.seekTo.mock.invocationCallOrder[0]).toBeGreaterThan(player.pause.mock.invocationCallOrder[0]);
+    expect(player.seekTo.mock.invocationCallOrder[0]).toBeGreaterThan(
+      player.pause.mock.invocationCallOrder[0],
+    );
   });
 
   it('logs a rewind that fails without failing the stop', async () => {
@@ -132,7 +134,10 @@ describe('Android ringtone', () => {
 
     expect(() => ringtone.stopRingtone?.()).not.toThrow();
     await flushAsync();
-    expect(warn).toHaveBeenCalledWith('Ringtone rewind failed:', expect.objectContaining({ message: 'not seekable' }));
+    expect(warn).toHaveBeenCalledWith(
+      'Ringtone rewind failed:',
+      expect.objectContaining({ message: 'not seekable' }),
+    );
   });
 
   it('passes a player that refuses to play to its caller once the mode is in place', async () => {
