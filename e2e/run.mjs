@@ -37,6 +37,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEVSERVER_PORT = 8787;
 const WEB_PORT = 8081;
 const READY_TIMEOUT_MS = 120_000;
+let interrupted = false;
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function say(message) {
@@ -122,25 +123,27 @@ async function main() {
   let playwright = null;
   let status = 1;
 
-  const cleanUp = async () => {
-    if (playwright && playwright.exitCode === null) {
-      try {
-        process.kill(-playwright.pid, 'SIGTERM');
-      } catch {
-        // already gone
+  // One clean-up, however many ways lead to it (the run ending, a signal, a failed start).
+  let cleaning = null;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      if (playwright && playwright.exitCode === null && playwright.signalCode === null) {
+        try {
+          process.kill(-playwright.pid, 'SIGTERM');
+        } catch {
+          // already gone
+        }
       }
-    }
-    await Promise.all(servers.map((handle) => stopGroup(handle)));
-    rmSync(data, { recursive: true, force: true });
-  };
+      await Promise.all(servers.map((handle) => stopGroup(handle)));
+      rmSync(data, { recursive: true, force: true });
+    })());
 
-  let interrupted = false;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
       if (interrupted) return;
-      interrupted = true;
-      say(`${signal}: stopping the servers...`);
-      cleanUp().then(() => process.exit(130));
+      interrupted = signal;
+      say(`${signal}: stopping the journeys and the servers...`);
+      cleanUp();
     });
   }
 
@@ -186,6 +189,7 @@ async function main() {
         }),
       ]);
     } catch (error) {
+      if (interrupted) throw error;
       for (const [handle, log] of [
         [devserver, devserverLog],
         [web, webLog],
@@ -222,19 +226,19 @@ async function main() {
     say(`playwright ${describeExit(outcome)} after ${seconds(runStarted)}`);
     status = outcome.code ?? 1;
     for (const handle of servers) {
-      if (!handle.running)
+      if (!handle.running && !interrupted)
         console.error(`e2e: the ${handle.name} stopped during the run; see e2e-results/logs/.`);
     }
   } finally {
-    if (!interrupted) await cleanUp();
+    await cleanUp();
   }
   return status;
 }
 
 main().then(
-  (status) => process.exit(status),
+  (status) => process.exit(interrupted ? 130 : status),
   (error) => {
-    console.error(`\ne2e: ${error.message}\n`);
-    process.exit(1);
+    if (!interrupted) console.error(`\ne2e: ${error.message}\n`);
+    process.exit(interrupted ? 130 : 1);
   },
 );
