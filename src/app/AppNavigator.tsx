@@ -1,13 +1,27 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { os, type AppStatus } from '../platform/os';
+import { storage } from '../platform/storage';
+import { log } from '../platform/log';
+import { useCallStore } from '../calling/callStore';
 import { useAuthStore } from './authStore';
-import { BrandedLoader } from './BrandedLoader';
+import { biometricService } from './biometricService';
+import { BiometricLockScreen } from './BiometricLockScreen';
+import { dialNumberFromLink } from './deepLinks';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
-import { navigationRef } from './navigation';
+import { isNavigationReady, navigateFromOutside, navigationRef } from './navigation';
+import { requestAppPermissions } from './permissions';
 import type { AuthStackParamList } from './routes';
+import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
+import { UpdateModal } from './UpdateModal';
+import { updateService, type UpdateInfo } from './updateService';
+import { WelcomeScreen, WELCOME_KEY } from './WelcomeScreen';
+
+export const RELOCK_AFTER_SECONDS = 10;
+export const SPLASH_MESSAGE = 'Loading Corvella mesh...';
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -31,25 +45,163 @@ function SignedOutStack() {
   );
 }
 
-/** The root: the splash while the session is read, then the signed-out stack or the tabs. */
-export function AppNavigator() {
-  const token = useAuthStore((state) => state.token);
-  const isLoading = useAuthStore((state) => state.isLoading);
-  const signedIn = !!token;
-  const lastToken = useRef<string | null | undefined>(undefined);
+export type RootView = 'splash' | 'tour' | 'lock' | 'tree';
 
-  // The session is (re)read at start and every time the token changes.
+/** Which of the four views fills the screen; the first rule that applies wins. */
+export function rootView(input: {
+  isLoading: boolean;
+  splashFinished: boolean;
+  welcomeSeen: boolean | undefined;
+  signedIn: boolean;
+  locked: boolean;
+}): RootView {
+  if (input.isLoading || !input.splashFinished || input.welcomeSeen === undefined) return 'splash';
+  if (!input.welcomeSeen) return 'tour';
+  if (input.signedIn && input.locked) return 'lock';
+  return 'tree';
+}
+
+/** Opens the Keypad with the number a link carries; a link while the tree is not shown is dropped. */
+export function handleDeepLink(link: string | null | undefined): void {
+  let number: string;
+  try {
+    number = dialNumberFromLink(link);
+  } catch (error) {
+    log.warn('Error handling dial deep link:', error);
+    return;
+  }
+  if (number) navigateFromOutside('Keypad', { dialNumber: number, autoDial: false });
+}
+
+// The launch link waits for the navigation tree: at a cold start the splash always shows first,
+// and a link handled then would be dropped, leaving the Keypad empty.
+let pendingLaunchLink: string | null = null;
+
+function handleLaunchLink(link: string | null): void {
+  if (isNavigationReady()) handleDeepLink(link);
+  else pendingLaunchLink = link;
+}
+
+function deliverPendingLaunchLink(): void {
+  const link = pendingLaunchLink;
+  pendingLaunchLink = null;
+  if (link) handleDeepLink(link);
+}
+
+// The background time survives every re-run of the start-up sequence and every remount of the root.
+let backgroundSince: number | null = null;
+
+/** Test hook: forget a recorded background time and a waiting launch link. */
+export function resetBackgroundTime(): void {
+  backgroundSince = null;
+  pendingLaunchLink = null;
+}
+
+/**
+ * The root: the splash, the feature tour, the biometric lock or the navigation tree, and the
+ * start-up sequence that runs at first show and again on every change of the session token.
+ */
+export function AppNavigator() {
+  const auth = useAuthStore();
+  const { token, isLoading } = auth;
+  const signedIn = !!token;
+
+  const [splashFinished, setSplashFinished] = useState(false);
+  const [welcomeSeen, setWelcomeSeen] = useState<boolean | undefined>(undefined);
+  const [locked, setLocked] = useState(false);
+  const [updateVisible, setUpdateVisible] = useState(false);
+  const [offeredUpdate, setOfferedUpdate] = useState<UpdateInfo | null>(null);
+  const mounted = useRef(true);
+
   useEffect(() => {
-    if (lastToken.current === token) return;
-    lastToken.current = token;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const runToken = token;
+    const alive = () => mounted.current;
+
     void useAuthStore.getState().loadAuth();
+    void requestAppPermissions();
+
+    storage.getItem(WELCOME_KEY).then(
+      (value) => alive() && setWelcomeSeen(value === 'true'),
+      () => alive() && setWelcomeSeen(true),
+    );
+
+    void biometricService.isBiometricEnabled().then((enabled) => {
+      if (enabled && runToken && alive()) setLocked(true);
+    });
+
+    void updateService
+      .checkForUpdates({
+        onUpdateAvailable: (info) => {
+          if (!alive()) return;
+          setOfferedUpdate(info);
+          setUpdateVisible(true);
+        },
+      })
+      .catch(() => undefined);
+
+    const stopAppState = os.addAppStateListener((status: AppStatus) => {
+      if (status === 'background' || status === 'inactive') {
+        backgroundSince = Date.now();
+        return;
+      }
+      if (status !== 'active' || backgroundSince === null) return;
+      const secondsAway = (Date.now() - backgroundSince) / 1000;
+      backgroundSince = null;
+      if (secondsAway < RELOCK_AFTER_SECONDS) return;
+      void biometricService.isBiometricEnabled().then((enabled) => {
+        if (enabled && runToken && alive()) setLocked(true);
+      });
+    });
+
+    os.getInitialURL().then(handleLaunchLink, (error) => log.warn('Error handling dial deep link:', error));
+    const stopLinks = os.addLinkListener(handleDeepLink);
+
+    const stopCalls = useCallStore.subscribe((state) => {
+      if (state.callState === 'incoming') navigateFromOutside('Keypad');
+    });
+
+    return () => {
+      stopAppState();
+      stopLinks();
+      stopCalls();
+    };
   }, [token]);
 
-  if (isLoading) return <BrandedLoader message="Loading Corvella mesh..." />;
+  const view = rootView({ isLoading, splashFinished, welcomeSeen, signedIn, locked });
 
-  return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} key={signedIn ? 'tabs' : 'signed-out'}>
-      {signedIn ? <MainTabs /> : <SignedOutStack />}
-    </NavigationContainer>
+  // Every change of the root's inputs while the splash shows starts its count over.
+  const startupState = useMemo(
+    () => ({ auth, welcomeSeen, locked, updateVisible, offeredUpdate }),
+    [auth, welcomeSeen, locked, updateVisible, offeredUpdate],
   );
+
+  switch (view) {
+    case 'splash':
+      return (
+        <SplashScreen message={SPLASH_MESSAGE} restartKey={startupState} onFinish={() => setSplashFinished(true)} />
+      );
+    case 'tour':
+      return <WelcomeScreen onFinish={() => setWelcomeSeen(true)} />;
+    case 'lock':
+      return <BiometricLockScreen onUnlocked={() => setLocked(false)} />;
+    case 'tree':
+      return (
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          key={signedIn ? 'tabs' : 'signed-out'}
+          onReady={deliverPendingLaunchLink}
+        >
+          {signedIn ? <MainTabs /> : <SignedOutStack />}
+          <UpdateModal visible={updateVisible} update={offeredUpdate} onClose={() => setUpdateVisible(false)} />
+        </NavigationContainer>
+      );
+  }
 }

@@ -50,7 +50,7 @@ describe('the lock without the biometric module', () => {
     expect(onUnlocked).not.toHaveBeenCalled();
   });
 
-  it('still lets the member sign out: the session goes, the preference stays', async () => {
+  it('still lets the member sign out, and the lock that can never open goes with the session', async () => {
     render(<BiometricLockScreen onUnlocked={jest.fn()} />);
     await advance(300);
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
@@ -60,6 +60,6 @@ describe('the lock without the biometric module', () => {
       await flushAsync();
     });
     expect(useAuthStore.getState().token).toBeNull();
-    expect(await storage.getItem('corvella_biometric_enabled')).toBe('true');
+    expect(await storage.getItem('corvella_biometric_enabled')).toBe('false');
   });
 });

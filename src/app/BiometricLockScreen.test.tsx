@@ -211,7 +211,12 @@ describe('signing out from the lock', () => {
     expect(prompts).toHaveLength(1);
   });
 
-  it('on confirmation removes the session and keeps the lock preference', async () => {
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])('on confirmation removes the session; with checks possible (%s) the preference is %s', async (supported, pref) => {
+    localAuth.hasHardwareAsync.mockResolvedValue(supported);
+    localAuth.isEnrolledAsync.mockResolvedValue(supported);
     showLock();
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     await act(async () => {
@@ -221,7 +226,7 @@ describe('signing out from the lock', () => {
 
     expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, accounts: [] });
     expect(await storage.getItem('auth_token')).toBeNull();
-    expect(await storage.getItem('corvella_biometric_enabled')).toBe('true');
+    expect(await storage.getItem('corvella_biometric_enabled')).toBe(pref);
     expect(onUnlocked).not.toHaveBeenCalled();
   });
 

@@ -93,6 +93,9 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
 
   async function signOut() {
     try {
+      // A device that can no longer run any check would lock the next session out again, so the
+      // preference goes with the session there; the next sign-in proves the member by password.
+      if (!(await biometricService.isBiometricSupported())) await biometricService.setBiometricEnabled(false);
       // With the token gone the root leaves the lock and shows the sign-in screen.
       await useAuthStore.getState().clearAuth();
     } catch (failure) {

@@ -1,7 +1,9 @@
 import { Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { WelcomeScreen } from './WelcomeScreen';
 import {
   HEADER_TITLES,
   tabGlyph,
@@ -35,13 +37,11 @@ const CallDetailScreen = placeholder('screen-CallDetail', 'Call Details', 'Summa
 const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
 const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
-const MoreScreen = placeholder('screen-MoreHome', 'Enterprise Hub', 'Voicemail, team, billing and settings.');
 const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
 const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
 const BillingScreen = placeholder('screen-Billing', 'Usage & Quotas', 'Usage, quotas and invoices.');
 const AccountsScreen = placeholder('screen-Accounts', 'Switch Workspace', 'Linked workspaces.');
 const SettingsScreen = placeholder('screen-Settings', 'Settings & Updates', 'Profile and preferences.');
-const WelcomeScreen = placeholder('screen-WelcomeGuide', 'App Features Tour', 'A tour of the app.');
 
 function CallsStackScreen() {
   return (

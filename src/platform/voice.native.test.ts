@@ -4,19 +4,21 @@ import { createVoiceClient } from './voice.native';
 // The SDK is the stub of test/setup.ts (EventEmitter-based classes); these tests drive its
 // prototypes to see how the adapter maps SDK objects and events onto the app's interfaces.
 
-class FakeCall extends (Call as unknown as new () => InstanceType<typeof Call>) {
-  muted: boolean | undefined = undefined;
-  digits: string[] = [];
-  isMuted() {
-    return this.muted;
-  }
-  async mute(value: boolean) {
-    this.muted = value;
-    return value;
-  }
-  async sendDigits(d: string) {
-    this.digits.push(d);
-  }
+type Emitting = { emit(event: string, ...args: unknown[]): boolean };
+
+function fakeCall() {
+  const state = { muted: undefined as boolean | undefined, digits: [] as string[] };
+  const call = Object.assign(new (Call as unknown as new () => Emitting)(), {
+    isMuted: () => state.muted,
+    mute: async (value: boolean) => {
+      state.muted = value;
+      return value;
+    },
+    sendDigits: async (d: string) => {
+      state.digits.push(d);
+    },
+  });
+  return { call, state };
 }
 
 const proto = Voice.prototype as unknown as Record<string, unknown>;
@@ -25,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the Android voice client', () => {
   it('passes the token and custom parameters to connect and maps call events and controls', async () => {
-    const call = new FakeCall();
+    const { call, state } = fakeCall();
     const connect = jest.spyOn(proto, 'connect' as never).mockResolvedValue(call as never);
     const client = createVoiceClient();
     const handle = await client.connect('tok', { To: '+15550100', CallerId: '+15550101' });
@@ -45,7 +47,7 @@ describe('the Android voice client', () => {
     await handle.mute(true);
     expect(handle.isMuted()).toBe(true);
     await handle.sendDigits('5');
-    expect(call.digits).toEqual(['5']);
+    expect(state.digits).toEqual(['5']);
   });
 
   it('hands incoming offers over with their caller and parameters, and unsubscribes per handler', async () => {
@@ -56,8 +58,8 @@ describe('the Android voice client', () => {
       received.push(`${offer.getFrom?.()}|${offer.getCustomParameters?.().CallerName}`);
       offer.onCancelled(() => received.push('cancelled'));
     });
-    const voice = on.mock.contexts[0] as unknown as Voice;
-    const invite = Object.assign(new CallInvite(), {
+    const voice = on.mock.contexts[0] as unknown as Emitting;
+    const invite = Object.assign(new (CallInvite as unknown as new () => Emitting)(), {
       getFrom: () => '+15550199',
       getCustomParameters: () => ({ CallerName: 'Ada' }),
     });
@@ -70,8 +72,10 @@ describe('the Android voice client', () => {
   });
 
   it('selects a listed device by its id and refuses one that went away', async () => {
-    const earpiece = new AudioDevice('e-1', 'Earpiece', 'earpiece');
-    const speaker = new AudioDevice('s-1', 'Speaker', 'speaker');
+    // The stub's constructor takes (uuid, name, type).
+    const StubDevice = AudioDevice as unknown as new (uuid: string, name: string, type: string) => AudioDevice;
+    const earpiece = new StubDevice('e-1', 'Earpiece', 'earpiece');
+    const speaker = new StubDevice('s-1', 'Speaker', 'speaker');
     const select = jest.spyOn(AudioDevice.prototype, 'select');
     jest
       .spyOn(proto, 'getAudioDevices' as never)

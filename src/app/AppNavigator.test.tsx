@@ -1,0 +1,260 @@
+import { AppState, Linking, PermissionsAndroid } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { fakeBackend } from '../../test/fakeBackend';
+import { flushAsync } from '../../test/flush';
+import { secureStoreMock } from '../../test/secureStoreMock';
+import { useCallStore } from '../calling/callStore';
+import { storage } from '../platform/storage';
+import App from './App';
+import { resetBackgroundTime } from './AppNavigator';
+import { useAuthStore } from './authStore';
+import { navigationRef } from './navigation';
+
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: jest.fn(async () => true),
+  isEnrolledAsync: jest.fn(async () => true),
+  authenticateAsync: jest.fn(async () => ({ success: true })),
+}));
+
+const dana = { id: 1, org_id: 1, name: 'Dana', email: 'dana@a.example', phone_numbers: [] };
+const nora = { id: 11, org_id: 2, name: 'Nora', email: 'nora@b.example', phone_numbers: [] };
+
+let appStateListener: ((status: string) => void) | undefined;
+// Every 'url' subscriber (the navigation container may listen too); a link goes to all of them.
+const linkListeners = new Set<(event: { url: string }) => void>();
+const deliverLink = (url: string) => linkListeners.forEach((listener) => listener({ url }));
+let initialUrl: string | null;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await flushAsync();
+  });
+}
+
+async function start() {
+  render(<App />);
+  await advance(0);
+  await advance(1400);
+}
+
+async function storeSession(token = 'tok-dana', user: object = dana) {
+  await storage.setItem('auth_token', token);
+  await storage.setItem('auth_user', JSON.stringify(user));
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute();
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetBackgroundTime();
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+  useCallStore.getState().reset();
+  initialUrl = null;
+  appStateListener = undefined;
+  linkListeners.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListener = listener as (status: string) => void;
+    return { remove: () => (appStateListener = undefined) };
+  });
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+    const typed = listener as (event: { url: string }) => void;
+    linkListeners.add(typed);
+    return { remove: () => linkListeners.delete(typed) } as never;
+  });
+  jest.spyOn(Linking, 'getInitialURL').mockImplementation(async () => initialUrl);
+  jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
+  fakeBackend.on('GET', '/api/mobile/profile', { status: 500, body: {} });
+  await storage.setItem('corvella_has_seen_welcome', 'true');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('what the root shows at start', () => {
+  it('takes a first start through the splash and the tour to the sign-in screen', async () => {
+    await storage.removeItem('corvella_has_seen_welcome');
+    render(<App />);
+    await advance(0);
+    expect(screen.getByTestId('screen-Splash')).toBeOnTheScreen();
+    expect(screen.getByText('Loading Corvella mesh...')).toBeOnTheScreen();
+    await advance(1399);
+    expect(screen.queryByTestId('screen-Welcome')).toBeNull();
+    await advance(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await advance(0);
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    expect(await storage.getItem('corvella_has_seen_welcome')).toBe('true');
+  });
+
+  it('treats the tour as seen when its flag cannot be read', async () => {
+    jest.spyOn(storage, 'getItem').mockImplementation(async (key) => {
+      if (key === 'corvella_has_seen_welcome') throw new Error('unreadable');
+      return null;
+    });
+    await start();
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+  });
+
+  it('restores a stored session onto the Keypad tab', async () => {
+    await storeSession();
+    await start();
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('Keypad');
+  });
+
+  it('shows the lock screen for a stored session with the lock on, and the tabs after a passed check', async () => {
+    await storeSession();
+    await storage.setItem('corvella_biometric_enabled', 'true');
+    await start();
+    expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Keypad')).toBeNull();
+    await advance(300);
+    expect(LocalAuthentication.authenticateAsync).toHaveBeenCalled();
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+  });
+
+  it('leaves a corrupt stored session signed out', async () => {
+    await storage.setItem('auth_token', 'tok');
+    await storage.setItem('auth_user', '{broken');
+    await start();
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+  });
+
+  it('offers a newer build over the navigation tree', async () => {
+    fakeBackend.on('GET', '/app-version.json', { body: { version: '1.3.0', buildNumber: 30, changelog: 'Faster.' } });
+    await start();
+    expect(screen.getByText('Update Available')).toBeOnTheScreen();
+    expect(screen.getByText('Faster.')).toBeOnTheScreen();
+  });
+});
+
+describe('links', () => {
+  it('opens the Keypad with the number of a link that arrives while the tabs show', async () => {
+    await storeSession();
+    await start();
+    fireEvent.press(screen.getByTestId('tab-Calls'));
+    await act(async () => deliverLink('tel:%2B1%20415%20555%200100'));
+    expect(currentRoute()).toMatchObject({
+      name: 'Keypad',
+      params: { dialNumber: '+1 415 555 0100', autoDial: false },
+    });
+  });
+
+  it('handles the launch link once the tabs are up', async () => {
+    initialUrl = 'corvella://dial?src=crm&number=101';
+    await storeSession();
+    await start();
+    expect(currentRoute()?.params).toEqual({ dialNumber: '101', autoDial: false });
+  });
+
+  it('drops a link while the lock screen shows, and a broken one with a warning', async () => {
+    await storeSession();
+    await storage.setItem('corvella_biometric_enabled', 'true');
+    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: false, error: 'user_cancel' });
+    await start();
+    await act(async () => deliverLink('tel:5550100'));
+    await act(async () => deliverLink('tel:555%2'));
+    expect(console.warn).toHaveBeenCalledWith('Error handling dial deep link:', expect.anything());
+    await advance(300); // first check cancelled
+    await advance(300); // second passes
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+    expect(currentRoute()?.params).toBeUndefined();
+  });
+});
+
+describe('relocking after time in the background', () => {
+  beforeEach(async () => {
+    await storeSession();
+  });
+
+  async function awayFor(ms: number, leaveWith = 'background') {
+    await act(async () => appStateListener?.(leaveWith));
+    await advance(ms);
+    await act(async () => appStateListener?.('active'));
+    await advance(0);
+  }
+
+  it.each([
+    [9900, false],
+    [10000, true],
+  ])('after %i ms away, locks: %s', async (ms, locks) => {
+    await storage.setItem('corvella_biometric_enabled', 'true');
+    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: true });
+    // Start unlocked: the first check passes.
+    await start();
+    await advance(300);
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+    await awayFor(ms);
+    expect(screen.queryByTestId('screen-Lock') !== null).toBe(locks);
+  });
+
+  it('counts the time away from the later of inactive and background', async () => {
+    await start();
+    await storage.setItem('corvella_biometric_enabled', 'true');
+    await act(async () => appStateListener?.('inactive'));
+    await advance(5000);
+    await awayFor(9000);
+    expect(screen.queryByTestId('screen-Lock')).toBeNull();
+  });
+
+  it('does not lock without the preference', async () => {
+    await start();
+    await awayFor(60000);
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+  });
+});
+
+describe('session changes and calls', () => {
+  it('brings the Keypad to the front when a call comes in', async () => {
+    await storeSession();
+    await start();
+    fireEvent.press(screen.getByTestId('tab-More'));
+    expect(currentRoute()?.name).toBe('MoreHome');
+    await act(async () => useCallStore.getState().setCallState('incoming'));
+    expect(currentRoute()?.name).toBe('Keypad');
+  });
+
+  it('keeps the tabs across a workspace switch and replaces them at sign-out', async () => {
+    await storeSession();
+    await start();
+    await act(async () => {
+      await useAuthStore.getState().addAccount('tok-nora', nora);
+    });
+    fireEvent.press(screen.getByTestId('tab-Calls'));
+    const permissionRequests = jest.mocked(PermissionsAndroid.requestMultiple).mock.calls.length;
+
+    await act(async () => {
+      await useAuthStore.getState().switchAccount('1_1');
+    });
+    await advance(0);
+    expect(currentRoute()?.name).toBe('CallHistory');
+    expect(jest.mocked(PermissionsAndroid.requestMultiple).mock.calls.length).toBeGreaterThan(permissionRequests);
+
+    const manifestChecks = fakeBackend.requests('GET', '/app-version.json').length;
+    await act(async () => {
+      await useAuthStore.getState().clearAuth();
+    });
+    await advance(0);
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    expect(fakeBackend.requests('GET', '/app-version.json').length).toBeGreaterThan(manifestChecks);
+  });
+
+  it('engages the lock right after a sign-in when the preference is on', async () => {
+    await storage.setItem('corvella_biometric_enabled', 'true');
+    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false, error: 'user_cancel' });
+    await start();
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    await act(async () => {
+      await useAuthStore.getState().setAuth('tok-dana', dana);
+    });
+    await advance(0);
+    expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
+  });
+});
+
+void secureStoreMock;
