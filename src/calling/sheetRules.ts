@@ -1,0 +1,178 @@
+import type { Presence } from '../app/backend';
+import type { Account, PhoneLine, User } from '../app/session';
+import type { LookupResult } from './api';
+
+// The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the
+// presence options, the lookup card's fallbacks and the number a lookup uses. Records arrive as
+// the backend or the key-value store gave them, so every reader here accepts any shape.
+
+/** A text field's value when it is a non-blank text, else undefined. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function fieldOf(record: unknown, key: string): unknown {
+  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+// ---- Presence -----------------------------------------------------------------------------------
+
+export const PRESENCE_COLORS: Readonly<Record<Presence, string>> = Object.freeze({
+  available: '#10b981',
+  busy: '#ef4444',
+  offline: '#94a3b8',
+});
+
+export interface PresenceOption {
+  value: Presence;
+  title: string;
+  description: string;
+  color: string;
+}
+
+/** The presence menu's options, in the order shown. */
+export const PRESENCE_OPTIONS: readonly PresenceOption[] = Object.freeze([
+  {
+    value: 'available',
+    title: 'Available',
+    description: 'Receive all phone calls and messages',
+    color: PRESENCE_COLORS.available,
+  },
+  {
+    value: 'busy',
+    title: 'Busy / Do Not Disturb',
+    description: 'Send incoming calls to voicemail',
+    color: PRESENCE_COLORS.busy,
+  },
+  {
+    value: 'offline',
+    title: 'Offline',
+    description: 'Logged off telephony system',
+    color: PRESENCE_COLORS.offline,
+  },
+]);
+
+/** The member's presence as the Keypad compares it: lower-cased, "available" when missing. */
+export function normalizePresence(presence: unknown): string {
+  return typeof presence === 'string' && presence !== '' ? presence.toLowerCase() : 'available';
+}
+
+/** The presence a pill or dot shows: "available", "busy", or "offline" for any other value. */
+export function presenceKind(presence: unknown): Presence {
+  const value = normalizePresence(presence);
+  return value === 'available' || value === 'busy' ? value : 'offline';
+}
+
+// ---- Accounts -----------------------------------------------------------------------------------
+
+/** The first character of `name`, else of `email`, else the fallback, upper-cased. */
+export function avatarInitial(user: unknown, fallback: string): string {
+  const source = textOf(fieldOf(user, 'name'))?.trim() ?? textOf(fieldOf(user, 'email'))?.trim() ?? fallback;
+  // By code point, so a name that starts with an emoji or an astral letter keeps it whole.
+  return (Array.from(source)[0] ?? fallback).toUpperCase();
+}
+
+/** The circle of the active account card. */
+export const activeInitial = (user: unknown) => avatarInitial(user, 'U');
+/** The circle of a row under "SWITCH TO ANOTHER ACCOUNT". */
+export const accountInitial = (user: unknown) => avatarInitial(user, 'A');
+
+/** The linked workspaces offered for switching: those whose user's e-mail is not the signed-in one's. */
+export function switchableAccounts(accounts: unknown, user: User | null | undefined): Account[] {
+  if (!Array.isArray(accounts)) return [];
+  const email = fieldOf(user, 'email');
+  return accounts.filter(
+    (account): account is Account =>
+      account !== null &&
+      typeof account === 'object' &&
+      typeof account.id === 'string' &&
+      fieldOf(account.user, 'email') !== email,
+  );
+}
+
+/** The organisation's name, or "Organization". */
+export const orgNameOf = (user: unknown) => textOf(fieldOf(user, 'org_name')) ?? 'Organization';
+
+/** How a workspace's member is named in alerts and spoken labels: `name`, else `email`. */
+export const accountNameOf = (user: unknown) => textOf(fieldOf(user, 'name')) ?? textOf(fieldOf(user, 'email')) ?? '';
+
+/** The active card's organisation line: "🏢 {org}" and " · {phone_number}" when there is one. */
+export function activeOrgLine(user: unknown): string {
+  const phone = textOf(fieldOf(user, 'phone_number'));
+  return `🏢 ${orgNameOf(user)}${phone ? ` · ${phone}` : ''}`;
+}
+
+/** A switch row's organisation line: "{org}" and " · {phone_number}" when there is one. */
+export function accountOrgLine(user: unknown): string {
+  const phone = textOf(fieldOf(user, 'phone_number'));
+  return phone ? `${orgNameOf(user)} · ${phone}` : orgNameOf(user);
+}
+
+// ---- Outbound lines -----------------------------------------------------------------------------
+
+/**
+ * Every "ported" (any letter case, also inside a longer word), with an opening bracket directly
+ * before it and a closing bracket directly after it when present, and the blanks either side.
+ */
+const PORTED = /\s*\(?ported\)?\s*/gi;
+
+/**
+ * The label under a number in the line picker: its `friendly_name` without the carrier's
+ * "ported" marks; when nothing is left, "Direct Assigned Line" for a line assigned directly,
+ * else "Company Main Line".
+ */
+export function lineLabel(line: Pick<PhoneLine, 'friendly_name' | 'is_assigned'> | unknown): string {
+  const name = fieldOf(line, 'friendly_name');
+  const cleaned = typeof name === 'string' ? name.replace(PORTED, '').trim() : '';
+  if (cleaned !== '') return cleaned;
+  return fieldOf(line, 'is_assigned') === true ? 'Direct Assigned Line' : 'Company Main Line';
+}
+
+// ---- Number lookup ------------------------------------------------------------------------------
+
+/**
+ * The number `handleLookup` looks up, trimmed: the given text when one is given (the "Lookup"
+ * button gives the input, the chip the dial string), else the lookup input, else the dial string.
+ * An empty result means there is nothing to look up.
+ */
+export function lookupNumberOf(given: string | undefined, lookupInput: string, dialString: string): string {
+  const chosen = given !== undefined ? given : lookupInput || dialString;
+  return (chosen ?? '').trim();
+}
+
+/** Every blank-separated word with its first letter in capitals; the rest is kept as it is. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, blank: string, letter: string) => blank + letter.toUpperCase());
+}
+
+export interface LookupCard {
+  callerName: string;
+  displayNumber: string;
+  carrier: string;
+  lineType: string;
+  callerType: string;
+  isContact: boolean;
+  contactText: string;
+  contactColor: string;
+}
+
+/** The number "Call Number" dials and "Send SMS" opens: the result's `number`, else what was looked up. */
+export function lookupTargetOf(result: LookupResult | null | undefined, lookedUp: string): string {
+  return textOf(result?.number) ?? lookedUp;
+}
+
+/** The result card's texts with their fallbacks. */
+export function lookupCardOf(result: LookupResult, lookedUp: string): LookupCard {
+  const isContact = result.is_contact === true;
+  const lineType = textOf(result.line_type);
+  return {
+    callerName: textOf(result.caller_name) ?? 'Caller Name Not Registered',
+    displayNumber: textOf(result.formatted_number) ?? lookupTargetOf(result, lookedUp),
+    carrier: textOf(result.carrier) ?? 'Unknown',
+    lineType: lineType ? capitalizeWords(lineType) : 'Telecom',
+    callerType: textOf(result.caller_type) ?? 'Standard',
+    isContact,
+    contactText: isContact ? '✓ Saved Contact' : 'Not in CRM',
+    contactColor: isContact ? '#10b981' : '#94a3b8',
+  };
+}
