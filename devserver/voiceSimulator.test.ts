@@ -6,11 +6,12 @@ import { openDatabase, type Db } from './db';
 import { SEED_IDS } from './seed';
 import type { Received } from './voice/testSocket';
 import { VoiceSimulator, type VoiceConnection } from './voice/simulator';
+import type { VoiceIdentity } from './voice/token';
 
 const UNIT = 100;
 const { members, orgs } = SEED_IDS;
-const DANA = { memberId: members.dana, orgId: orgs.demo };
-const SAM = { memberId: members.sam, orgId: orgs.demo };
+const DANA: VoiceIdentity = { memberId: members.dana, orgId: orgs.demo };
+const SAM: VoiceIdentity = { memberId: members.sam, orgId: orgs.demo };
 
 let db: Db;
 
