@@ -1,3 +1,5 @@
+// Declared as .tsx so that Metro, which tries every platform file of one extension before the
+// next extension, picks alert.web.tsx over this declaration in the browser bundle.
 // Alert dialogs: title, message and buttons in normal, cancel and destructive styles.
 // Android: the system alert. Browser: an in-app alert host (react-native-web's Alert shows nothing).
 import type { ComponentType } from 'react';
