@@ -16,10 +16,7 @@ import type {
 // ---- Operations -----------------------------------------------------------------------------
 
 type Step =
-  | { kind: 'ok' }
-  | { kind: 'fail'; error: unknown }
-  | { kind: 'throw'; error: unknown }
-  | { kind: 'hang' };
+  { kind: 'ok' } | { kind: 'fail'; error: unknown } | { kind: 'throw'; error: unknown } | { kind: 'hang' };
 
 /** A call of an operation that was made to hang; the test ends it. */
 export interface HeldCall<A extends unknown[], R> {
@@ -369,7 +366,9 @@ export class FakeVoiceClient implements VoiceClient {
         return call;
       }),
       getAudioDevices: new FakeOperation<[], AudioDeviceList>(() =>
-        this.selectedDevice ? { devices: [...this.devices], selected: this.selectedDevice } : { devices: [...this.devices] },
+        this.selectedDevice
+          ? { devices: [...this.devices], selected: this.selectedDevice }
+          : { devices: [...this.devices] },
       ),
       selectAudioDevice: new FakeOperation<[AudioDevice], void>((device) => {
         this.selectedDevice = device;
@@ -385,7 +384,8 @@ export class FakeVoiceClient implements VoiceClient {
   register = (token: string) => this.op.register.run(token);
   unregister = (token: string) => this.op.unregister.run(token);
   getPendingInvites = () => this.op.getPendingInvites.run();
-  connect = (token: string, params: CallParameters): Promise<CallHandle> => this.op.connect.run(token, params);
+  connect = (token: string, params: CallParameters): Promise<CallHandle> =>
+    this.op.connect.run(token, params);
   getAudioDevices = () => this.op.getAudioDevices.run();
   selectAudioDevice = (device: AudioDevice) => this.op.selectAudioDevice.run(device);
 

@@ -1,5 +1,12 @@
 import type { AudioDevice } from '../platform/voice';
-import { findDevice, hasBluetooth, isLoudspeaker, matchesRole, readDeviceList, type AudioRole } from './audioRoutes';
+import {
+  findDevice,
+  hasBluetooth,
+  isLoudspeaker,
+  matchesRole,
+  readDeviceList,
+  type AudioRole,
+} from './audioRoutes';
 
 const device = (type: string, name?: string): AudioDevice => ({ id: `${type}-${name}`, type, name });
 
@@ -69,7 +76,10 @@ describe('reading a device listing', () => {
     [[device('speaker')], { devices: [] }],
     [{ devices: 'no' }, { devices: [] }],
     [{ devices: [device('speaker'), null, 'x'] }, { devices: [device('speaker')] }],
-    [{ devices: [], selected: device('speaker') }, { devices: [], selected: device('speaker') }],
+    [
+      { devices: [], selected: device('speaker') },
+      { devices: [], selected: device('speaker') },
+    ],
     [{ devices: [], selected: 'speaker' }, { devices: [] }],
   ])('%j reads as %j', (value, expected) => {
     expect(readDeviceList(value)).toEqual(expected);

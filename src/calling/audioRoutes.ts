@@ -22,7 +22,8 @@ function nameOf(device: AudioDevice): string {
 }
 
 const isType = (device: AudioDevice, type: string) => typeOf(device) === type;
-const nameHas = (device: AudioDevice, ...words: string[]) => words.some((word) => nameOf(device).includes(word));
+const nameHas = (device: AudioDevice, ...words: string[]) =>
+  words.some((word) => nameOf(device).includes(word));
 
 /** The selected device counts as the loudspeaker. */
 export function isLoudspeaker(device: AudioDevice | null | undefined): boolean {

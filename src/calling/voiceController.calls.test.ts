@@ -19,10 +19,10 @@ import {
   store,
   tokenReply,
   tokenRequests,
-  useVoiceControllerFixture,
+  installVoiceFixture,
 } from './voiceController.fixture';
 
-useVoiceControllerFixture();
+installVoiceFixture();
 
 const VOICE_CONNECTING = [
   'Voice Connecting',
@@ -93,13 +93,21 @@ describe('makeCall: the checks, in order', () => {
   });
 
   it.each([
-    ['5551234', 'Incomplete Phone Number', 'Please enter a valid phone number with area code (at least 10 digits).'],
+    [
+      '5551234',
+      'Incomplete Phone Number',
+      'Please enter a valid phone number with area code (at least 10 digits).',
+    ],
     [
       '1555123456',
       'Incomplete US/Canada Number',
       'US and Canada phone numbers require 10 digits after +1. You entered 9 digits.',
     ],
-    ['+12345', 'Incomplete Phone Number', 'Please enter a valid phone number with area code (at least 10 digits).'],
+    [
+      '+12345',
+      'Incomplete Phone Number',
+      'Please enter a valid phone number with area code (at least 10 digits).',
+    ],
   ])('refuses %s with "%s" and never asks for the microphone', async (number, title, message) => {
     const { controller, voice } = await startedController();
     permissionRequest.mockClear();
@@ -137,10 +145,22 @@ describe('makeCall: the checks, in order', () => {
 
   it.each([
     ['an extension, with a line', '1234', 'US', member, { To: '1234' }],
-    ['an external number, with a line', '(555) 123-4567', 'US', member, { To: '+15551234567', CallerId: LINE }],
+    [
+      'an external number, with a line',
+      '(555) 123-4567',
+      'US',
+      member,
+      { To: '+15551234567', CallerId: LINE },
+    ],
     ['an external number, without a line', '5551234567', 'US', noLine, { To: '+15551234567' }],
     ['a UK number', '020 7946 0018', 'GB', member, { To: '+442079460018', CallerId: LINE }],
-    ['a stale active line', '5551234567', 'US', staleActive, { To: '+15551234567', CallerId: '+15550002222' }],
+    [
+      'a stale active line',
+      '5551234567',
+      'US',
+      staleActive,
+      { To: '+15551234567', CallerId: '+15550002222' },
+    ],
   ])('sends %s as %j', async (_name, number, country, user, params) => {
     useAuthStore.setState({ user });
     const { controller, voice, dial } = await startedController();
@@ -221,7 +241,8 @@ describe('makeCall: connect and the call events', () => {
   });
 
   const extensionFailure = 'Could not connect to extension 1234. Verify the internal user is active.';
-  const externalFallback = 'Unable to complete the call. Please verify phone number and network connectivity.';
+  const externalFallback =
+    'Unable to complete the call. Please verify phone number and network connectivity.';
   it.each([
     ['1234', { message: 'Busy' }, extensionFailure],
     ['5551234567', { message: 'Busy' }, 'Call failed: Busy'],
@@ -318,7 +339,11 @@ describe('hangUp', () => {
 describe('answering and declining', () => {
   async function ringing(options = {}) {
     const harness = await startedController();
-    const invite = harness.voice.invite({ from: 'client:a', params: { CallerName: 'Ann', CallerNumber: '+15550000005' }, ...options });
+    const invite = harness.voice.invite({
+      from: 'client:a',
+      params: { CallerName: 'Ann', CallerNumber: '+15550000005' },
+      ...options,
+    });
     harness.voice.client.emitIncoming(invite);
     return { ...harness, invite };
   }
@@ -332,9 +357,16 @@ describe('answering and declining', () => {
 
     expect(cancelVibration).toHaveBeenCalled();
     expect(ringtoneService.isPlaying).toBe(false);
-    expect(store()).toMatchObject({ callState: 'active', callerName: 'Ann', callFrom: '+15550000005', isSpeaker: false });
+    expect(store()).toMatchObject({
+      callState: 'active',
+      callerName: 'Ann',
+      callFrom: '+15550000005',
+      isSpeaker: false,
+    });
     expect(voice.client.selections).toEqual([earpiece]);
-    expect(voice.liveSubscriptions().filter((label) => label.startsWith(call.label))).toEqual([`${call.label}:disconnected`]);
+    expect(voice.liveSubscriptions().filter((label) => label.startsWith(call.label))).toEqual([
+      `${call.label}:disconnected`,
+    ]);
 
     await jest.advanceTimersByTimeAsync(9_000);
     expect(store().duration).toBe(9);
@@ -370,8 +402,15 @@ describe('answering and declining', () => {
   });
 
   it.each([
-    ['rejects', (i: { op: { reject: { fail(e: unknown): unknown } } }) => i.op.reject.fail(new Error('late'))],
-    ['throws', (i: { op: { reject: { throwAtOnce(e: unknown): unknown } } }) => i.op.reject.throwAtOnce(new Error('late'))],
+    [
+      'rejects',
+      (i: { op: { reject: { fail(e: unknown): unknown } } }) => i.op.reject.fail(new Error('late')),
+    ],
+    [
+      'throws',
+      (i: { op: { reject: { throwAtOnce(e: unknown): unknown } } }) =>
+        i.op.reject.throwAtOnce(new Error('late')),
+    ],
   ])('logs "rejectIncoming error:" when rejecting %s, and still returns to idle', async (_name, arrange) => {
     const { controller, invite } = await ringing();
     arrange(invite);

@@ -10,10 +10,10 @@ import {
   shownAlerts,
   startedController,
   store,
-  useVoiceControllerFixture,
+  installVoiceFixture,
 } from './voiceController.fixture';
 
-useVoiceControllerFixture();
+installVoiceFixture();
 
 async function connectedCall() {
   const harness = await startedController();
@@ -36,14 +36,17 @@ describe('mute and hold', () => {
     expect(store()[flag]).toBe(true);
   });
 
-  it.each(controls)('%s while the first call is still connecting flips the store only', async (_op, action, flag) => {
-    const { controller, voice } = await startedController();
-    voice.client.op.connect.hangOnce();
-    void controller.makeCall('5551234567');
-    await flushAsync();
-    await controller[action]();
-    expect(store()).toMatchObject({ callState: 'connecting', [flag]: true });
-  });
+  it.each(controls)(
+    '%s while the first call is still connecting flips the store only',
+    async (_op, action, flag) => {
+      const { controller, voice } = await startedController();
+      voice.client.op.connect.hangOnce();
+      void controller.makeCall('5551234567');
+      await flushAsync();
+      await controller[action]();
+      expect(store()).toMatchObject({ callState: 'connecting', [flag]: true });
+    },
+  );
 
   // The call's answer decides; without one, the store's flag does.
   it.each(
@@ -55,7 +58,15 @@ describe('mute and hold', () => {
           [undefined, false, true],
           [undefined, true, false],
         ] as const
-      ).map(([answer, storeFlag, expected]) => ({ op, action, flag, answerField, answer, storeFlag, expected })),
+      ).map(([answer, storeFlag, expected]) => ({
+        op,
+        action,
+        flag,
+        answerField,
+        answer,
+        storeFlag,
+        expected,
+      })),
     ),
   )('$op: call answers $answer, store has $storeFlag: sets $expected', async (row) => {
     const { controller, call } = await connectedCall();
@@ -66,13 +77,16 @@ describe('mute and hold', () => {
     expect(store()[row.flag]).toBe(row.expected);
   });
 
-  it.each(controls)('%s: a failing call is logged and the store flips anyway', async (op, action, flag, _a, line) => {
-    const { controller, call } = await connectedCall();
-    call.op[op].fail(new Error('not now'));
-    await controller[action]();
-    expect(logTexts('warn')).toEqual([line]);
-    expect(store()[flag]).toBe(true);
-  });
+  it.each(controls)(
+    '%s: a failing call is logged and the store flips anyway',
+    async (op, action, flag, _a, line) => {
+      const { controller, call } = await connectedCall();
+      call.op[op].fail(new Error('not now'));
+      await controller[action]();
+      expect(logTexts('warn')).toEqual([line]);
+      expect(store()[flag]).toBe(true);
+    },
+  );
 
   it('a call that cannot say whether it is muted is handled as a failure', async () => {
     const { controller, call } = await connectedCall();
@@ -91,7 +105,14 @@ describe('speaker', () => {
     ['off, routed to the earpiece', [earpiece, loudspeaker], earpiece, false, loudspeaker, true],
     ['off, selection unknown', [earpiece, loudspeaker], undefined, false, loudspeaker, true],
     ['on', [loudspeaker, receiver, earpiece], loudspeaker, true, receiver, false],
-    ['off, but the system routes to the loudspeaker', [loudspeaker, earpiece], loudspeaker, false, earpiece, false],
+    [
+      'off, but the system routes to the loudspeaker',
+      [loudspeaker, earpiece],
+      loudspeaker,
+      false,
+      earpiece,
+      false,
+    ],
     ['on, but the system reports the earpiece', [loudspeaker, earpiece], earpiece, true, earpiece, false],
     ['off, no loudspeaker listed', [earpiece, bluetooth], earpiece, false, undefined, true],
     ['on, only a loudspeaker listed', [loudspeaker], loudspeaker, true, undefined, false],
@@ -108,7 +129,12 @@ describe('speaker', () => {
     const { controller, voice } = await startedController();
     voice.client.setDevices([earpiece, loudspeaker], earpiece);
     await controller.handleToggleSpeaker();
-    expect(logLines('info')).toContainEqual(['Voice audio devices:', [earpiece, loudspeaker], 'Selected:', earpiece]);
+    expect(logLines('info')).toContainEqual([
+      'Voice audio devices:',
+      [earpiece, loudspeaker],
+      'Selected:',
+      earpiece,
+    ]);
   });
 
   it('without a voice client flips the store only', async () => {
@@ -162,27 +188,34 @@ describe('earpiece at call start', () => {
 });
 
 describe('flip to the web dashboard', () => {
-  it.each(['active', 'ringing'] as const)('while %s: sends "web", shows "Call Flipped" and hangs up', async (state) => {
-    fakeBackend.on('POST', '/api/call/flip', { status: 200, body: {} });
-    const harness = await startedController();
-    await harness.controller.makeCall('5551234567');
-    const call = harness.voice.client.lastCall;
-    if (state === 'active') call.emitConnected();
-    else call.emitRinging();
+  it.each(['active', 'ringing'] as const)(
+    'while %s: sends "web", shows "Call Flipped" and hangs up',
+    async (state) => {
+      fakeBackend.on('POST', '/api/call/flip', { status: 200, body: {} });
+      const harness = await startedController();
+      await harness.controller.makeCall('5551234567');
+      const call = harness.voice.client.lastCall;
+      if (state === 'active') call.emitConnected();
+      else call.emitRinging();
 
-    await harness.controller.handleCallFlip();
-    await flushAsync();
-    expect(fakeBackend.requests('POST', '/api/call/flip').map((r) => r.body)).toEqual([{ target_device: 'web' }]);
-    expect(shownAlerts()).toEqual([['Call Flipped', 'Call transferred to your Corvella Web Dashboard.']]);
-    expect(call.disconnectCount).toBe(1);
-    expect(store().callState).toBe('idle');
-  });
+      await harness.controller.handleCallFlip();
+      await flushAsync();
+      expect(fakeBackend.requests('POST', '/api/call/flip').map((r) => r.body)).toEqual([
+        { target_device: 'web' },
+      ]);
+      expect(shownAlerts()).toEqual([['Call Flipped', 'Call transferred to your Corvella Web Dashboard.']]);
+      expect(call.disconnectCount).toBe(1);
+      expect(store().callState).toBe('idle');
+    },
+  );
 
   it('a refused flip shows "Flip Failed", logs nothing and leaves the call as it was', async () => {
     fakeBackend.on('POST', '/api/call/flip', { status: 409, body: { message: 'no web session' } });
     const { controller, call } = await connectedCall();
     await controller.handleCallFlip();
-    expect(shownAlerts()).toEqual([['Flip Failed', 'Could not flip call. Make sure you are logged in to the Web App.']]);
+    expect(shownAlerts()).toEqual([
+      ['Flip Failed', 'Could not flip call. Make sure you are logged in to the Web App.'],
+    ]);
     expect(logLines('warn')).toEqual([]);
     expect(call.disconnectCount).toBe(0);
     expect(store().callState).toBe('active');

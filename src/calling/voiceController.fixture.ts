@@ -1,6 +1,8 @@
 // Shared set-up of the voice controller tests: a controller over the fake voice client, the fake
 // backend's token route, a signed-in member, and the platform calls a person would notice
 // (alerts, vibration, the permission question) and the log lines.
+// Test support, like the test files: it observes the platform libraries the adapters drive.
+// eslint-disable-next-line no-restricted-imports
 import { Alert, PermissionsAndroid, Vibration } from 'react-native';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { createFakeVoice, type FakeVoice } from '../../test/fakeVoice';
@@ -25,7 +27,9 @@ export const member: User = {
 };
 
 /** Answers the voice token request with `token` (or the given reply). */
-export function tokenReply(reply: string | FakeReply = 'voice-token-1'): void {
+export function tokenReply(
+  reply: string | FakeReply | (() => FakeReply | Promise<FakeReply>) = 'voice-token-1',
+): void {
   fakeBackend.on('GET', TOKEN_PATH, typeof reply === 'string' ? { body: { token: reply } } : reply);
 }
 
@@ -82,14 +86,15 @@ export const logTexts = (level: 'info' | 'warn') => logLines(level).map(([line])
 
 export function grantMicrophone(granted: boolean): void {
   permissionRequest.mockImplementation(
-    async (list: string[]) => Object.fromEntries(list.map((p) => [p, granted ? 'granted' : 'denied'])) as never,
+    async (list: string[]) =>
+      Object.fromEntries(list.map((p) => [p, granted ? 'granted' : 'denied'])) as never,
   );
 }
 
 export { flushAsync, ringtoneService, PermissionsAndroid };
 
 /** Installs the common before/after steps in the calling test file. */
-export function useVoiceControllerFixture(): void {
+export function installVoiceFixture(): void {
   beforeEach(() => {
     jest.useFakeTimers();
     useCallStore.getState().reset();

@@ -8,7 +8,7 @@ import {
   store,
   tokenReply,
   tokenRequests,
-  useVoiceControllerFixture,
+  installVoiceFixture,
   vibrate,
   cancelVibration,
   permissionRequest,
@@ -16,7 +16,7 @@ import {
 import { useCallStore } from './callStore';
 import { RING_VIBRATION_PATTERN, VOICE_TOKEN_REFRESH_MS } from './voiceController';
 
-useVoiceControllerFixture();
+installVoiceFixture();
 
 describe('first registration', () => {
   it('registers a new client with the token and reports every registration event', async () => {
@@ -26,7 +26,10 @@ describe('first registration', () => {
     expect(voice.clients).toHaveLength(1);
     expect(voice.client.registrations).toEqual(['voice-A']);
     expect(voice.client.subscribedEvents.sort()).toEqual(['error', 'incoming', 'registered', 'unregistered']);
-    expect(logTexts('info')).toEqual(['Registering device with Twilio Voice...', 'Twilio Voice registration complete']);
+    expect(logTexts('info')).toEqual([
+      'Registering device with Twilio Voice...',
+      'Twilio Voice registration complete',
+    ]);
 
     const error = new Error('gateway gone');
     voice.client.emitRegistered();
@@ -36,7 +39,9 @@ describe('first registration', () => {
       ['Twilio voice device registered successfully'],
       ['Twilio voice device unregistered'],
     ]);
-    expect(logLines('warn')).toEqual([['Twilio voice event error:', expect.objectContaining({ message: 'gateway gone' })]]);
+    expect(logLines('warn')).toEqual([
+      ['Twilio voice event error:', expect.objectContaining({ message: 'gateway gone' })],
+    ]);
   });
 
   it('asks the permissions without waiting for them and starts the registration at once', async () => {
@@ -79,7 +84,9 @@ describe('first registration', () => {
     controller.start();
     await flushAsync();
 
-    expect(logLines('warn')).toEqual([['voice.register error:', expect.objectContaining({ message: 'bad token' })]]);
+    expect(logLines('warn')).toEqual([
+      ['voice.register error:', expect.objectContaining({ message: 'bad token' })],
+    ]);
     expect(logTexts('info')).not.toContain('Twilio Voice registration complete');
     expect(store()).toMatchObject({ callState: 'incoming', callFrom: '+15557654321', callerName: 'Grace' });
   });
@@ -96,11 +103,47 @@ describe('first registration', () => {
 
 describe('incoming offer (full handler)', () => {
   it.each([
-    ['both parameters', { CallerName: 'Grace', CallerNumber: '+15557654321' }, 'accessor', 'client:grace', '+15557654321', 'Grace'],
-    ['lower-case keys', { callername: 'grace', callernumber: '+15550000002' }, 'accessor', 'client:grace', '+15550000002', 'grace'],
-    ['an empty upper-case key falls back', { CallerName: '', callername: 'g', CallerNumber: '' }, 'accessor', 'client:g', 'client:g', 'g'],
+    [
+      'both parameters',
+      { CallerName: 'Grace', CallerNumber: '+15557654321' },
+      'accessor',
+      'client:grace',
+      '+15557654321',
+      'Grace',
+    ],
+    [
+      'upper-case keys win',
+      { CallerName: 'Up', callername: 'low', CallerNumber: '+15550000010', callernumber: '+15550000011' },
+      'accessor',
+      'client:u',
+      '+15550000010',
+      'Up',
+    ],
+    [
+      'lower-case keys',
+      { callername: 'grace', callernumber: '+15550000002' },
+      'accessor',
+      'client:grace',
+      '+15550000002',
+      'grace',
+    ],
+    [
+      'an empty upper-case key falls back',
+      { CallerName: '', callername: 'g', CallerNumber: '' },
+      'accessor',
+      'client:g',
+      'client:g',
+      'g',
+    ],
     ['"callernumber" only', { callernumber: '+15550000003' }, 'field', 'client:h', '+15550000003', ''],
-    ['parameters as a field', { CallerName: 'Field', CallerNumber: '+15550000004' }, 'field', null, '+15550000004', 'Field'],
+    [
+      'parameters as a field',
+      { CallerName: 'Field', CallerNumber: '+15550000004' },
+      'field',
+      null,
+      '+15550000004',
+      'Field',
+    ],
     ['no parameters', {}, 'none', 'client:bob', 'client:bob', ''],
     ['no parameters and no caller', {}, 'none', null, 'Unknown', ''],
   ] as const)('%s', async (_name, params, paramsAs, from, callFrom, callerName) => {
@@ -126,7 +169,10 @@ describe('incoming offer (full handler)', () => {
     const { voice } = await startedController();
     const seen: Array<[string, string, string]> = [];
     const unsubscribe = useCallStore.subscribe((s) => seen.push([s.callState, s.callFrom, s.callerName]));
-    const invite = voice.invite({ from: 'client:a', params: { CallerName: 'Ann', CallerNumber: '+15550000005' } });
+    const invite = voice.invite({
+      from: 'client:a',
+      params: { CallerName: 'Ann', CallerNumber: '+15550000005' },
+    });
     voice.client.emitIncoming(invite);
     unsubscribe();
 
@@ -137,28 +183,31 @@ describe('incoming offer (full handler)', () => {
     expect(seen.find(([state]) => state === 'incoming')).toEqual(['incoming', '+15550000005', 'Ann']);
   });
 
-  it.each(['cancelled', 'rejected'] as const)('stops ringing and returns to idle when the offer is %s', async (event) => {
-    const { voice } = await startedController();
-    const invite = voice.invite({ from: 'client:a' });
-    voice.client.emitIncoming(invite);
-    if (event === 'cancelled') invite.emitCancelled();
-    else invite.emitRejected();
+  it.each(['cancelled', 'rejected'] as const)(
+    'stops ringing and returns to idle when the offer is %s',
+    async (event) => {
+      const { voice } = await startedController();
+      const invite = voice.invite({ from: 'client:a' });
+      voice.client.emitIncoming(invite);
+      if (event === 'cancelled') invite.emitCancelled();
+      else invite.emitRejected();
 
-    expect(cancelVibration).toHaveBeenCalled();
-    expect(ringtoneService.isPlaying).toBe(false);
-    expect(store()).toMatchObject({ callState: 'idle', callFrom: '' });
-  });
+      expect(cancelVibration).toHaveBeenCalled();
+      expect(ringtoneService.isPlaying).toBe(false);
+      expect(store()).toMatchObject({ callState: 'idle', callFrom: '' });
+    },
+  );
 });
 
 describe('token refresh', () => {
   it('runs every 45 minutes after the screen was created', async () => {
     await startedController();
     expect(tokenRequests()).toBe(1);
-    await jest.advanceTimersByTimeAsync(VOICE_TOKEN_REFRESH_MS - 1);
+    await jest.advanceTimersByTimeAsync(2_699_999);
     expect(tokenRequests()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(tokenRequests()).toBe(2);
-    await jest.advanceTimersByTimeAsync(VOICE_TOKEN_REFRESH_MS);
+    await jest.advanceTimersByTimeAsync(2_700_000);
     expect(tokenRequests()).toBe(3);
   });
 
@@ -204,7 +253,10 @@ describe('token refresh', () => {
     expect(voice.client.subscribedEvents.sort()).toEqual(['error', 'incoming']);
 
     useCallStore.setState({ callerName: 'left over' });
-    const invite = voice.invite({ from: 'client:q', params: { CallerName: 'Quinn', CallerNumber: '+15550000006' } });
+    const invite = voice.invite({
+      from: 'client:q',
+      params: { CallerName: 'Quinn', CallerNumber: '+15550000006' },
+    });
     voice.client.emitIncoming(invite);
     expect(vibrate).toHaveBeenCalledWith([...RING_VIBRATION_PATTERN], true);
     expect(ringtoneService.isPlaying).toBe(false);
@@ -227,4 +279,3 @@ describe('token refresh', () => {
     expect(logTexts('info')).not.toContain('Twilio voice device registered successfully');
   });
 });
-

@@ -503,7 +503,10 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
           resetAfterCall();
           void refreshVoiceToken();
           if (extension !== null) {
-            showAlert('Call Failed', `Could not connect to extension ${extension}. Verify the internal user is active.`);
+            showAlert(
+              'Call Failed',
+              `Could not connect to extension ${extension}. Verify the internal user is active.`,
+            );
           } else {
             const reason = errorText(error);
             showAlert(
@@ -755,7 +758,8 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     try {
       await flipCall('web');
     } catch {
-      if (!tornDown) showAlert('Flip Failed', 'Could not flip call. Make sure you are logged in to the Web App.');
+      if (!tornDown)
+        showAlert('Flip Failed', 'Could not flip call. Make sure you are logged in to the Web App.');
       return;
     }
     if (tornDown) return;
