@@ -429,13 +429,13 @@ export class FakeVoiceClient implements VoiceClient {
     if (!call) throw new Error(`${this.label} has placed no call`);
     return call;
   }
-  /** Kinds of event this client has live subscriptions for ("error", "incoming"...). */
+  /** Kinds of event this client has live subscriptions for ("error", "incoming"...), one entry each. */
   get subscribedEvents(): string[] {
-    const events: Array<[string, FakeEvent<never>]> = [
-      ['error', this.error as FakeEvent<never>],
-      ['registered', this.registered as FakeEvent<never>],
-      ['unregistered', this.unregistered as FakeEvent<never>],
-      ['incoming', this.incoming as FakeEvent<never>],
+    const events: Array<[string, { count: number }]> = [
+      ['error', this.error],
+      ['registered', this.registered],
+      ['unregistered', this.unregistered],
+      ['incoming', this.incoming],
     ];
     return events.flatMap(([name, event]) => Array<string>(event.count).fill(name));
   }

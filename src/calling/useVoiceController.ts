@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { createVoiceController, type VoiceController, type VoiceControllerOptions } from './voiceController';
 
-type Actions = Omit<VoiceController, 'start' | 'teardown'>;
+/** What the Keypad screen calls: the controller without its lifecycle, which the hook owns. */
+export type VoiceActions = Omit<VoiceController, 'start' | 'teardown'>;
 
 /** Actions that return at once; the others return a promise. */
-const IMMEDIATE: ReadonlySet<keyof Actions> = new Set<keyof Actions>([
+const IMMEDIATE: ReadonlySet<keyof VoiceActions> = new Set<keyof VoiceActions>([
   'handleIncomingInvite',
   'rejectIncoming',
   'startTimer',
@@ -12,7 +13,7 @@ const IMMEDIATE: ReadonlySet<keyof Actions> = new Set<keyof Actions>([
   'sendDigit',
 ]);
 
-const ACTIONS: ReadonlyArray<keyof Actions> = [
+const ACTIONS: ReadonlyArray<keyof VoiceActions> = [
   'initVoice',
   'refreshVoiceToken',
   'handleIncomingInvite',
@@ -37,7 +38,7 @@ const ACTIONS: ReadonlyArray<keyof Actions> = [
  * and act on the mounted controller. The dial string and the country are read through the
  * latest functions passed in, at the moment a call needs them.
  */
-export function useVoiceController(options: VoiceControllerOptions): Actions {
+export function useVoiceController(options: VoiceControllerOptions): VoiceActions {
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -60,7 +61,7 @@ export function useVoiceController(options: VoiceControllerOptions): Actions {
   }, []);
 
   const [actions] = useState(() => {
-    const forward = {} as Record<keyof Actions, (...args: never[]) => unknown>;
+    const forward = {} as Record<keyof VoiceActions, (...args: never[]) => unknown>;
     for (const name of ACTIONS) {
       forward[name] = (...args: never[]) => {
         const controller = mounted.current;
@@ -72,7 +73,7 @@ export function useVoiceController(options: VoiceControllerOptions): Actions {
         return (controller[name] as (...a: never[]) => unknown)(...args);
       };
     }
-    return forward as unknown as Actions;
+    return forward as unknown as VoiceActions;
   });
 
   return actions;
