@@ -1,0 +1,152 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Account, User } from '../../app/session';
+import { theme } from '../../app/theme';
+import {
+  accountInitial,
+  accountNameOf,
+  accountOrgLine,
+  activeInitial,
+  activeOrgLine,
+  switchableAccounts,
+} from '../sheetRules';
+import { SheetPanel } from './SheetPanel';
+import { sheetStyles } from './sheetStyles';
+
+export interface AccountsSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  user: User | null;
+  accounts: Account[];
+  onSwitch: (account: Account) => void;
+  /** The "🗑" of a row; the owner asks before it unlinks. */
+  onRemove: (account: Account) => void;
+  /** "Add Another Account": the owner closes this sheet and opens the add-account sheet. */
+  onAddAnother: () => void;
+}
+
+const textOrNothing = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/** "ACCOUNTS": the active workspace, the others to switch to, and the way to link one more. */
+export function AccountsSheet({ visible, onClose, user, accounts, onSwitch, onRemove, onAddAnother }: AccountsSheetProps) {
+  const others = switchableAccounts(accounts, user);
+  const name = textOrNothing(user?.name);
+  const email = textOrNothing(user?.email);
+
+  return (
+    <SheetPanel visible={visible} onClose={onClose} title="ACCOUNTS" testID="accounts-sheet">
+      <View style={styles.activeCard}>
+        <View style={sheetStyles.avatar}>
+          <Text style={sheetStyles.avatarText}>{activeInitial(user)}</Text>
+        </View>
+        <View style={sheetStyles.rowBody}>
+          {name ? <Text style={sheetStyles.rowTitle}>{name}</Text> : null}
+          {email ? <Text style={sheetStyles.rowSubtitle}>{email}</Text> : null}
+          <Text style={sheetStyles.rowMeta}>{activeOrgLine(user)}</Text>
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>✓ Active</Text>
+        </View>
+      </View>
+
+      {others.length > 0 ? (
+        <>
+          <Text style={sheetStyles.caption}>SWITCH TO ANOTHER ACCOUNT</Text>
+          <ScrollView style={[sheetStyles.list, styles.list]}>
+            {others.map((account) => (
+              <AccountRow key={account.id} account={account} onSwitch={onSwitch} onRemove={onRemove} />
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+
+      <Pressable
+        onPress={onAddAnother}
+        style={({ pressed }) => [sheetStyles.row, styles.addRow, pressed && sheetStyles.rowPressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Add Another Account"
+        accessibilityHint="Sign in with Email/Password or SSO"
+      >
+        <View style={[sheetStyles.avatar, styles.addGlyphCircle]}>
+          <Text style={styles.addGlyph}>➕</Text>
+        </View>
+        <View style={sheetStyles.rowBody}>
+          <Text style={sheetStyles.rowTitle}>Add Another Account</Text>
+          <Text style={sheetStyles.rowSubtitle}>Sign in with Email/Password or SSO</Text>
+        </View>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+    </SheetPanel>
+  );
+}
+
+function AccountRow({
+  account,
+  onSwitch,
+  onRemove,
+}: {
+  account: Account;
+  onSwitch: (account: Account) => void;
+  onRemove: (account: Account) => void;
+}) {
+  const member = account.user;
+  const name = textOrNothing(member?.name);
+  const email = textOrNothing(member?.email);
+  return (
+    <View style={sheetStyles.row}>
+      <Pressable
+        onPress={() => onSwitch(account)}
+        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={`Switch to ${accountNameOf(member)}`}
+      >
+        <View style={[sheetStyles.avatar, styles.otherAvatar]}>
+          <Text style={sheetStyles.avatarText}>{accountInitial(member)}</Text>
+        </View>
+        <View style={sheetStyles.rowBody}>
+          {name ? <Text style={sheetStyles.rowTitle}>{name}</Text> : null}
+          {email ? <Text style={sheetStyles.rowSubtitle}>{email}</Text> : null}
+          <Text style={sheetStyles.rowMeta}>{accountOrgLine(member)}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => onRemove(account)}
+        style={styles.remove}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${email ?? accountNameOf(member)}`}
+      >
+        <Text style={styles.removeGlyph}>🗑</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  activeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: theme.spacing.md,
+    borderRadius: theme.radii.lg,
+    backgroundColor: theme.colors.violetGlow,
+    borderWidth: 1,
+    borderColor: theme.colors.primaryLight,
+  },
+  badge: {
+    backgroundColor: theme.colors.success,
+    borderRadius: theme.radii.round,
+    paddingHorizontal: theme.spacing.sm,
+    paddingVertical: 3,
+    marginLeft: theme.spacing.sm,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  list: { maxHeight: 260 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  otherAvatar: { backgroundColor: theme.colors.textMuted },
+  remove: { padding: theme.spacing.sm, marginLeft: theme.spacing.sm },
+  removeGlyph: { fontSize: 18 },
+  addRow: { marginTop: theme.spacing.lg, marginBottom: 0 },
+  addGlyphCircle: { backgroundColor: theme.colors.divider },
+  addGlyph: { fontSize: 16 },
+  chevron: { fontSize: 24, color: theme.colors.textMuted, marginLeft: theme.spacing.sm },
+});

@@ -1,0 +1,118 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BrandedLoader } from '../../app/BrandedLoader';
+import { theme } from '../../app/theme';
+import { SheetPanel } from './SheetPanel';
+import { sheetStyles } from './sheetStyles';
+
+export interface AddAccountSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  email: string;
+  onChangeEmail: (text: string) => void;
+  password: string;
+  onChangePassword: (text: string) => void;
+  passwordShown: boolean;
+  onTogglePassword: () => void;
+  /** While the sign-in runs: the button is disabled and shows the spinning loader. */
+  adding: boolean;
+  onSubmit: () => void;
+  onSso: () => void;
+}
+
+/** "Add Zelquen Account": sign in to one more workspace with e-mail and password, or via SSO. */
+export function AddAccountSheet(props: AddAccountSheetProps) {
+  const { visible, onClose, email, password, passwordShown, adding } = props;
+  return (
+    <SheetPanel visible={visible} onClose={onClose} title="Add Zelquen Account" icon="🏢" testID="add-account-sheet">
+      <ScrollView style={sheetStyles.list} keyboardShouldPersistTaps="handled">
+        <Text style={sheetStyles.intro}>
+          Sign in with another user or organization account to seamlessly receive calls and switch lines.
+        </Text>
+
+        <Text style={sheetStyles.label}>Business Email</Text>
+        <TextInput
+          style={sheetStyles.input}
+          value={email}
+          onChangeText={props.onChangeEmail}
+          placeholder="name@company.com"
+          placeholderTextColor={theme.colors.textPlaceholder}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          accessibilityLabel="Business Email"
+        />
+
+        <Text style={sheetStyles.label}>Password</Text>
+        <View style={styles.passwordRow}>
+          <TextInput
+            style={[sheetStyles.input, styles.passwordInput]}
+            value={password}
+            onChangeText={props.onChangePassword}
+            placeholder="••••••••"
+            placeholderTextColor={theme.colors.textPlaceholder}
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            accessibilityLabel="Password"
+            onSubmitEditing={adding ? undefined : props.onSubmit}
+          />
+          <Pressable
+            style={styles.eye}
+            onPress={props.onTogglePassword}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+          >
+            <Text style={styles.eyeGlyph}>{passwordShown ? '🙈' : '👁'}</Text>
+          </Pressable>
+        </View>
+
+        <Pressable
+          onPress={props.onSubmit}
+          disabled={adding}
+          style={({ pressed }) => [sheetStyles.primaryButton, styles.submit, (adding || pressed) && sheetStyles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Sign In & Add Account"
+          accessibilityState={{ disabled: adding, busy: adding }}
+        >
+          {adding ? (
+            <BrandedLoader inline size={22} />
+          ) : (
+            <Text style={sheetStyles.primaryText}>Sign In & Add Account</Text>
+          )}
+        </Pressable>
+
+        <View style={styles.dividerRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.dividerLine} />
+          <Text style={styles.dividerText}>OR</Text>
+          <View style={styles.dividerLine} />
+        </View>
+
+        <Pressable
+          onPress={props.onSso}
+          style={({ pressed }) => [sheetStyles.secondaryButton, pressed && styles.secondaryPressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Sign in with Zelquen SSO"
+        >
+          <Text style={sheetStyles.secondaryText}>🔑 Sign in with Zelquen SSO</Text>
+        </Pressable>
+      </ScrollView>
+    </SheetPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1, paddingRight: 48 },
+  eye: { position: 'absolute', right: theme.spacing.md, padding: theme.spacing.xs },
+  eyeGlyph: { fontSize: 18 },
+  submit: { marginTop: theme.spacing.xl },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: theme.spacing.lg },
+  dividerLine: { flex: 1, height: 1, backgroundColor: theme.colors.surfaceBorder },
+  dividerText: { marginHorizontal: theme.spacing.md, color: theme.colors.textMuted, fontSize: 12, fontWeight: '600' },
+  secondaryPressed: { backgroundColor: theme.colors.violetGlow },
+});

@@ -1,0 +1,134 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { assignedLines, outboundLine, type User } from '../../app/session';
+import { theme } from '../../app/theme';
+import { lineLabel } from '../sheetRules';
+import { SheetPanel } from './SheetPanel';
+import { sheetStyles } from './sheetStyles';
+
+export interface LinePickerSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  user: User | null;
+  /** While the profile is being reloaded. */
+  syncing: boolean;
+  onRefresh: () => void;
+  onChoose: (number: string) => void;
+}
+
+/** "Select Outbound Line": the member's assigned lines, the outbound one marked. */
+export function LinePickerSheet({ visible, onClose, user, syncing, onRefresh, onChoose }: LinePickerSheetProps) {
+  const lines = assignedLines(user);
+  const outbound = outboundLine(user);
+
+  const refreshLink = (
+    <Pressable
+      onPress={onRefresh}
+      hitSlop={8}
+      style={styles.refresh}
+      accessibilityRole="button"
+      accessibilityLabel={syncing ? 'Syncing lines' : 'Refresh lines'}
+      accessibilityState={{ busy: syncing }}
+    >
+      <Text style={styles.refreshText}>{syncing ? '⏳ Syncing...' : '🔄 Refresh'}</Text>
+    </Pressable>
+  );
+
+  return (
+    <SheetPanel
+      visible={visible}
+      onClose={onClose}
+      title="Select Outbound Line"
+      icon="📞"
+      headerAction={refreshLink}
+      testID="line-picker"
+    >
+      <Text style={sheetStyles.intro}>
+        Choose which assigned phone number will appear as your Caller ID for outbound phone calls and SMS messages.
+      </Text>
+
+      {lines.length > 0 ? (
+        <ScrollView style={[sheetStyles.list, styles.list]}>
+          {lines.map((line, index) => {
+            const active = line.number === outbound;
+            return (
+              <Pressable
+                key={`${String(line.id)}-${index}`}
+                onPress={() => onChoose(line.number)}
+                style={({ pressed }) => [
+                  sheetStyles.row,
+                  active && sheetStyles.rowSelected,
+                  pressed && !active && sheetStyles.rowPressed,
+                ]}
+                accessibilityRole="button"
+                accessibilityLabel={`Use line ${line.number}`}
+                accessibilityState={{ selected: active }}
+              >
+                <View style={styles.lineBody}>
+                  <View style={styles.numberRow}>
+                    <Text style={[styles.number, active && styles.numberActive]}>{line.number}</Text>
+                    {active ? (
+                      <View style={styles.activeTag}>
+                        <Text style={styles.activeTagText}>ACTIVE</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  <Text style={sheetStyles.rowSubtitle}>{lineLabel(line)}</Text>
+                </View>
+                <View style={[styles.check, active && styles.checkOn]}>
+                  {active ? <Text style={styles.checkGlyph}>✓</Text> : null}
+                </View>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No phone numbers loaded from server.</Text>
+          <Pressable
+            onPress={onRefresh}
+            style={({ pressed }) => [sheetStyles.secondaryButton, pressed && sheetStyles.dimmed]}
+            accessibilityRole="button"
+            accessibilityLabel="Check Server for Assigned Lines"
+            accessibilityState={{ busy: syncing }}
+          >
+            <Text style={sheetStyles.secondaryText}>
+              {syncing ? 'Fetching from Server...' : '🔄 Check Server for Assigned Lines'}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+    </SheetPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  refresh: { paddingHorizontal: theme.spacing.xs },
+  refreshText: { color: theme.colors.primary, fontSize: 13, fontWeight: '700' },
+  list: { maxHeight: 340 },
+  lineBody: { flex: 1 },
+  numberRow: { flexDirection: 'row', alignItems: 'center' },
+  number: { fontSize: 16, fontWeight: '800', color: theme.colors.textPrimary },
+  numberActive: { color: theme.colors.primary },
+  activeTag: {
+    marginLeft: theme.spacing.sm,
+    backgroundColor: theme.colors.success,
+    borderRadius: theme.radii.sm,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  activeTagText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  check: {
+    width: 24,
+    height: 24,
+    borderRadius: theme.radii.round,
+    borderWidth: 2,
+    borderColor: theme.colors.surfaceBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: theme.spacing.md,
+  },
+  checkOn: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
+  checkGlyph: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  empty: { alignItems: 'stretch', paddingVertical: theme.spacing.lg },
+  emptyText: { textAlign: 'center', color: theme.colors.textMuted, fontSize: 14, marginBottom: theme.spacing.lg },
+});

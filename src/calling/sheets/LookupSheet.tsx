@@ -1,0 +1,142 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BrandedLoader } from '../../app/BrandedLoader';
+import { theme } from '../../app/theme';
+import type { LookupResult } from '../api';
+import { lookupCardOf } from '../sheetRules';
+import { SheetPanel } from './SheetPanel';
+import { sheetStyles } from './sheetStyles';
+
+export interface LookupSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  input: string;
+  onChangeInput: (text: string) => void;
+  lookingUp: boolean;
+  /** The held result, or null for none. */
+  result: LookupResult | null;
+  /** The number the held result was looked up with: shown and dialled when the result has none. */
+  lookedUp: string;
+  /** "Lookup": the owner looks the input up. */
+  onLookup: () => void;
+  onCall: () => void;
+  onSms: () => void;
+}
+
+/** "Phone Number Lookup": caller name, carrier, line type and CRM match of a number. */
+export function LookupSheet(props: LookupSheetProps) {
+  const { visible, onClose, input, lookingUp, result } = props;
+  return (
+    <SheetPanel visible={visible} onClose={onClose} title="Phone Number Lookup" icon="🔍" testID="lookup-sheet">
+      <ScrollView style={sheetStyles.list} keyboardShouldPersistTaps="handled">
+        <Text style={sheetStyles.intro}>
+          Identify caller name (CNAM), carrier, and line type across CRM and telecom networks.
+        </Text>
+
+        <View style={styles.searchRow}>
+          <TextInput
+            style={[sheetStyles.input, styles.searchInput]}
+            value={input}
+            onChangeText={props.onChangeInput}
+            placeholder="Enter phone number..."
+            placeholderTextColor={theme.colors.textPlaceholder}
+            keyboardType="phone-pad"
+            accessibilityLabel="Phone number to look up"
+            onSubmitEditing={lookingUp ? undefined : props.onLookup}
+          />
+          <Pressable
+            onPress={props.onLookup}
+            disabled={lookingUp}
+            style={({ pressed }) => [sheetStyles.primaryButton, styles.lookupButton, (lookingUp || pressed) && sheetStyles.dimmed]}
+            accessibilityRole="button"
+            accessibilityLabel="Lookup"
+            accessibilityState={{ disabled: lookingUp, busy: lookingUp }}
+          >
+            {lookingUp ? <BrandedLoader inline size={20} /> : <Text style={sheetStyles.primaryText}>Lookup</Text>}
+          </Pressable>
+        </View>
+
+        {lookingUp ? (
+          <View style={styles.searching}>
+            <BrandedLoader size={36} message="Searching carrier & CNAM databases..." />
+          </View>
+        ) : result ? (
+          <ResultCard {...props} result={result} />
+        ) : null}
+      </ScrollView>
+    </SheetPanel>
+  );
+}
+
+function ResultCard({ result, lookedUp, onCall, onSms }: LookupSheetProps & { result: LookupResult }) {
+  const card = lookupCardOf(result, lookedUp);
+  const rows: [string, string, string?][] = [
+    ['Carrier', card.carrier],
+    ['Line Type', card.lineType],
+    ['Caller Type', card.callerType],
+    ['CRM Contact', card.contactText, card.contactColor],
+  ];
+  return (
+    <>
+      <View style={styles.card}>
+        <Text style={styles.callerName} accessibilityRole="header">
+          {card.callerName}
+        </Text>
+        <Text style={styles.number}>{card.displayNumber}</Text>
+        {rows.map(([label, value, color]) => (
+          <View key={label} style={styles.field}>
+            <Text style={styles.fieldLabel}>{label}</Text>
+            <Text style={[styles.fieldValue, color ? { color } : null]}>{value}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={onCall}
+          style={({ pressed }) => [sheetStyles.primaryButton, styles.action, styles.call, pressed && sheetStyles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Call Number"
+        >
+          <Text style={sheetStyles.primaryText}>📞 Call Number</Text>
+        </Pressable>
+        <Pressable
+          onPress={onSms}
+          style={({ pressed }) => [sheetStyles.secondaryButton, styles.action, pressed && sheetStyles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Send SMS"
+        >
+          <Text style={sheetStyles.secondaryText}>💬 Send SMS</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  searchInput: { flex: 1 },
+  lookupButton: { marginLeft: theme.spacing.sm, minWidth: 88 },
+  // The loader fills its parent; a fixed height keeps it visible inside a panel sized by content.
+  searching: { height: 180 },
+  card: {
+    marginTop: theme.spacing.lg,
+    padding: theme.spacing.lg,
+    borderRadius: theme.radii.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    backgroundColor: theme.colors.surfaceInput,
+  },
+  callerName: { fontSize: 18, fontWeight: '800', color: theme.colors.textPrimary },
+  number: { fontSize: 15, color: theme.colors.textSecondary, marginTop: 2, marginBottom: theme.spacing.md },
+  field: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: theme.spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.divider,
+  },
+  fieldLabel: { fontSize: 13, color: theme.colors.textMuted, fontWeight: '600' },
+  fieldValue: { fontSize: 14, color: theme.colors.textPrimary, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  actions: { flexDirection: 'row', marginTop: theme.spacing.lg },
+  action: { flex: 1 },
+  call: { backgroundColor: theme.colors.success, marginRight: theme.spacing.sm },
+});

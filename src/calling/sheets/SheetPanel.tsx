@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { theme } from '../../app/theme';
+
+export interface SheetPanelProps {
+  visible: boolean;
+  /** Backdrop tap, the system back action and the "✕" all end here; the owner clears its flag. */
+  onClose: () => void;
+  title: string;
+  /** A glyph drawn before the title ("🔍", "📞"...). */
+  icon?: string;
+  /** Drawn between the title and the "✕" (the line picker's refresh link). */
+  headerAction?: ReactNode;
+  /** Whether the header has its "✕"; the backdrop and back action close every sheet. */
+  closeButton?: boolean;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A panel centred over a dimmed backdrop. The backdrop lies behind the panel, not around it, so
+ * taps inside the panel never reach it and never close the sheet.
+ */
+export function SheetPanel({
+  visible,
+  onClose,
+  title,
+  icon,
+  headerAction,
+  closeButton = true,
+  testID,
+  children,
+}: SheetPanelProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      testID={testID}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View style={styles.panel} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <View style={styles.titleRow}>
+              {icon ? (
+                <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
+                  {icon}
+                </Text>
+              ) : null}
+              <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+                {title}
+              </Text>
+            </View>
+            {headerAction}
+            {closeButton ? (
+              <Pressable
+                onPress={onClose}
+                style={styles.close}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+              >
+                <Text style={styles.closeGlyph}>✕</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl },
+  backdrop: { backgroundColor: theme.colors.overlay },
+  panel: {
+    width: '100%',
+    maxWidth: 440,
+    maxHeight: '88%',
+    backgroundColor: theme.colors.surfaceElevated,
+    borderRadius: theme.radii.xl,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    padding: theme.spacing.xl,
+    elevation: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.lg },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  icon: { fontSize: 20, marginRight: theme.spacing.sm },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '800', color: theme.colors.textPrimary, letterSpacing: 0.4 },
+  close: {
+    marginLeft: theme.spacing.md,
+    width: 32,
+    height: 32,
+    borderRadius: theme.radii.round,
+    backgroundColor: theme.colors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeGlyph: { fontSize: 14, fontWeight: '700', color: theme.colors.textSecondary },
+});
