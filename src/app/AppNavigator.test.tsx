@@ -202,6 +202,19 @@ describe('relocking after time in the background', () => {
     expect(screen.queryByTestId('screen-Lock')).toBeNull();
   });
 
+  it('waits for the end of a call before it locks, so the call keeps its controls', async () => {
+    await storage.setItem('corvella_biometric_enabled', 'true');
+    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: true });
+    await start();
+    await advance(300);
+    await act(async () => useCallStore.getState().setCallState('active'));
+    await awayFor(30000);
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false });
+    await act(async () => useCallStore.getState().reset());
+    expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
+  });
+
   it('does not lock without the preference', async () => {
     await start();
     await awayFor(60000);

@@ -88,6 +88,9 @@ function deliverPendingLaunchLink(): void {
   if (link) handleDeepLink(link);
 }
 
+// A lock that came due during a call, engaged when the call ends.
+let lockAfterCall = false;
+
 // The background time survives every re-run of the start-up sequence and every remount of the root.
 let backgroundSince: number | null = null;
 
@@ -95,6 +98,7 @@ let backgroundSince: number | null = null;
 export function resetBackgroundTime(): void {
   backgroundSince = null;
   pendingLaunchLink = null;
+  lockAfterCall = false;
 }
 
 /**
@@ -123,6 +127,14 @@ export function AppNavigator() {
   useEffect(() => {
     const runToken = token;
     const alive = () => mounted.current;
+    // The lock replaces the tabs, and with them the Keypad that holds the call: during a call it
+    // waits until the call has ended, so the member never loses the controls of a live call.
+    lockAfterCall = false;
+    const engageLock = () => {
+      if (!alive()) return;
+      if (useCallStore.getState().callState === 'idle') setLocked(true);
+      else lockAfterCall = true;
+    };
 
     void useAuthStore.getState().loadAuth();
     void requestAppPermissions();
@@ -133,7 +145,7 @@ export function AppNavigator() {
     );
 
     void biometricService.isBiometricEnabled().then((enabled) => {
-      if (enabled && runToken && alive()) setLocked(true);
+      if (enabled && runToken) engageLock();
     });
 
     void updateService
@@ -156,7 +168,7 @@ export function AppNavigator() {
       backgroundSince = null;
       if (secondsAway < RELOCK_AFTER_SECONDS) return;
       void biometricService.isBiometricEnabled().then((enabled) => {
-        if (enabled && runToken && alive()) setLocked(true);
+        if (enabled && runToken) engageLock();
       });
     });
 
@@ -165,6 +177,10 @@ export function AppNavigator() {
 
     const stopCalls = useCallStore.subscribe((state) => {
       if (state.callState === 'incoming') navigateFromOutside('Keypad');
+      if (state.callState === 'idle' && lockAfterCall) {
+        lockAfterCall = false;
+        if (alive()) setLocked(true);
+      }
     });
 
     return () => {
