@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MoreScreen } from './MoreScreen';
@@ -93,11 +93,15 @@ export function MainTabs() {
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textMuted,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
-        tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
+        tabBarStyle: [
+          { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
+          // The browser reports no bottom inset; give the labels room below the glyphs.
+          Platform.OS === 'web' && { height: 60, paddingBottom: 6, paddingTop: 4 },
+        ],
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ color, focused }) => (
-          <Text style={{ color, fontSize: 20, opacity: focused ? 1 : 0.6 }} accessible={false}>
+          <Text style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }} accessible={false}>
             {tabGlyph(route.name)}
           </Text>
         ),
