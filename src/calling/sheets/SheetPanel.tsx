@@ -19,7 +19,9 @@ export interface SheetPanelProps {
 
 /**
  * A panel centred over a dimmed backdrop. The backdrop lies behind the panel, not around it, so
- * taps inside the panel never reach it and never close the sheet.
+ * taps inside the panel never reach it and never close the sheet. The modal is its own window,
+ * so a screen reader stays inside it; the backdrop is left reachable as the "Dismiss" control of
+ * the sheets that have no "✕".
  */
 export function SheetPanel({
   visible,
@@ -48,7 +50,7 @@ export function SheetPanel({
           accessibilityLabel="Dismiss"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
-        <View style={styles.panel} accessibilityViewIsModal>
+        <View style={styles.panel}>
           <View style={styles.header}>
             <View style={styles.titleRow}>
               {icon ? (
