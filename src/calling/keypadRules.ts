@@ -1,0 +1,210 @@
+import type { Presence } from '../app/backend';
+import { outboundLine, type User } from '../app/session';
+import type { CallState } from './callStore';
+import { PRESENCE_COLORS, presenceKind } from './sheetRules';
+
+// What the Keypad screen draws from the session and the call: header texts, the presence pill,
+// the caller-ID banner, the call time, the status line, the in-call buttons and the incoming-call
+// caller lines. The session arrives as the backend or the key-value store gave it, so every reader
+// here accepts any shape.
+
+/** The delay between a hand-over that asks for a call and the call itself. */
+export const AUTO_DIAL_DELAY_MS = 400;
+
+export const DIAL_PLACEHOLDER = 'Enter number or extension';
+
+/** A text field's value when it is a non-empty text, else undefined. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+// ---- Header -------------------------------------------------------------------------------------
+
+/** The workspace line: the organisation's name, "Corvella" without one. */
+export function workspaceName(user: User | null | undefined): string {
+  return textOf(user?.org_name) ?? 'Corvella';
+}
+
+/** The member line: the name ("Agent" without one), a blank, then "· Ext {extension}" when there is one. */
+export function memberLine(user: User | null | undefined): string {
+  const name = textOf(user?.name) ?? 'Agent';
+  const raw: unknown = user?.extension;
+  const extension = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : textOf(raw);
+  return extension === undefined ? `${name} ` : `${name} · Ext ${extension}`;
+}
+
+export interface PresencePill {
+  kind: Presence;
+  label: string;
+  dot: string;
+  background: string;
+  text: string;
+}
+
+const PILLS: Readonly<Record<Presence, PresencePill>> = Object.freeze({
+  available: {
+    kind: 'available',
+    label: 'Available ▾',
+    dot: PRESENCE_COLORS.available,
+    background: '#ecfdf5',
+    text: '#047857',
+  },
+  busy: { kind: 'busy', label: 'Busy ▾', dot: PRESENCE_COLORS.busy, background: '#fef2f2', text: '#b91c1c' },
+  offline: {
+    kind: 'offline',
+    label: 'Offline ▾',
+    dot: PRESENCE_COLORS.offline,
+    background: '#f1f5f9',
+    text: '#475569',
+  },
+});
+
+/** The presence pill: the presence lower-cased ("available" when missing); any other value is offline. */
+export function presencePillOf(presence: unknown): PresencePill {
+  return PILLS[presenceKind(presence)];
+}
+
+// ---- Caller-ID banner ---------------------------------------------------------------------------
+
+export const NO_LINE_TEXT = 'No Assigned Line';
+
+/** The outbound line, or "No Assigned Line". */
+export function outboundLineText(user: User | null | undefined): string {
+  return outboundLine(user) ?? NO_LINE_TEXT;
+}
+
+/**
+ * The banner's chip: "{n} Lines ▾" when more than one line entry is not marked unassigned (an
+ * entry with an empty number counts too), else "Switch Line ▾". Entries that are not records
+ * are no lines.
+ */
+export function lineChipText(user: User | null | undefined): string {
+  const lines: unknown = user?.phone_numbers;
+  const count = Array.isArray(lines)
+    ? lines.filter(
+        (line) =>
+          line !== null && typeof line === 'object' && (line as { is_assigned?: unknown }).is_assigned !== false,
+      ).length
+    : 0;
+  return count > 1 ? `${count} Lines ▾` : 'Switch Line ▾';
+}
+
+// ---- Display card -------------------------------------------------------------------------------
+
+/** The call time: whole minutes with at least two digits, a colon, the seconds with two. */
+export function formatCallTime(duration: unknown): string {
+  const total = typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? Math.floor(duration) : 0;
+  const minutes = Math.floor(total / 60);
+  const seconds = total % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** The states in which a call is being set up or is connected: status line and in-call bar show. */
+export function isCallInProgress(state: CallState): boolean {
+  return state === 'connecting' || state === 'ringing' || state === 'active';
+}
+
+export interface CallStatus {
+  text: string;
+  color: string;
+}
+
+/** The status line under the number, or null in a state without one. */
+export function callStatusOf(state: CallState, isHeld: boolean): CallStatus | null {
+  switch (state) {
+    case 'connecting':
+      return { text: 'Connecting Call...', color: '#F59E0B' };
+    case 'ringing':
+      return { text: 'Ringing...', color: '#38BDF8' };
+    case 'active':
+      return isHeld
+        ? { text: 'Call On Hold', color: '#F97316' }
+        : { text: 'Call Connected (HD Voice)', color: '#10B981' };
+    default:
+      return null;
+  }
+}
+
+/** The text a hand-over's `dialNumber` puts in the dial string; "" when it gives none. */
+export function handedInText(dialNumber: unknown): string {
+  if (typeof dialNumber === 'string') return dialNumber;
+  if (typeof dialNumber === 'number' && Number.isFinite(dialNumber)) return String(dialNumber);
+  return '';
+}
+
+/** The dial string without its last character (a whole character, also outside the dial keys). */
+export function withoutLastCharacter(text: string): string {
+  const characters = Array.from(text);
+  characters.pop();
+  return characters.join('');
+}
+
+// ---- Dial pad -----------------------------------------------------------------------------------
+
+export const DIAL_ROWS: readonly (readonly string[])[] = Object.freeze([
+  Object.freeze(['1', '2', '3']),
+  Object.freeze(['4', '5', '6']),
+  Object.freeze(['7', '8', '9']),
+  Object.freeze(['*', '0', '#']),
+]);
+
+const KEY_NAMES: Readonly<Record<string, string>> = Object.freeze({ '*': 'star', '#': 'pound' });
+
+/** What a screen reader says for a key: "Key 5", "Key star", "Key pound". */
+export function keyLabel(key: string): string {
+  return `Key ${KEY_NAMES[key] ?? key}`;
+}
+
+// ---- In-call bar --------------------------------------------------------------------------------
+
+export const IN_CALL_HIGHLIGHT = Object.freeze({ background: '#eff6ff', border: '#3b82f6', label: '#1d4ed8' });
+
+export type InCallControl = 'mute' | 'speaker' | 'hold' | 'flip';
+
+export interface InCallButton {
+  control: InCallControl;
+  icon: string;
+  label: string;
+  /** Drawn highlighted. */
+  on: boolean;
+}
+
+export interface InCallFlags {
+  isMuted: boolean;
+  isSpeaker: boolean;
+  isHeld: boolean;
+}
+
+/** The in-call bar's buttons, left to right, with the icon and label of each flag's state. */
+export function inCallButtonsOf({ isMuted, isSpeaker, isHeld }: InCallFlags): InCallButton[] {
+  return [
+    isMuted
+      ? { control: 'mute', icon: '🔇', label: 'Muted', on: true }
+      : { control: 'mute', icon: '🎤', label: 'Mute', on: false },
+    isSpeaker
+      ? { control: 'speaker', icon: '🔊', label: 'Speaker On', on: true }
+      : { control: 'speaker', icon: '🔈', label: 'Speaker', on: false },
+    isHeld
+      ? { control: 'hold', icon: '⏸', label: 'Held', on: true }
+      : { control: 'hold', icon: '⏸', label: 'Hold', on: false },
+    { control: 'flip', icon: '🔄', label: 'Flip Web', on: false },
+  ];
+}
+
+// ---- Incoming-call view -------------------------------------------------------------------------
+
+export interface IncomingCaller {
+  /** The caller's name, else number, else "Unknown Caller". */
+  title: string;
+  /** The number under the name, only when both are known and differ. */
+  subtitle: string | null;
+}
+
+export function incomingCallerOf(callerName: unknown, callFrom: unknown): IncomingCaller {
+  const name = textOf(callerName);
+  const from = textOf(callFrom);
+  return {
+    title: name ?? from ?? 'Unknown Caller',
+    subtitle: name !== undefined && from !== undefined && name !== from ? from : null,
+  };
+}
