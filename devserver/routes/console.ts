@@ -20,10 +20,10 @@ const SCRIPT = `
 (function () {
   var $ = function (id) { return document.getElementById(id); };
   function cell(row, text) { var td = document.createElement('td'); td.textContent = text == null ? '' : String(text); row.appendChild(td); return td; }
-  function button(td, label, path) {
+  function button(td, text, label, path) {
     var b = document.createElement('button');
     b.type = 'button';
-    b.textContent = label;
+    b.textContent = text;
     b.setAttribute('aria-label', label);
     b.onclick = function () { post(path).then(refresh); };
     td.appendChild(b);
@@ -62,13 +62,13 @@ const SCRIPT = `
         function (x) { return x.from || '(no caller)'; },
         function (x) { return params(x.params); },
         function (x) { return x.ringing_on; },
-      ], function (td, x) { button(td, 'Cancel offer ' + x.id, '/control/voice/incoming/' + encodeURIComponent(x.id) + '/cancel'); });
+      ], function (td, x) { button(td, 'Cancel', 'Cancel the call to ' + x.member_name + ' from ' + (x.from || 'no caller'), '/control/voice/incoming/' + encodeURIComponent(x.id) + '/cancel'); });
       fill('calls', s.calls, [
         function (x) { return x.direction; },
         function (x) { return x.member_name; },
         function (x) { return x.direction === 'outgoing' ? x.to + (x.callee_name ? ' (' + x.callee_name + ')' : '') : (x.from || ''); },
         function (x) { return x.state + (x.muted ? ', muted' : '') + (x.on_hold ? ', on hold' : '') + (x.digits ? ', tones ' + x.digits : ''); },
-      ], function (td, x) { button(td, 'Hang up call ' + x.id, '/control/voice/calls/' + encodeURIComponent(x.id) + '/hangup'); });
+      ], function (td, x) { button(td, 'Hang up', 'Hang up the far end of ' + x.member_name + '’s call', '/control/voice/calls/' + encodeURIComponent(x.id) + '/hangup'); });
     }).catch(function (e) { show('State unavailable: ' + e); });
   }
   $('ring').onsubmit = function (event) {

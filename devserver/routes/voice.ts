@@ -32,11 +32,15 @@ interface ServerSocket {
   readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
+  ping(): void;
+  terminate(): void;
   on(event: 'message', listener: (data: Buffer, isBinary: boolean) => void): void;
-  on(event: 'close' | 'error', listener: () => void): void;
+  on(event: 'close' | 'error' | 'pong', listener: () => void): void;
 }
 
 const OPEN = 1;
+/** A socket that has not answered a ping within this time is dropped (a sleeping laptop, a lost network). */
+export const HEARTBEAT_MS = 30_000;
 
 export async function voiceSocketRoutes(
   app: FastifyInstance,
@@ -66,7 +70,23 @@ export async function voiceSocketRoutes(
       }
       connection.receive(data.toString('utf8'));
     });
-    socket.on('close', () => connection.closed());
+    let alive = true;
+    socket.on('pong', () => {
+      alive = true;
+    });
+    const heartbeat = setInterval(() => {
+      if (!alive) {
+        socket.terminate();
+        return;
+      }
+      alive = false;
+      socket.ping();
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    socket.on('close', () => {
+      clearInterval(heartbeat);
+      connection.closed();
+    });
     // An unclean disconnect is followed by close; nothing else to do.
     socket.on('error', () => undefined);
   });
