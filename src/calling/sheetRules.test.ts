@@ -17,9 +17,17 @@ import {
 describe('line label', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a plain friendly name', { friendly_name: 'Sales Desk', is_assigned: true }, 'Sales Desk'],
-    ['a label followed by (Ported)', { friendly_name: 'Sales Desk (Ported)', is_assigned: true }, 'Sales Desk'],
+    [
+      'a label followed by (Ported)',
+      { friendly_name: 'Sales Desk (Ported)', is_assigned: true },
+      'Sales Desk',
+    ],
     ['PORTED in capitals, brackets and blanks', { friendly_name: '  Main  (PORTED)  ' }, 'Main'],
-    ['ported alone, assigned directly', { friendly_name: 'ported', is_assigned: true }, 'Direct Assigned Line'],
+    [
+      'ported alone, assigned directly',
+      { friendly_name: 'ported', is_assigned: true },
+      'Direct Assigned Line',
+    ],
     ['(Ported) alone, not assigned directly', { friendly_name: '(Ported)' }, 'Company Main Line'],
     ['ported inside a longer word', { friendly_name: 'Supported' }, 'Sup'],
     ['ported inside a word, blanks taken with it', { friendly_name: 'Unported Line' }, 'UnLine'],
@@ -67,7 +75,11 @@ describe('organisation lines', () => {
 });
 
 describe('accounts offered for switching', () => {
-  const account = (id: string, user: Partial<User>): Account => ({ id, token: `t-${id}`, user: { id, ...user } });
+  const account = (id: string, user: Partial<User>): Account => ({
+    id,
+    token: `t-${id}`,
+    user: { id, ...user },
+  });
   const me: User = { id: 1, org_id: 1, email: 'me@a.example' };
   const mine = account('1_1', { org_id: 1, email: 'me@a.example' });
   const sameEmailOtherOrg = account('1_2', { org_id: 2, email: 'me@a.example' });

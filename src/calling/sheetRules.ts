@@ -94,7 +94,8 @@ export function switchableAccounts(accounts: unknown, user: User | null | undefi
 export const orgNameOf = (user: unknown) => textOf(fieldOf(user, 'org_name')) ?? 'Organization';
 
 /** How a workspace's member is named in alerts and spoken labels: `name`, else `email`. */
-export const accountNameOf = (user: unknown) => textOf(fieldOf(user, 'name')) ?? textOf(fieldOf(user, 'email')) ?? '';
+export const accountNameOf = (user: unknown) =>
+  textOf(fieldOf(user, 'name')) ?? textOf(fieldOf(user, 'email')) ?? '';
 
 /** The active card's organisation line: "🏢 {org}" and " · {phone_number}" when there is one. */
 export function activeOrgLine(user: unknown): string {

@@ -89,7 +89,9 @@ interface HeldLookup {
 }
 
 /** A function whose identity never changes and that always runs the latest one given. */
-function useStableCallback<Args extends unknown[], Result>(fn: (...args: Args) => Result): (...args: Args) => Result {
+function useStableCallback<Args extends unknown[], Result>(
+  fn: (...args: Args) => Result,
+): (...args: Args) => Result {
   const latest = useRef(fn);
   useLayoutEffect(() => {
     latest.current = fn;
@@ -174,7 +176,10 @@ export function useKeypadSheets(options: KeypadSheetsOptions): KeypadSheets {
     }
     // An entry unlinked meanwhile is not switched to; nothing changed, so nothing is announced.
     if (auth().token !== account.token) return;
-    showAlert('Workspace Switched', `Active account: ${accountNameOf(account.user)} (${orgNameOf(account.user)})`);
+    showAlert(
+      'Workspace Switched',
+      `Active account: ${accountNameOf(account.user)} (${orgNameOf(account.user)})`,
+    );
     scheduleVoiceRefresh();
   }
 
@@ -190,11 +195,16 @@ export function useKeypadSheets(options: KeypadSheetsOptions): KeypadSheets {
   }
 
   function handleRemoveAccount(account: Account) {
-    const email = typeof account.user?.email === 'string' && account.user.email !== '' ? account.user.email : null;
-    showAlert('Remove Account', `Are you sure you want to unlink ${email ?? 'this account'} from this device?`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Remove', style: 'destructive', onPress: () => void removeAccount(account) },
-    ]);
+    const email =
+      typeof account.user?.email === 'string' && account.user.email !== '' ? account.user.email : null;
+    showAlert(
+      'Remove Account',
+      `Are you sure you want to unlink ${email ?? 'this account'} from this device?`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Remove', style: 'destructive', onPress: () => void removeAccount(account) },
+      ],
+    );
   }
 
   // ---- Add account ------------------------------------------------------------------------------
@@ -228,7 +238,9 @@ export function useKeypadSheets(options: KeypadSheetsOptions): KeypadSheets {
   }
 
   function handleSso() {
-    os.openURL(config.ssoPortalUrl).catch((error: unknown) => log.warn('Failed to open the SSO portal', error));
+    os.openURL(config.ssoPortalUrl).catch((error: unknown) =>
+      log.warn('Failed to open the SSO portal', error),
+    );
   }
 
   // ---- Outbound line ----------------------------------------------------------------------------

@@ -62,7 +62,10 @@ describe('accounts sheet', () => {
 
     expect(screen.getByText('SWITCH TO ANOTHER ACCOUNT')).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /^Switch to / });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Switch to bob', 'Switch to ops@delta.example']);
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Switch to bob',
+      'Switch to ops@delta.example',
+    ]);
     expect(screen.queryByText('Gamma')).toBeNull();
 
     const bobRow = within(rows[0]);
@@ -105,7 +108,11 @@ describe('accounts sheet', () => {
       await renderKeypad();
       await press('Workspace');
       await press('Switch to Cy');
-      expect(alertSpy).toHaveBeenCalledWith('Workspace Switched', 'Active account: Cy (Organization)', undefined);
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Workspace Switched',
+        'Active account: Cy (Organization)',
+        undefined,
+      );
     });
 
     it('renews nothing once the screen has gone', async () => {
@@ -170,7 +177,11 @@ describe('accounts sheet', () => {
       expect(useAuthStore.getState().accounts.map((a) => a.id)).toEqual(['42_7', '11_4']);
       expect(JSON.parse((await storage.getItem('auth_accounts')) ?? '[]')).toHaveLength(2);
       expect(useAuthStore.getState().token).toBe(BEARER);
-      expect(alertSpy).toHaveBeenLastCalledWith('Account Removed', 'Account unlinked from this device.', undefined);
+      expect(alertSpy).toHaveBeenLastCalledWith(
+        'Account Removed',
+        'Account unlinked from this device.',
+        undefined,
+      );
       expect(isOpen()).toBe(true);
       expect(screen.queryByRole('button', { name: 'Switch to bob' })).toBeNull();
       expect(screen.getByRole('button', { name: 'Switch to ops@delta.example' })).toBeOnTheScreen();

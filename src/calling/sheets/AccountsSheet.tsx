@@ -27,7 +27,15 @@ export interface AccountsSheetProps {
 const textOrNothing = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
 /** "ACCOUNTS": the active workspace, the others to switch to, and the way to link one more. */
-export function AccountsSheet({ visible, onClose, user, accounts, onSwitch, onRemove, onAddAnother }: AccountsSheetProps) {
+export function AccountsSheet({
+  visible,
+  onClose,
+  user,
+  accounts,
+  onSwitch,
+  onRemove,
+  onAddAnother,
+}: AccountsSheetProps) {
   const others = switchableAccounts(accounts, user);
   const name = textOrNothing(user?.name);
   const email = textOrNothing(user?.email);

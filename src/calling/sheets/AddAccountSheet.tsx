@@ -23,7 +23,13 @@ export interface AddAccountSheetProps {
 export function AddAccountSheet(props: AddAccountSheetProps) {
   const { visible, onClose, email, password, passwordShown, adding } = props;
   return (
-    <SheetPanel visible={visible} onClose={onClose} title="Add Zelquen Account" icon="🏢" testID="add-account-sheet">
+    <SheetPanel
+      visible={visible}
+      onClose={onClose}
+      title="Add Zelquen Account"
+      icon="🏢"
+      testID="add-account-sheet"
+    >
       <ScrollView style={sheetStyles.list} keyboardShouldPersistTaps="handled">
         <Text style={sheetStyles.intro}>
           Sign in with another user or organization account to seamlessly receive calls and switch lines.
@@ -74,7 +80,11 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
         <Pressable
           onPress={props.onSubmit}
           disabled={adding}
-          style={({ pressed }) => [sheetStyles.primaryButton, styles.submit, (adding || pressed) && sheetStyles.dimmed]}
+          style={({ pressed }) => [
+            sheetStyles.primaryButton,
+            styles.submit,
+            (adding || pressed) && sheetStyles.dimmed,
+          ]}
           accessibilityRole="button"
           accessibilityLabel="Sign In & Add Account"
           accessibilityState={{ disabled: adding, busy: adding }}
@@ -86,7 +96,7 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
           )}
         </Pressable>
 
-        <View style={styles.dividerRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.dividerRow}>
           <View style={styles.dividerLine} />
           <Text style={styles.dividerText}>OR</Text>
           <View style={styles.dividerLine} />
@@ -113,6 +123,11 @@ const styles = StyleSheet.create({
   submit: { marginTop: theme.spacing.xl },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: theme.spacing.lg },
   dividerLine: { flex: 1, height: 1, backgroundColor: theme.colors.surfaceBorder },
-  dividerText: { marginHorizontal: theme.spacing.md, color: theme.colors.textMuted, fontSize: 12, fontWeight: '600' },
+  dividerText: {
+    marginHorizontal: theme.spacing.md,
+    color: theme.colors.textMuted,
+    fontSize: 12,
+    fontWeight: '600',
+  },
   secondaryPressed: { backgroundColor: theme.colors.violetGlow },
 });

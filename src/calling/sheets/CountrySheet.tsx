@@ -15,7 +15,13 @@ export interface CountrySheetProps {
 /** "SELECT DIALING COUNTRY": the supported countries in their order, the selected one marked. */
 export function CountrySheet({ visible, onClose, selected, onChoose }: CountrySheetProps) {
   return (
-    <SheetPanel visible={visible} onClose={onClose} title="SELECT DIALING COUNTRY" closeButton={false} testID="country-sheet">
+    <SheetPanel
+      visible={visible}
+      onClose={onClose}
+      title="SELECT DIALING COUNTRY"
+      closeButton={false}
+      testID="country-sheet"
+    >
       <ScrollView style={[sheetStyles.list, styles.list]}>
         {SUPPORTED_COUNTRIES.map((country) => {
           const isSelected = country.code === selected.code;
@@ -33,7 +39,9 @@ export function CountrySheet({ visible, onClose, selected, onChoose }: CountrySh
               accessibilityState={{ selected: isSelected }}
             >
               <Text style={styles.flag}>{country.flag}</Text>
-              <Text style={[sheetStyles.rowTitle, styles.name, isSelected && styles.selectedText]}>{country.name}</Text>
+              <Text style={[sheetStyles.rowTitle, styles.name, isSelected && styles.selectedText]}>
+                {country.name}
+              </Text>
               <Text style={[styles.dialCode, isSelected && styles.selectedText]}>{country.dialCode}</Text>
               {isSelected ? <Text style={styles.check}>✓</Text> : null}
             </Pressable>

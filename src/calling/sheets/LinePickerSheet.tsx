@@ -16,7 +16,14 @@ export interface LinePickerSheetProps {
 }
 
 /** "Select Outbound Line": the member's assigned lines, the outbound one marked. */
-export function LinePickerSheet({ visible, onClose, user, syncing, onRefresh, onChoose }: LinePickerSheetProps) {
+export function LinePickerSheet({
+  visible,
+  onClose,
+  user,
+  syncing,
+  onRefresh,
+  onChoose,
+}: LinePickerSheetProps) {
   const lines = assignedLines(user);
   const outbound = outboundLine(user);
 
@@ -43,7 +50,8 @@ export function LinePickerSheet({ visible, onClose, user, syncing, onRefresh, on
       testID="line-picker"
     >
       <Text style={sheetStyles.intro}>
-        Choose which assigned phone number will appear as your Caller ID for outbound phone calls and SMS messages.
+        Choose which assigned phone number will appear as your Caller ID for outbound phone calls and SMS
+        messages.
       </Text>
 
       {lines.length > 0 ? (
@@ -130,5 +138,10 @@ const styles = StyleSheet.create({
   checkOn: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
   checkGlyph: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
   empty: { alignItems: 'stretch', paddingVertical: theme.spacing.lg },
-  emptyText: { textAlign: 'center', color: theme.colors.textMuted, fontSize: 14, marginBottom: theme.spacing.lg },
+  emptyText: {
+    textAlign: 'center',
+    color: theme.colors.textMuted,
+    fontSize: 14,
+    marginBottom: theme.spacing.lg,
+  },
 });

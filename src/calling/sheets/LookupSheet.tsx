@@ -26,7 +26,13 @@ export interface LookupSheetProps {
 export function LookupSheet(props: LookupSheetProps) {
   const { visible, onClose, input, lookingUp, result } = props;
   return (
-    <SheetPanel visible={visible} onClose={onClose} title="Phone Number Lookup" icon="🔍" testID="lookup-sheet">
+    <SheetPanel
+      visible={visible}
+      onClose={onClose}
+      title="Phone Number Lookup"
+      icon="🔍"
+      testID="lookup-sheet"
+    >
       <ScrollView style={sheetStyles.list} keyboardShouldPersistTaps="handled">
         <Text style={sheetStyles.intro}>
           Identify caller name (CNAM), carrier, and line type across CRM and telecom networks.
@@ -46,12 +52,20 @@ export function LookupSheet(props: LookupSheetProps) {
           <Pressable
             onPress={props.onLookup}
             disabled={lookingUp}
-            style={({ pressed }) => [sheetStyles.primaryButton, styles.lookupButton, (lookingUp || pressed) && sheetStyles.dimmed]}
+            style={({ pressed }) => [
+              sheetStyles.primaryButton,
+              styles.lookupButton,
+              (lookingUp || pressed) && sheetStyles.dimmed,
+            ]}
             accessibilityRole="button"
             accessibilityLabel="Lookup"
             accessibilityState={{ disabled: lookingUp, busy: lookingUp }}
           >
-            {lookingUp ? <BrandedLoader inline size={20} /> : <Text style={sheetStyles.primaryText}>Lookup</Text>}
+            {lookingUp ? (
+              <BrandedLoader inline size={20} />
+            ) : (
+              <Text style={sheetStyles.primaryText}>Lookup</Text>
+            )}
           </Pressable>
         </View>
 
@@ -92,7 +106,12 @@ function ResultCard({ result, lookedUp, onCall, onSms }: LookupSheetProps & { re
       <View style={styles.actions}>
         <Pressable
           onPress={onCall}
-          style={({ pressed }) => [sheetStyles.primaryButton, styles.action, styles.call, pressed && sheetStyles.dimmed]}
+          style={({ pressed }) => [
+            sheetStyles.primaryButton,
+            styles.action,
+            styles.call,
+            pressed && sheetStyles.dimmed,
+          ]}
           accessibilityRole="button"
           accessibilityLabel="Call Number"
         >
@@ -135,7 +154,13 @@ const styles = StyleSheet.create({
     borderTopColor: theme.colors.divider,
   },
   fieldLabel: { fontSize: 13, color: theme.colors.textMuted, fontWeight: '600' },
-  fieldValue: { fontSize: 14, color: theme.colors.textPrimary, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  fieldValue: {
+    fontSize: 14,
+    color: theme.colors.textPrimary,
+    fontWeight: '700',
+    flexShrink: 1,
+    textAlign: 'right',
+  },
   actions: { flexDirection: 'row', marginTop: theme.spacing.lg },
   action: { flex: 1 },
   call: { backgroundColor: theme.colors.success, marginRight: theme.spacing.sm },

@@ -17,7 +17,13 @@ export interface PresenceMenuProps {
 export function PresenceMenu({ visible, onClose, presence, onChoose }: PresenceMenuProps) {
   const current = normalizePresence(presence);
   return (
-    <SheetPanel visible={visible} onClose={onClose} title="SET AVAILABILITY" closeButton={false} testID="presence-menu">
+    <SheetPanel
+      visible={visible}
+      onClose={onClose}
+      title="SET AVAILABILITY"
+      closeButton={false}
+      testID="presence-menu"
+    >
       {PRESENCE_OPTIONS.map((option) => {
         const selected = option.value === current;
         return (

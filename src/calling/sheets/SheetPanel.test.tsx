@@ -6,7 +6,13 @@ function renderPanel(props: { visible?: boolean; closeButton?: boolean } = {}) {
   const onClose = jest.fn();
   const inside = jest.fn();
   render(
-    <SheetPanel visible={props.visible ?? true} onClose={onClose} title="ACCOUNTS" closeButton={props.closeButton} testID="sheet">
+    <SheetPanel
+      visible={props.visible ?? true}
+      onClose={onClose}
+      title="ACCOUNTS"
+      closeButton={props.closeButton}
+      testID="sheet"
+    >
       <Text>Body text</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Inside" onPress={inside}>
         <Text>Inside</Text>

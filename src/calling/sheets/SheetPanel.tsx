@@ -103,7 +103,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.lg },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { fontSize: 20, marginRight: theme.spacing.sm },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '800', color: theme.colors.textPrimary, letterSpacing: 0.4 },
+  title: {
+    flexShrink: 1,
+    fontSize: 16,
+    fontWeight: '800',
+    color: theme.colors.textPrimary,
+    letterSpacing: 0.4,
+  },
   close: {
     marginLeft: theme.spacing.md,
     width: 32,
