@@ -38,6 +38,7 @@ async function main(): Promise<void> {
       `  web origins  ${settings.webOrigins.join(', ')}`,
       `  manifest     ${base}/app-version.json (build ${settings.latestRelease.buildNumber}, v${settings.latestRelease.version})`,
       `  SSO tokens   ${base}/sso/corvella`,
+      `  console      ${base}/console (start incoming calls, hang up from the far end)`,
       `Demo logins (password "${DEMO_PASSWORD}"):`,
       ...SEED_MEMBERS.map(
         (member) => `  ${member.email.padEnd(width)}  ${member.name}, ${orgName.get(member.orgId)}`,

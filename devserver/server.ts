@@ -136,7 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(telephonyRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
   app.register(consoleRoutes);
-  app.register(controlRoutes, { prefix: '/control' });
+  app.register(controlRoutes, { prefix: '/control', webOrigins });
   app.register(voiceControlRoutes, { prefix: '/control/voice', webOrigins });
 
   return app;

@@ -22,8 +22,25 @@ export async function localOnly(request: FastifyRequest, _reply: FastifyReply): 
   if (!isLoopback(request.ip)) throw forbidden('Control endpoints only answer requests from this machine');
 }
 
-export async function controlRoutes(app: FastifyInstance): Promise<void> {
+/**
+ * onRequest hook: a page open in a browser on this machine reaches loopback too, so a request
+ * that carries another site's Origin is refused. Only this server's own pages (the console) and
+ * the web app may drive control endpoints from a browser; tools send no Origin at all.
+ */
+export function trustedOriginOnly(webOrigins: readonly string[]) {
+  return async function trustedOrigin(request: FastifyRequest): Promise<void> {
+    const origin = request.headers.origin;
+    if (origin === undefined || origin === `http://${request.headers.host}` || webOrigins.includes(origin)) return;
+    throw forbidden(`Control endpoints do not accept requests from ${origin}`);
+  };
+}
+
+export async function controlRoutes(
+  app: FastifyInstance,
+  options: { webOrigins: readonly string[] },
+): Promise<void> {
   app.addHook('onRequest', localOnly);
+  app.addHook('onRequest', trustedOriginOnly(options.webOrigins));
 
   app.get('/app-version', async () => app.latestRelease.get());
 

@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByEmail, getMember } from '../directory';
 import { forbidden, notFound } from '../errors';
 import type { VoiceSimulator } from '../voice/simulator';
-import { localOnly } from './control';
+import { localOnly, trustedOriginOnly } from './control';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,19 +108,7 @@ export async function voiceControlRoutes(
   options: { webOrigins: readonly string[] },
 ): Promise<void> {
   app.addHook('onRequest', localOnly);
-  // A page open in a browser on this machine reaches loopback too: only the console (served by
-  // this server) and the web app may drive the simulator from a browser.
-  app.addHook('onRequest', async (request) => {
-    const origin = request.headers.origin;
-    if (
-      origin === undefined ||
-      origin === `http://${request.headers.host}` ||
-      options.webOrigins.includes(origin)
-    ) {
-      return;
-    }
-    throw forbidden(`Control endpoints do not accept requests from ${origin}`);
-  });
+  app.addHook('onRequest', trustedOriginOnly(options.webOrigins));
 
   app.get('/state', async () => app.voice.state());
 

@@ -210,7 +210,7 @@ describe('relocking after time in the background', () => {
     await act(async () => useCallStore.getState().setCallState('active'));
     await awayFor(30000);
     expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
-    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false });
+    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false, error: 'user_cancel' });
     await act(async () => useCallStore.getState().reset());
     expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
   });
