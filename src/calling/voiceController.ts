@@ -693,43 +693,52 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
   /** The call the controls act on: none while a new call is still being set up. */
   const controlledCall = (): CallHandle | null => (live ? live.call : currentCall);
 
-  async function handleToggleMute(): Promise<void> {
+  /**
+   * Mute and hold: ask the call for its state (the store's flag when it gives no answer), set the
+   * opposite, and mirror it in the store; on a failure only the store's flag flips.
+   */
+  async function toggleCallFlag(flag: {
+    read: (call: CallHandle) => boolean | undefined;
+    write: (call: CallHandle, value: boolean) => Promise<void>;
+    field: 'isMuted' | 'isHeld';
+    toggle: () => void;
+    warning: string;
+  }): Promise<void> {
     if (tornDown) return;
     const call = controlledCall();
     if (!call) {
-      calls().toggleMute();
+      flag.toggle();
       return;
     }
     try {
-      const answer = call.isMuted();
-      const muted = !(typeof answer === 'boolean' ? answer : calls().isMuted);
-      await call.mute(muted);
-      if (!tornDown) setFlags({ isMuted: muted });
+      const answer = flag.read(call);
+      const value = !(typeof answer === 'boolean' ? answer : calls()[flag.field]);
+      await flag.write(call, value);
+      if (!tornDown) setFlags({ [flag.field]: value });
     } catch (error) {
       if (tornDown) return;
-      log.warn('Failed to mute/unmute call:', error);
-      calls().toggleMute();
+      log.warn(flag.warning, error);
+      flag.toggle();
     }
   }
 
-  async function handleToggleHold(): Promise<void> {
-    if (tornDown) return;
-    const call = controlledCall();
-    if (!call) {
-      calls().toggleHold();
-      return;
-    }
-    try {
-      const answer = call.isOnHold();
-      const held = !(typeof answer === 'boolean' ? answer : calls().isHeld);
-      await call.hold(held);
-      if (!tornDown) setFlags({ isHeld: held });
-    } catch (error) {
-      if (tornDown) return;
-      log.warn('Failed to hold/unhold call:', error);
-      calls().toggleHold();
-    }
-  }
+  const handleToggleMute = (): Promise<void> =>
+    toggleCallFlag({
+      read: (call) => call.isMuted(),
+      write: (call, value) => call.mute(value),
+      field: 'isMuted',
+      toggle: () => calls().toggleMute(),
+      warning: 'Failed to mute/unmute call:',
+    });
+
+  const handleToggleHold = (): Promise<void> =>
+    toggleCallFlag({
+      read: (call) => call.isOnHold(),
+      write: (call, value) => call.hold(value),
+      field: 'isHeld',
+      toggle: () => calls().toggleHold(),
+      warning: 'Failed to hold/unhold call:',
+    });
 
   async function handleToggleSpeaker(): Promise<void> {
     if (tornDown) return;
