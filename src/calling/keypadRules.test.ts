@@ -85,7 +85,11 @@ describe('caller-ID banner', () => {
   const line = (number: string, is_assigned?: boolean) => ({ id: number, number, is_assigned });
 
   it.each([
-    ['two assigned and one unassigned', [line('+1555', true), line('+1666', true), line('+1777', false)], '2 Lines ▾'],
+    [
+      'two assigned and one unassigned',
+      [line('+1555', true), line('+1666', true), line('+1777', false)],
+      '2 Lines ▾',
+    ],
     ['one assigned', [line('+1555', true)], 'Switch Line ▾'],
     ['one assigned, one unassigned', [line('+1555', true), line('+1666', false)], 'Switch Line ▾'],
     ['an entry without the flag and one with an empty number', [line('+1555'), line('', true)], '2 Lines ▾'],

@@ -83,7 +83,9 @@ export function lineChipText(user: User | null | undefined): string {
   const count = Array.isArray(lines)
     ? lines.filter(
         (line) =>
-          line !== null && typeof line === 'object' && (line as { is_assigned?: unknown }).is_assigned !== false,
+          line !== null &&
+          typeof line === 'object' &&
+          (line as { is_assigned?: unknown }).is_assigned !== false,
       ).length
     : 0;
   return count > 1 ? `${count} Lines ▾` : 'Switch Line ▾';
@@ -93,7 +95,8 @@ export function lineChipText(user: User | null | undefined): string {
 
 /** The call time: whole minutes with at least two digits, a colon, the seconds with two. */
 export function formatCallTime(duration: unknown): string {
-  const total = typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? Math.floor(duration) : 0;
+  const total =
+    typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? Math.floor(duration) : 0;
   const minutes = Math.floor(total / 60);
   const seconds = total % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
@@ -157,7 +160,11 @@ export function keyLabel(key: string): string {
 
 // ---- In-call bar --------------------------------------------------------------------------------
 
-export const IN_CALL_HIGHLIGHT = Object.freeze({ background: '#eff6ff', border: '#3b82f6', label: '#1d4ed8' });
+export const IN_CALL_HIGHLIGHT = Object.freeze({
+  background: '#eff6ff',
+  border: '#3b82f6',
+  label: '#1d4ed8',
+});
 
 export type InCallControl = 'mute' | 'speaker' | 'hold' | 'flip';
 

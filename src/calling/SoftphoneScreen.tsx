@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useAuthStore } from '../app/authStore';
+import type { TabParamList } from '../app/routes';
+import { theme } from '../app/theme';
+import type { VoiceClient } from '../platform/voice';
+import { useCallStore } from './callStore';
+import { getCountryOption, type CountryOption } from './countries';
+import { AUTO_DIAL_DELAY_MS, handedInText, isCallInProgress, withoutLastCharacter } from './keypadRules';
+import { CallControls } from './keypad/CallControls';
+import { CallerIdBanner } from './keypad/CallerIdBanner';
+import { DialPad } from './keypad/DialPad';
+import { DisplayCard } from './keypad/DisplayCard';
+import { InCallBar, type InCallBarProps } from './keypad/InCallBar';
+import { IncomingCallView } from './keypad/IncomingCallView';
+import { KeypadHeader } from './keypad/KeypadHeader';
+import { useRenderCount } from './keypad/renderCount';
+import { useKeypadSheets } from './useKeypadSheets';
+import { useVoiceController } from './useVoiceController';
+
+export type SoftphoneScreenProps = BottomTabScreenProps<TabParamList, 'Keypad'> & {
+  /** Makes the voice client; the platform's own unless a test hands in a fake. Read once, at creation. */
+  createVoiceClient?: () => VoiceClient;
+};
+
+/** The user's `country_code` as text; "" when there is none. */
+const countryCodeOf = (code: unknown): string => (typeof code === 'string' ? code : '');
+
+/**
+ * The Keypad tab: the dialler, the call in progress and, while a call is offered, the incoming-call
+ * view. It owns the voice side for as long as it lives.
+ *
+ * The screen itself watches only the call state and the user's country; every part draws from
+ * the fields it shows (the header and banner from the session, the call time from `duration`, the
+ * status line and the in-call bar from the call flags), so a timer tick redraws the call time alone.
+ */
+export function SoftphoneScreen({ navigation, route, createVoiceClient }: SoftphoneScreenProps) {
+  useRenderCount('screen');
+  const callState = useCallStore((state) => state.callState);
+  const countryCode = useAuthStore((state) => countryCodeOf(state.user?.country_code));
+
+  // The dial string and the country are read by the voice controller at the moment it dials, so
+  // each is kept in a ref beside the state that draws it, and both change together.
+  const dialRef = useRef('');
+  const [dialString, setDialStringState] = useState('');
+  const setDialString = useCallback((text: string) => {
+    dialRef.current = text;
+    setDialStringState(text);
+  }, []);
+
+  const [country, setCountryState] = useState<CountryOption>(() => getCountryOption(countryCode));
+  const countryRef = useRef(country);
+  const setCountry = useCallback((next: CountryOption) => {
+    countryRef.current = next;
+    setCountryState(next);
+  }, []);
+
+  // Creation, in order: the voice side (started by the hook's own mount effect), the hand-over
+  // rule, one profile refresh, the country rule.
+  const voice = useVoiceController({
+    createClient: createVoiceClient,
+    getDialString: () => dialRef.current,
+    getCountry: () => countryRef.current,
+  });
+
+  // A hand-over puts its number in whenever the pair of values changes; the same pair handed in
+  // again leaves an edited dial string alone. A newer hand-over replaces a pending auto-dial.
+  const handedIn = handedInText(route.params?.dialNumber);
+  const autoDial = route.params?.autoDial === true;
+  const autoDialTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (handedIn === '') return;
+    setDialString(handedIn);
+    if (autoDialTimer.current !== null) clearTimeout(autoDialTimer.current);
+    autoDialTimer.current = null;
+    if (autoDial) {
+      autoDialTimer.current = setTimeout(() => {
+        autoDialTimer.current = null;
+        void voice.makeCall(handedIn);
+      }, AUTO_DIAL_DELAY_MS);
+    }
+  }, [handedIn, autoDial, setDialString, voice]);
+  useEffect(
+    () => () => {
+      if (autoDialTimer.current !== null) clearTimeout(autoDialTimer.current);
+      autoDialTimer.current = null;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    void useAuthStore.getState().refreshProfile();
+  }, []);
+
+  // The selected country follows the profile's country whenever that changes to a non-empty value.
+  useEffect(() => {
+    if (countryCode !== '') setCountry(getCountryOption(countryCode));
+  }, [countryCode, setCountry]);
+
+  const {
+    openAccounts,
+    openPresence,
+    openLinePicker,
+    openCountry,
+    openLookupWithInput,
+    handleLookup,
+    sheets,
+  } = useKeypadSheets({
+    getDialString: () => dialRef.current,
+    setDialString,
+    country,
+    setCountry,
+    makeCall: (number) => voice.makeCall(number),
+    refreshVoiceToken: () => voice.refreshVoiceToken(),
+    navigation,
+  });
+
+  // Handlers keep their identity for the whole screen, so the memoised parts never redraw for them.
+  const onKey = useCallback(
+    (key: string) => {
+      setDialString(dialRef.current + key);
+      voice.sendDigit(key);
+    },
+    [setDialString, voice],
+  );
+  const onBackspace = useCallback(
+    () => setDialString(withoutLastCharacter(dialRef.current)),
+    [setDialString],
+  );
+  const onClear = useCallback(() => setDialString(''), [setDialString]);
+  const onCall = useCallback(() => void voice.makeCall(), [voice]);
+  const onHangUp = useCallback(() => void voice.hangUp(), [voice]);
+  const onSearch = useCallback(() => openLookupWithInput(dialRef.current), [openLookupWithInput]);
+  const onLookup = useCallback((text: string) => void handleLookup(text), [handleLookup]);
+  const onOpenContacts = useCallback(() => navigation.navigate('Contacts'), [navigation]);
+  const onAccept = useCallback(() => void voice.acceptIncoming(), [voice]);
+  const inCallActions = useMemo<InCallBarProps>(
+    () => ({
+      mute: () => void voice.handleToggleMute(),
+      speaker: () => void voice.handleToggleSpeaker(),
+      hold: () => void voice.handleToggleHold(),
+      flip: () => void voice.handleCallFlip(),
+    }),
+    [voice],
+  );
+
+  if (callState === 'incoming') {
+    return (
+      <View style={styles.root} testID="screen-Keypad">
+        <IncomingCallView onAccept={onAccept} onDecline={voice.rejectIncoming} />
+      </View>
+    );
+  }
+
+  const idle = callState === 'idle';
+  return (
+    <View style={styles.root} testID="screen-Keypad">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
+        <KeypadHeader
+          onOpenAccounts={openAccounts}
+          onOpenPresence={openPresence}
+          onSearch={onSearch}
+          onOpenContacts={onOpenContacts}
+        />
+        <CallerIdBanner onPress={openLinePicker} />
+        <DisplayCard
+          callState={callState}
+          dialString={dialString}
+          country={country}
+          onOpenCountry={openCountry}
+          onLookup={onLookup}
+        />
+        <DialPad onKey={onKey} />
+        {isCallInProgress(callState) ? <InCallBar {...inCallActions} /> : null}
+        <CallControls
+          idle={idle}
+          showBackspace={idle && dialString !== ''}
+          onCall={onCall}
+          onHangUp={onHangUp}
+          onBackspace={onBackspace}
+          onClear={onClear}
+        />
+      </ScrollView>
+      {sheets}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.background },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: theme.spacing.md },
+});

@@ -1,0 +1,171 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { theme } from '../../app/theme';
+import { useCallStore, type CallState } from '../callStore';
+import type { CountryOption } from '../countries';
+import { getDialHints } from '../dialRules';
+import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime } from '../keypadRules';
+import { useRenderCount } from './renderCount';
+
+export interface DisplayCardProps {
+  callState: CallState;
+  dialString: string;
+  country: CountryOption;
+  onOpenCountry: () => void;
+  /** The lookup chip: looks the dial string up. */
+  onLookup: (dialString: string) => void;
+}
+
+/**
+ * The number row, the hints and the call status. The call time and the status line watch the call
+ * store themselves, so a timer tick redraws the time alone.
+ */
+export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
+  useRenderCount('display');
+  const { callState, dialString, country } = props;
+  const idle = callState === 'idle';
+  const hints = idle ? getDialHints(dialString, country) : null;
+
+  return (
+    <View style={styles.card}>
+      <View style={[styles.numberRow, !idle && styles.numberRowCentred]}>
+        {idle ? (
+          <Pressable
+            onPress={props.onOpenCountry}
+            style={styles.country}
+            accessibilityRole="button"
+            accessibilityLabel="Select dialing country"
+            accessibilityValue={{ text: `${country.name} ${country.dialCode}` }}
+          >
+            <Text style={styles.countryText}>{`${country.flag} ${country.dialCode} ▾`}</Text>
+          </Pressable>
+        ) : null}
+        {callState === 'active' ? <CallTimer /> : <DialText text={dialString} centred={!idle} />}
+      </View>
+
+      {hints?.hint ? (
+        <Text style={[styles.hint, hints.hint.kind === 'extension' && styles.hintExtension]}>
+          {hints.hint.text}
+        </Text>
+      ) : null}
+      {hints?.lookup ? (
+        <Pressable
+          onPress={() => props.onLookup(dialString)}
+          style={({ pressed }) => [styles.lookupChip, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Lookup Caller ID & Carrier"
+        >
+          <Text style={styles.lookupIcon}>🔍</Text>
+          <Text style={styles.lookupText}>Lookup Caller ID & Carrier</Text>
+        </Pressable>
+      ) : null}
+
+      {idle ? null : <CallStatusLine />}
+    </View>
+  );
+});
+
+function DialText({ text, centred }: { text: string; centred: boolean }) {
+  const empty = text === '';
+  return (
+    <Text
+      style={[styles.number, centred && styles.numberCentred, empty && styles.placeholder]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.4}
+      accessibilityLabel={empty ? DIAL_PLACEHOLDER : `Number ${text}`}
+      accessibilityLiveRegion="polite"
+      testID="dial-display"
+    >
+      {empty ? DIAL_PLACEHOLDER : text}
+    </Text>
+  );
+}
+
+/** The call time of a connected call: the one part a timer tick redraws. */
+function CallTimer() {
+  useRenderCount('timer');
+  const time = formatCallTime(useCallStore((state) => state.duration));
+  return (
+    <Text
+      style={[styles.number, styles.numberCentred, styles.time]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.4}
+      accessibilityLabel={`Call time ${time}`}
+      testID="call-time"
+    >
+      {time}
+    </Text>
+  );
+}
+
+/** "Connecting Call...", "Ringing...", "Call Connected (HD Voice)" or "Call On Hold", and the caller's name. */
+function CallStatusLine() {
+  useRenderCount('status');
+  const status = callStatusOf(
+    useCallStore((state) => state.callState),
+    useCallStore((state) => state.isHeld),
+  );
+  const callerName = useCallStore((state) => state.callerName);
+  if (!status) return null;
+  return (
+    <View style={styles.status} accessible accessibilityLiveRegion="polite">
+      <View style={styles.statusRow}>
+        <View style={[styles.statusDot, { backgroundColor: status.color }]} testID="call-status-dot" />
+        <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
+      </View>
+      {callerName !== '' ? <Text style={styles.callerName}>{`👤 ${callerName}`}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: theme.spacing.lg,
+    paddingHorizontal: theme.spacing.lg,
+    paddingVertical: theme.spacing.md,
+    minHeight: 112,
+    borderRadius: theme.radii.xl,
+    backgroundColor: theme.colors.surfaceInput,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    justifyContent: 'center',
+  },
+  numberRow: { flexDirection: 'row', alignItems: 'center' },
+  numberRowCentred: { justifyContent: 'center' },
+  country: {
+    marginRight: theme.spacing.md,
+    paddingHorizontal: theme.spacing.sm,
+    paddingVertical: 6,
+    borderRadius: theme.radii.md,
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+  },
+  countryText: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
+  number: { flex: 1, fontSize: 30, fontWeight: '700', color: theme.colors.textPrimary, textAlign: 'left' },
+  numberCentred: { textAlign: 'center' },
+  placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textPlaceholder },
+  time: { fontVariant: ['tabular-nums'] },
+  hint: { marginTop: theme.spacing.sm, fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
+  hintExtension: { color: theme.colors.success },
+  lookupChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: theme.spacing.sm,
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: 6,
+    borderRadius: theme.radii.round,
+    backgroundColor: theme.colors.violetGlow,
+  },
+  pressed: { opacity: 0.7 },
+  lookupIcon: { fontSize: 12, marginRight: 6 },
+  lookupText: { fontSize: 12, fontWeight: '700', color: theme.colors.primary },
+  status: { marginTop: theme.spacing.sm, alignItems: 'center' },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  statusDot: { width: 8, height: 8, borderRadius: theme.radii.round, marginRight: 6 },
+  statusText: { fontSize: 14, fontWeight: '700' },
+  callerName: { marginTop: 4, fontSize: 14, color: theme.colors.textSecondary },
+});

@@ -1,0 +1,108 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallStore } from '../callStore';
+import { incomingCallerOf } from '../keypadRules';
+import { useRenderCount } from './renderCount';
+
+export const INCOMING_BACKGROUND = '#0f172a';
+export const DECLINE_RED = '#ef4444';
+export const ACCEPT_GREEN = '#10b981';
+
+export interface IncomingCallViewProps {
+  onAccept: () => void;
+  onDecline: () => void;
+}
+
+/** What the Keypad shows instead of everything else while a call is offered. */
+export const IncomingCallView = memo(function IncomingCallView({
+  onAccept,
+  onDecline,
+}: IncomingCallViewProps) {
+  useRenderCount('incoming');
+  const caller = incomingCallerOf(
+    useCallStore((state) => state.callerName),
+    useCallStore((state) => state.callFrom),
+  );
+
+  return (
+    <View style={styles.root} testID="incoming-call" accessibilityViewIsModal>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>INCOMING HD CALL</Text>
+      </View>
+      <View style={styles.avatar} accessible={false} importantForAccessibility="no-hide-descendants">
+        <Text style={styles.avatarGlyph}>👤</Text>
+      </View>
+      <Text style={styles.caller} accessibilityRole="header" numberOfLines={2}>
+        {caller.title}
+      </Text>
+      {caller.subtitle !== null ? <Text style={styles.number}>{caller.subtitle}</Text> : null}
+      <Text style={styles.line}>Corvella Enterprise Line</Text>
+
+      <View style={styles.actions}>
+        <Pressable
+          onPress={onDecline}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Decline"
+        >
+          <View style={[styles.circle, { backgroundColor: DECLINE_RED }]} testID="decline-circle">
+            <Text style={[styles.phone, styles.declinePhone]}>📞</Text>
+          </View>
+          <Text style={styles.actionLabel}>Decline</Text>
+        </Pressable>
+        <Pressable
+          onPress={onAccept}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Accept"
+        >
+          <View style={[styles.circle, { backgroundColor: ACCEPT_GREEN }]} testID="accept-circle">
+            <Text style={styles.phone}>📞</Text>
+          </View>
+          <Text style={styles.actionLabel}>Accept</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: INCOMING_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  badge: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 9999,
+    backgroundColor: 'rgba(16, 185, 129, 0.15)',
+    borderWidth: 1,
+    borderColor: 'rgba(16, 185, 129, 0.4)',
+  },
+  badgeText: { color: '#6ee7b7', fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  avatar: {
+    marginTop: 32,
+    width: 112,
+    height: 112,
+    borderRadius: 9999,
+    backgroundColor: '#1e293b',
+    borderWidth: 2,
+    borderColor: '#334155',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarGlyph: { fontSize: 52 },
+  caller: { marginTop: 24, color: '#FFFFFF', fontSize: 28, fontWeight: '800', textAlign: 'center' },
+  number: { marginTop: 6, color: '#cbd5e1', fontSize: 17, fontWeight: '600' },
+  line: { marginTop: 10, color: '#94a3b8', fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 64 },
+  action: { flex: 1, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  circle: { width: 76, height: 76, borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
+  phone: { fontSize: 32, color: '#FFFFFF' },
+  declinePhone: { transform: [{ rotate: '135deg' }] },
+  actionLabel: { marginTop: 10, color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});
