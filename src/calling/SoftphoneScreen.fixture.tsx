@@ -1,6 +1,7 @@
 // Shared set-up of the Keypad screen tests: the real screen inside a tab navigator with the
 // Contacts and Messages tabs, over the fake voice client, the fake backend (voice token, profile)
 // and the session store, with the voice fixture's fake timers and platform spies.
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
@@ -50,24 +51,33 @@ export interface KeypadOptions {
   params?: KeypadParams;
   /** Told of every render of every part of the screen. */
   counter?: RenderCounter;
+  /** Told of every commit of the screen's tree, with React's measured render time. */
+  onCommit?: ProfilerOnRenderCallback;
 }
 
 /** Renders the Keypad tab and lets its creation steps (token, registration, profile) complete. */
-export async function showKeypad({ user = ada, params, counter }: KeypadOptions = {}): Promise<FakeVoice> {
+export async function showKeypad({
+  user = ada,
+  params,
+  counter,
+  onCommit,
+}: KeypadOptions = {}): Promise<FakeVoice> {
   signIn(user, 'bearer-ada');
   fakeBackend.on('GET', PROFILE_PATH, { body: user });
   const voice = createFakeVoice();
   render(
     <RenderCountContext.Provider value={counter ?? null}>
-      <NavigationContainer ref={tabs}>
-        <Tab.Navigator screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Keypad" initialParams={params}>
-            {(props) => <SoftphoneScreen {...props} createVoiceClient={voice.createClient} />}
-          </Tab.Screen>
-          <Tab.Screen name="Contacts" component={Contacts} />
-          <Tab.Screen name="Messages" component={Messages} />
-        </Tab.Navigator>
-      </NavigationContainer>
+      <Profiler id="keypad" onRender={onCommit ?? (() => undefined)}>
+        <NavigationContainer ref={tabs}>
+          <Tab.Navigator screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="Keypad" initialParams={params}>
+              {(props) => <SoftphoneScreen {...props} createVoiceClient={voice.createClient} />}
+            </Tab.Screen>
+            <Tab.Screen name="Contacts" component={Contacts} />
+            <Tab.Screen name="Messages" component={Messages} />
+          </Tab.Navigator>
+        </NavigationContainer>
+      </Profiler>
     </RenderCountContext.Provider>,
   );
   await act(flushAsync);
