@@ -11,6 +11,18 @@ export const DEMO = DEMO_LOGINS[0];
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://localhost:8787';
 
 export const WELCOME_SEEN_KEY = 'corvella_has_seen_welcome';
+export const BIOMETRIC_ENABLED_KEY = 'corvella_biometric_enabled';
+export const WEBAUTHN_CREDENTIAL_KEY = 'corvella_webauthn_credential';
+export const DISMISSED_BUILD_KEY = 'corvella_last_dismissed_build';
+export const TOKEN_KEY = 'auth_token';
+
+/** The tour's pages, in order, by their titles. */
+export const TOUR_TITLES = [
+  'Carrier-Grade Telephony',
+  'Unified SMS & Messaging',
+  'Executive AI Briefings',
+  'Enterprise Security',
+] as const;
 
 type Fixtures = {
   /** Uncaught exceptions thrown in the page; a journey fails when any happened. */
@@ -74,4 +86,79 @@ export async function signIn(page: Page, { email, password }: { email: string; p
 /** The alert the app draws in the page, while it is open. */
 export function alertDialog(page: Page) {
   return page.getByRole('alert');
+}
+
+/** A value in the page's localStorage (the web build's key-value store). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+export function setStoredValue(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(([name, text]) => window.localStorage.setItem(name, text), [key, value] as const);
+}
+
+export function tourScreen(page: Page) {
+  return {
+    root: page.getByTestId('screen-Welcome'),
+    skip: page.getByRole('button', { name: 'Skip', exact: true }),
+    next: page.getByRole('button', { name: 'Next', exact: true }),
+    getStarted: page.getByRole('button', { name: 'Get Started', exact: true }),
+    dots: page.getByTestId('welcome-dots'),
+    title: (title: string) => page.getByRole('heading', { name: title, exact: true }),
+  };
+}
+
+/** Checks that the tour shows page `index` (0-based): its title scrolled into view, the dots, the button. */
+export async function expectTourPage(page: Page, index: number) {
+  const tour = tourScreen(page);
+  await expect(tour.title(TOUR_TITLES[index])).toBeInViewport({ ratio: 1 });
+  await expect(tour.dots).toHaveAccessibleName(`Page ${index + 1} of ${TOUR_TITLES.length}`);
+  for (const [other, title] of TOUR_TITLES.entries()) {
+    if (other !== index) await expect(tour.title(title)).not.toBeInViewport();
+  }
+  const last = index === TOUR_TITLES.length - 1;
+  await expect(last ? tour.getStarted : tour.next).toBeVisible();
+  await expect(last ? tour.next : tour.getStarted).toHaveCount(0);
+  if (!last) await expect(tour.next).toHaveText('→');
+}
+
+export interface ScreenSighting {
+  /** The screen's testID, such as "screen-Splash". */
+  screen: string;
+  /** performance.now() in the page when it entered the document. */
+  at: number;
+}
+
+/**
+ * Records, from the next page load on, every time a screen ("screen-*" testID) enters the page.
+ * Some screens show only for a few hundred milliseconds (the lock before its check passes), too
+ * briefly to be caught by polling; the record keeps them. Call before `page.goto`.
+ */
+export async function recordScreens(page: Page) {
+  await page.addInitScript(() => {
+    const seen: { screen: string; at: number }[] = [];
+    let present = new Set<string>();
+    const look = () => {
+      const now = new Set<string>();
+      for (const element of document.querySelectorAll('[data-testid^="screen-"]')) {
+        now.add(element.getAttribute('data-testid') ?? '');
+      }
+      for (const screen of now) if (!present.has(screen)) seen.push({ screen, at: performance.now() });
+      present = now;
+    };
+    Object.defineProperty(window, '__corvellaScreens', { value: seen });
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The screens recorded by `recordScreens` since the current page was loaded, in order. */
+export function screensSeen(page: Page): Promise<ScreenSighting[]> {
+  return page.evaluate(
+    () => (window as unknown as { __corvellaScreens?: ScreenSighting[] }).__corvellaScreens ?? [],
+  );
+}
+
+/** The names of the recorded screens, in order, limited to `only`. */
+export async function screenOrder(page: Page, only: readonly string[]): Promise<string[]> {
+  return (await screensSeen(page)).map(({ screen }) => screen).filter((screen) => only.includes(screen));
 }
