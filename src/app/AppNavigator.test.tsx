@@ -271,3 +271,19 @@ describe('session changes and calls', () => {
 });
 
 void secureStoreMock;
+
+describe('the tour from the More hub', () => {
+  it('fills the screen without the tab bar and comes back to the hub', async () => {
+    await storeSession();
+    await start();
+    fireEvent.press(screen.getByTestId('tab-More'));
+    fireEvent.press(screen.getByRole('button', { name: 'Top Features & Tour' }));
+    await advance(0);
+    expect(screen.getByTestId('screen-Welcome')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-Keypad')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await advance(0);
+    expect(currentRoute()?.name).toBe('MoreHome');
+    expect(screen.getByTestId('tab-Keypad')).toBeOnTheScreen();
+  });
+});

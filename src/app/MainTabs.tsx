@@ -1,4 +1,5 @@
 import { Platform, Text } from 'react-native';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MoreScreen } from './MoreScreen';
@@ -97,6 +98,8 @@ export function MainTabs() {
           { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
           // The browser reports no bottom inset; give the labels room below the glyphs.
           Platform.OS === 'web' && { height: 60, paddingBottom: 6, paddingTop: 4 },
+          // The feature tour, reached from the More hub, fills the screen.
+          getFocusedRouteNameFromRoute(route) === 'WelcomeGuide' && { display: 'none' },
         ],
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarAccessibilityLabel: route.name,
