@@ -171,7 +171,10 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
           <View
             key={item.title}
             style={styles.page}
+            // Off-screen pages are hidden from screen readers (Android, iOS and the browser).
             importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={index !== page}
+            aria-hidden={index !== page}
           >
             <View style={[styles.card, { backgroundColor: item.cardColor }]}>
               <View style={[styles.glyphBadge, { borderColor: item.accent }]} accessible={false}>
