@@ -93,17 +93,17 @@ describe('Keypad redraws', () => {
     expect(figures).toEqual({ ...none, timer: 5 });
   });
 
-  it('a key press redraws the number, never the pad, header or banner', async () => {
+  it('a key press redraws the number row (and backspace when it appears), not the screen with its sheets', async () => {
     // Creation, with the voice registration and the profile refresh: every part drawn once.
     const created = await measure('creation (voice start, profile refresh)', async () => {
       await showKeypad({ counter, onCommit });
     });
     expect(created).toMatchObject({ header: 1, banner: 1, pad: 1, display: 1, controls: 1 });
     const first = await measure('first key press', () => dial('2'));
-    expect(first).toEqual({ ...none, screen: 1, display: 1, controls: 1 });
+    expect(first).toEqual({ ...none, display: 1, controls: 1 });
     // The backspace was already there: the buttons below the pad stay as they were.
     const more = await measure('3 more key presses', () => dial('025'));
-    expect(more).toEqual({ ...none, screen: 3, display: 3 });
+    expect(more).toEqual({ ...none, display: 3 });
   });
 
   it('a call flag redraws the in-call bar (and the status for hold), not the pad or header', async () => {
@@ -120,7 +120,7 @@ describe('Keypad redraws', () => {
     });
   });
 
-  it('a call starting redraws the screen once per state, the pad never', async () => {
+  it('a call starting redraws the parts that show the call, never the pad, header or banner', async () => {
     const voice = await showKeypad({ counter, onCommit });
     await dial('204');
     const figures = await measure('call: connecting, ringing, connected', async () => {
@@ -132,6 +132,7 @@ describe('Keypad redraws', () => {
     expect(figures.pad).toBe(0);
     expect(figures.header).toBe(0);
     expect(figures.banner).toBe(0);
-    expect(figures.screen).toBe(3);
+    // One status line per state: connecting, ringing, connected.
+    expect(figures.status).toBe(3);
   });
 });

@@ -12,6 +12,7 @@ import { CallControls } from './keypad/CallControls';
 import { CallerIdBanner } from './keypad/CallerIdBanner';
 import { DialPad } from './keypad/DialPad';
 import { DisplayCard } from './keypad/DisplayCard';
+import { createDialString } from './keypad/dialString';
 import { InCallBar, type InCallBarProps } from './keypad/InCallBar';
 import { IncomingCallView } from './keypad/IncomingCallView';
 import { KeypadHeader } from './keypad/KeypadHeader';
@@ -32,22 +33,21 @@ const countryCodeOf = (code: unknown): string => (typeof code === 'string' ? cod
  * view. It owns the voice side for as long as it lives.
  *
  * The screen itself watches only the call state and the user's country; every part draws from
- * the fields it shows (the header and banner from the session, the call time from `duration`, the
- * status line and the in-call bar from the call flags), so a timer tick redraws the call time alone.
+ * the fields it shows (the header and banner from the session, the number row and backspace from
+ * the dial string, the call time from `duration`, the status line and the in-call bar from the
+ * call flags), so a timer tick redraws the call time alone and a key press the number row.
  */
 export function SoftphoneScreen({ navigation, route, createVoiceClient }: SoftphoneScreenProps) {
   useRenderCount('screen');
   const callState = useCallStore((state) => state.callState);
   const countryCode = useAuthStore((state) => countryCodeOf(state.user?.country_code));
 
-  // The dial string and the country are read by the voice controller at the moment it dials, so
-  // each is kept in a ref beside the state that draws it, and both change together.
-  const dialRef = useRef('');
-  const [dialString, setDialStringState] = useState('');
-  const setDialString = useCallback((text: string) => {
-    dialRef.current = text;
-    setDialStringState(text);
-  }, []);
+  // The dial string lives in a store of this screen's own, watched by the parts that draw it; the
+  // voice controller and the sheets read it when they need it. The country, read the same way at
+  // the moment of a call, is kept in a ref beside the state that draws it.
+  const [dial] = useState(createDialString);
+  const dialText = useCallback(() => dial.getState().text, [dial]);
+  const setDialString = useCallback((text: string) => dial.setState({ text }), [dial]);
 
   const [country, setCountryState] = useState<CountryOption>(() => getCountryOption(countryCode));
   const countryRef = useRef(country);
@@ -60,7 +60,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   // rule, one profile refresh, the country rule.
   const voice = useVoiceController({
     createClient: createVoiceClient,
-    getDialString: () => dialRef.current,
+    getDialString: dialText,
     getCountry: () => countryRef.current,
   });
 
@@ -107,7 +107,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
     handleLookup,
     sheets,
   } = useKeypadSheets({
-    getDialString: () => dialRef.current,
+    getDialString: dialText,
     setDialString,
     country,
     setCountry,
@@ -119,19 +119,19 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   // Handlers keep their identity for the whole screen, so the memoised parts never redraw for them.
   const onKey = useCallback(
     (key: string) => {
-      setDialString(dialRef.current + key);
+      setDialString(dialText() + key);
       voice.sendDigit(key);
     },
-    [setDialString, voice],
+    [dialText, setDialString, voice],
   );
   const onBackspace = useCallback(
-    () => setDialString(withoutLastCharacter(dialRef.current)),
-    [setDialString],
+    () => setDialString(withoutLastCharacter(dialText())),
+    [dialText, setDialString],
   );
   const onClear = useCallback(() => setDialString(''), [setDialString]);
   const onCall = useCallback(() => void voice.makeCall(), [voice]);
   const onHangUp = useCallback(() => void voice.hangUp(), [voice]);
-  const onSearch = useCallback(() => openLookupWithInput(dialRef.current), [openLookupWithInput]);
+  const onSearch = useCallback(() => openLookupWithInput(dialText()), [dialText, openLookupWithInput]);
   const onLookup = useCallback((text: string) => void handleLookup(text), [handleLookup]);
   const onOpenContacts = useCallback(() => navigation.navigate('Contacts'), [navigation]);
   const onAccept = useCallback(() => void voice.acceptIncoming(), [voice]);
@@ -166,7 +166,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
         <CallerIdBanner onPress={openLinePicker} />
         <DisplayCard
           callState={callState}
-          dialString={dialString}
+          dial={dial}
           country={country}
           onOpenCountry={openCountry}
           onLookup={onLookup}
@@ -175,7 +175,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
         {isCallInProgress(callState) ? <InCallBar {...inCallActions} /> : null}
         <CallControls
           idle={idle}
-          showBackspace={idle && dialString !== ''}
+          dial={dial}
           onCall={onCall}
           onHangUp={onHangUp}
           onBackspace={onBackspace}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../app/theme';
+import { useHasDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
 export const CALL_GREEN = '#10b981';
@@ -9,7 +10,8 @@ export const HANG_UP_RED = '#EF4444';
 export interface CallControlsProps {
   /** Green call button while idle; red hang-up button otherwise. */
   idle: boolean;
-  showBackspace: boolean;
+  /** Backspace shows while idle and the dial string is not empty. */
+  dial: DialString;
   onCall: () => void;
   onHangUp: () => void;
   onBackspace: () => void;
@@ -21,6 +23,7 @@ export interface CallControlsProps {
 export const CallControls = memo(function CallControls(props: CallControlsProps) {
   useRenderCount('controls');
   const { idle } = props;
+  const showBackspace = useHasDialText(props.dial) && idle;
   return (
     <View style={styles.row}>
       <View style={styles.side} />
@@ -38,7 +41,7 @@ export const CallControls = memo(function CallControls(props: CallControlsProps)
         <Text style={[styles.phone, !idle && styles.hangUp]}>📞</Text>
       </Pressable>
       <View style={styles.side}>
-        {props.showBackspace ? (
+        {showBackspace ? (
           <Pressable
             onPress={props.onBackspace}
             onLongPress={props.onClear}

@@ -5,11 +5,12 @@ import { useCallStore, type CallState } from '../callStore';
 import type { CountryOption } from '../countries';
 import { getDialHints } from '../dialRules';
 import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime } from '../keypadRules';
+import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
 export interface DisplayCardProps {
   callState: CallState;
-  dialString: string;
+  dial: DialString;
   country: CountryOption;
   onOpenCountry: () => void;
   /** The lookup chip: looks the dial string up. */
@@ -22,7 +23,8 @@ export interface DisplayCardProps {
  */
 export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
   useRenderCount('display');
-  const { callState, dialString, country } = props;
+  const { callState, country } = props;
+  const dialString = useDialText(props.dial);
   const idle = callState === 'idle';
   const hints = idle ? getDialHints(dialString, country) : null;
 
