@@ -2,6 +2,7 @@ import { Platform, Text } from 'react-native';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { SoftphoneScreen } from '../calling/SoftphoneScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -32,7 +33,6 @@ const placeholder = (testID: string, title: string, note: string) =>
     return <PlaceholderScreen testID={testID} title={title} note={note} />;
   };
 
-const KeypadScreen = placeholder('screen-Keypad', 'Keypad', 'Dial pad and calls.');
 const CallHistoryScreen = placeholder('screen-CallHistory', 'Call Log', 'Recent calls and recordings.');
 const CallDetailScreen = placeholder('screen-CallDetail', 'Call Details', 'Summary, transcript and recording.');
 const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
@@ -110,7 +110,7 @@ export function MainTabs() {
         ),
       })}
     >
-      <Tab.Screen name="Keypad" component={KeypadScreen} options={{ tabBarLabel: 'Keypad' }} />
+      <Tab.Screen name="Keypad" component={SoftphoneScreen} options={{ tabBarLabel: 'Keypad' }} />
       <Tab.Screen name="Calls" component={CallsStackScreen} options={{ tabBarLabel: 'Calls' }} />
       <Tab.Screen name="Messages" component={SmsStackScreen} options={{ tabBarLabel: 'Messages' }} />
       <Tab.Screen name="Contacts" component={ContactsScreen} options={{ tabBarLabel: 'Contacts' }} />
