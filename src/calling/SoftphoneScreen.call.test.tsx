@@ -104,9 +104,13 @@ describe('incoming-call view', () => {
   });
 
   it.each([
-    ['Decline', async () => press('Decline')],
-    ['the caller cancelling', async (invite: { emitCancelled(): void }) => act(() => invite.emitCancelled())],
-  ])('%s returns to the pad with the earlier dial string', async (_case, end) => {
+    ['Decline', 1, async () => press('Decline')],
+    [
+      'the caller cancelling',
+      0,
+      async (invite: { emitCancelled(): void }) => act(() => invite.emitCancelled()),
+    ],
+  ])('%s returns to the pad with the earlier dial string (rejects sent: %i)', async (_case, rejects, end) => {
     const voice = await showKeypad();
     await dial('204');
     const invite = await offer(voice);
@@ -117,7 +121,7 @@ describe('incoming-call view', () => {
     expect(shownNumber()).toBe('204');
     expect(button('Call')).toBeOnTheScreen();
     expect(cancelVibration).toHaveBeenCalled();
-    if (_case === 'Decline') expect(invite.rejectCount).toBe(1);
+    expect(invite.rejectCount).toBe(rejects);
   });
 
   it('hides an open sheet while the call is offered', async () => {

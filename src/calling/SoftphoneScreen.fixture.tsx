@@ -13,7 +13,7 @@ import type { KeypadParams, TabParamList } from '../app/routes';
 import type { User } from '../app/session';
 import { RenderCountContext, type RenderCounter } from './keypad/renderCount';
 import { SoftphoneScreen } from './SoftphoneScreen';
-import { flushAsync, installVoiceFixture, signIn } from './voiceController.fixture';
+import { flushAsync, signIn } from './voiceController.fixture';
 
 export * from './voiceController.fixture';
 
@@ -122,5 +122,3 @@ export async function updateUser(changes: Partial<User>): Promise<void> {
   await act(() => useAuthStore.getState().updateUser(changes));
   await act(flushAsync);
 }
-
-export { installVoiceFixture, flushAsync };
