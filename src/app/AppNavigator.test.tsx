@@ -1,10 +1,11 @@
-import { AppState, Linking, PermissionsAndroid } from 'react-native';
+import { Alert, AppState, Linking, PermissionsAndroid } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { secureStoreMock } from '../../test/secureStoreMock';
 import { useCallStore } from '../calling/callStore';
+import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
 import App from './App';
 import { resetBackgroundTime } from './AppNavigator';
@@ -255,6 +256,32 @@ describe('session changes and calls', () => {
     await advance(0);
     expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
     expect(fakeBackend.requests('GET', '/app-version.json').length).toBeGreaterThan(manifestChecks);
+  });
+
+  it('after a sign-out from a lock that can no longer open, the next sign-in shows the tabs', async () => {
+    await storeSession();
+    await storage.setItem('corvella_biometric_enabled', 'true');
+    jest.mocked(LocalAuthentication.isEnrolledAsync).mockResolvedValueOnce(false);
+    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false, error: 'not_enrolled' });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await start();
+    expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    const buttons = (alert.mock.calls.find(([title]) => title === 'Sign Out')?.[2] ?? []) as AlertButton[];
+    await act(async () => {
+      buttons.find((button) => button.style === 'destructive')?.onPress?.();
+      await flushAsync();
+    });
+    await advance(0);
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+
+    await act(async () => {
+      await useAuthStore.getState().setAuth('tok-dana', dana);
+    });
+    await advance(0);
+    expect(screen.queryByTestId('screen-Lock')).toBeNull();
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
   });
 
   it('engages the lock right after a sign-in when the preference is on', async () => {

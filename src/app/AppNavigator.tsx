@@ -130,6 +130,9 @@ export function AppNavigator() {
     // The lock replaces the tabs, and with them the Keypad that holds the call: during a call it
     // waits until the call has ended, so the member never loses the controls of a live call.
     lockAfterCall = false;
+    // Signed out there is nothing to lock: a lock left over from the session that ended (a sign-out
+    // from the lock screen) must not greet the next sign-in, which reads the preference afresh.
+    if (!runToken) setLocked(false);
     const engageLock = () => {
       if (!alive()) return;
       if (useCallStore.getState().callState === 'idle') setLocked(true);
