@@ -162,3 +162,46 @@ export function screensSeen(page: Page): Promise<ScreenSighting[]> {
 export async function screenOrder(page: Page, only: readonly string[]): Promise<string[]> {
   return (await screensSeen(page)).map(({ screen }) => screen).filter((screen) => only.includes(screen));
 }
+
+export interface TextSighting {
+  /** One of the watched texts. */
+  text: string;
+  /** performance.now() in the page when it appeared. */
+  at: number;
+}
+
+/**
+ * Records, from the next page load on, every time one of `texts` appears in the page. Call states
+ * such as "Connecting Call..." last a few hundred milliseconds against a fast far end, too briefly
+ * to be caught by polling; the record keeps them, in order. Call before `page.goto`.
+ */
+export async function recordTexts(page: Page, texts: readonly string[]) {
+  await page.addInitScript((watched) => {
+    const seen: { text: string; at: number }[] = [];
+    let present = new Set<string>();
+    const look = () => {
+      const content = document.body?.textContent ?? '';
+      const now = new Set(watched.filter((text) => content.includes(text)));
+      for (const text of now) if (!present.has(text)) seen.push({ text, at: performance.now() });
+      present = now;
+    };
+    Object.defineProperty(window, '__corvellaTexts', { value: seen });
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  }, texts);
+}
+
+/** The texts recorded by `recordTexts` since the current page was loaded, in order of appearance. */
+export async function textsSeen(page: Page): Promise<string[]> {
+  const seen = await page.evaluate(
+    () => (window as unknown as { __corvellaTexts?: TextSighting[] }).__corvellaTexts ?? [],
+  );
+  return seen.map(({ text }) => text);
+}
+
+/** Forgets what `recordTexts` has seen so far, so the next record starts from here. */
+export async function clearTextsSeen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = (window as unknown as { __corvellaTexts?: TextSighting[] }).__corvellaTexts;
+    seen?.splice(0, seen.length);
+  });
+}

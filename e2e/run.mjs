@@ -4,7 +4,8 @@
 // Runs the browser journeys against the web build and a freshly seeded devserver:
 //   1. finds Chromium (CHROMIUM_PATH, else chromium / chromium-browser / google-chrome on PATH);
 //   2. builds dist/ when it is missing, or always with E2E_REBUILD=1;
-//   3. starts the devserver on :8787 with a new database in a temporary folder (--reset) and
+//   3. starts the devserver on :8787 with a new database in a temporary folder (--reset) and a
+//      300 ms far-end time unit for the voice simulator (DEVSERVER_VOICE_DELAY_MS overrides it), and
 //      serves dist/ on :8081 (the build's default backend and the devserver's allowed origin);
 //   4. runs `playwright test`, then stops both servers whatever happened, and exits with
 //      Playwright's status.
@@ -37,6 +38,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEVSERVER_PORT = 8787;
 const WEB_PORT = 8081;
 const READY_TIMEOUT_MS = 120_000;
+/** The voice simulator's time unit for the journeys (DEVSERVER_VOICE_DELAY_MS overrides it). */
+const VOICE_DELAY_MS = 300;
 let interrupted = false;
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -157,7 +160,14 @@ async function main() {
       ['devserver/main.ts', '--reset'],
       {
         cwd: root,
-        env: { ...process.env, PORT: String(DEVSERVER_PORT), DEVSERVER_DATA: data },
+        env: {
+          ...process.env,
+          PORT: String(DEVSERVER_PORT),
+          DEVSERVER_DATA: data,
+          // A quicker far end than the default second per step keeps the call journeys short,
+          // while each step still lasts long enough to be seen on screen.
+          DEVSERVER_VOICE_DELAY_MS: process.env.DEVSERVER_VOICE_DELAY_MS ?? String(VOICE_DELAY_MS),
+        },
         log: createWriteStream(devserverLog),
       },
     );
