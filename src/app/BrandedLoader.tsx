@@ -45,6 +45,8 @@ export function BrandedLoader({ size = 56, inline = false, message }: BrandedLoa
               useNativeDriver: true,
             }),
           ]),
+          // Each round goes on from 0.94 instead of snapping back to the starting scale.
+          { resetBeforeIteration: false },
         );
     animation.start();
     return () => animation.stop();
