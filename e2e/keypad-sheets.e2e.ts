@@ -44,6 +44,11 @@ test.describe('the Keypad sheets', () => {
       await expect(lookup.getByText(text, { exact: true })).toBeVisible();
     }
 
+    // Text that is no number: the devserver's own reason is shown.
+    await lookup.getByLabel('Phone number to look up', { exact: true }).fill('abc');
+    await lookup.getByRole('button', { name: 'Lookup', exact: true }).click();
+    await acknowledge(page, 'Lookup Failed', '"abc" is not a phone number');
+
     // Another organisation's contact, typed into the sheet.
     await lookup.getByLabel('Phone number to look up', { exact: true }).fill('+447700900123');
     await lookup.getByRole('button', { name: 'Lookup', exact: true }).click();
