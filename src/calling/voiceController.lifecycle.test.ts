@@ -146,6 +146,28 @@ describe('signing out', () => {
     expect(store().callState).toBe('idle');
   });
 
+  /** A controller with an offer ringing and no call in progress. */
+  async function ringingController() {
+    const harness = await startedController();
+    const invite = harness.voice.invite({ from: 'client:b', params: { CallerName: 'Bea' } });
+    harness.voice.client.emitIncoming(invite);
+    return { ...harness, call: null, invite };
+  }
+
+  it.each([
+    ['on its own', ringingController],
+    ['over a call in progress', busyController],
+  ])('leaves no offer ringing %s for the next sign-in, and rejects nothing', async (_name, arrange) => {
+    const { controller, call, invite } = await arrange();
+    expect(store().callState).toBe('incoming');
+
+    await signOut();
+    controller.teardown();
+    expect(store()).toMatchObject({ callState: 'idle', callFrom: '', callerName: '' });
+    expect(invite.rejectCount).toBe(0);
+    if (call) expect(call.disconnectCount).toBe(1);
+  });
+
   it('a sign-out from the lock screen withdraws the registration a relocked Keypad left', async () => {
     const { controller, voice } = await startedController();
     controller.teardown(); // relock: still signed in

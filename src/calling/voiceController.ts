@@ -787,7 +787,11 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
 
   // ---- Lifecycle ----
 
-  /** The member signed out: the registration is withdrawn and no call stays up behind the login. */
+  /**
+   * The member signed out: the registration is withdrawn, no call stays up behind the login, and
+   * no offer stays on the Keypad for the next sign-in. An offer is not rejected: the member may
+   * still answer it on another device.
+   */
   function onSignedOut(): void {
     if (signedOut) return;
     signedOut = true;
@@ -796,7 +800,10 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
       live = null;
       stopTimer();
       if (ending.call) abandon(ending.call);
-      if (!shownInvite) calls().reset();
+    }
+    if (ending || shownInvite) {
+      shownInvite = null;
+      calls().reset();
     }
     if (client && accessToken) withdraw(client, accessToken);
   }
