@@ -384,6 +384,22 @@ describe('answering and declining', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
+  it('a second tap on Accept while the answer is under way answers once and keeps the caller shown', async () => {
+    const { controller, invite } = await ringing();
+    invite.op.accept.hangOnce();
+    const first = controller.acceptIncoming();
+    // The library refuses an offer it has already answered.
+    invite.op.accept.fail(new Error('no such call invite'));
+    await controller.acceptIncoming();
+    invite.op.accept.lastHeld.resolve();
+    await first;
+    await flushAsync();
+
+    expect(invite.op.accept.calls).toHaveLength(1);
+    expect(logTexts('warn')).toEqual([]);
+    expect(store()).toMatchObject({ callState: 'active', callerName: 'Ann', callFrom: '+15550000005' });
+  });
+
   it('accept without an offer does nothing', async () => {
     const { controller, voice } = await startedController();
     useCallStore.setState({ callState: 'incoming' });

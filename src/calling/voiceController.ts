@@ -166,6 +166,8 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
 
   /** The offer whose incoming-call view is up, if any. */
   let shownInvite: IncomingInvite | null = null;
+  /** The offer being answered right now, if any. */
+  let accepting: IncomingInvite | null = null;
   let live: LiveCall | null = null;
 
   let started = false;
@@ -624,16 +626,21 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     ringtoneService.stopRingtone();
     const invite = pendingInvite;
     if (!invite) return;
+    // A second tap while the answer is under way would fail and take the caller off the call's view.
+    if (accepting === invite) return;
+    accepting = invite;
     let call: CallHandle;
     try {
       call = await invite.accept();
     } catch (error) {
+      if (accepting === invite) accepting = null;
       if (tornDown) return;
       log.warn('acceptIncoming failed:', error);
       ringtoneService.stopRingtone();
       closeInviteView(invite);
       return;
     }
+    if (accepting === invite) accepting = null;
     if (tornDown) {
       abandon(call);
       return;
