@@ -184,6 +184,17 @@ describe('dial pad', () => {
     expect(screen.getByTestId('dial-display').props.accessibilityLiveRegion).toBe('polite');
   });
 
+  it.each([
+    ['204', '🏢 Internal Extension · Free Call', true],
+    [NUMBER, '📞 Outbound Call · United States', false],
+  ])('%s is hinted as %s, with the green dot: %s', async (typed, hint, dot) => {
+    await showKeypad();
+    await dial(typed);
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    if (dot) expect(screen.getByTestId('extension-hint-dot')).toHaveStyle({ backgroundColor: '#10b981' });
+    else expect(screen.queryByTestId('extension-hint-dot')).toBeNull();
+  });
+
   it('has the twelve keys, each a labelled button', async () => {
     await showKeypad();
     const keys = screen.getAllByRole('button', { name: /^Key / }).map((key) => key.props.accessibilityLabel);

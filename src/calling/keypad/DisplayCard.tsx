@@ -8,6 +8,9 @@ import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime } from '../keypadRules';
 import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
+/** The dot beside the internal-extension hint. */
+export const EXTENSION_GREEN = '#10b981';
+
 export interface DisplayCardProps {
   callState: CallState;
   dial: DialString;
@@ -46,9 +49,14 @@ export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
       </View>
 
       {hints?.hint ? (
-        <Text style={[styles.hint, hints.hint.kind === 'extension' && styles.hintExtension]}>
-          {hints.hint.text}
-        </Text>
+        <View style={styles.hintRow}>
+          {hints.hint.kind === 'extension' ? (
+            <View style={styles.extensionDot} testID="extension-hint-dot" />
+          ) : null}
+          <Text style={[styles.hint, hints.hint.kind === 'extension' && styles.hintExtension]}>
+            {hints.hint.text}
+          </Text>
+        </View>
       ) : null}
       {hints?.lookup ? (
         <Pressable
@@ -150,8 +158,16 @@ const styles = StyleSheet.create({
   numberCentred: { textAlign: 'center' },
   placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textPlaceholder },
   time: { fontVariant: ['tabular-nums'] },
-  hint: { marginTop: theme.spacing.sm, fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
+  hintRow: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.sm },
+  hint: { fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
   hintExtension: { color: theme.colors.success },
+  extensionDot: {
+    width: 8,
+    height: 8,
+    borderRadius: theme.radii.round,
+    marginRight: 6,
+    backgroundColor: EXTENSION_GREEN,
+  },
   lookupChip: {
     flexDirection: 'row',
     alignItems: 'center',
