@@ -471,6 +471,26 @@ describe('a dropped socket', () => {
     expect(types(latest())).toEqual(['register']);
   });
 
+  it('fails a call to its subscribers when the browser refuses to make the socket', async () => {
+    jest.useFakeTimers();
+    const refused = new Error('SecurityError: insecure WebSocket from a secure page');
+    class RefusingSocket {
+      constructor() {
+        throw refused;
+      }
+    }
+    const refusing = createWebVoiceClient({ WebSocket: RefusingSocket as never });
+    const onError = jest.fn();
+    refusing.onError(onError);
+
+    const call = recorder(await refusing.connect('t', { To: '102' }));
+    const registering = refusing.register('t').catch((error: Error) => error.message);
+    jest.advanceTimersByTime(0);
+    expect(call).toEqual(['failed: Could not reach the voice service']);
+    expect(await registering).toBe('Could not reach the voice service');
+    expect(onError).toHaveBeenCalledWith(refused);
+  });
+
   it.each([
     ['a client that never registered', async () => void (await client.connect('t', { To: '102' }))],
     [

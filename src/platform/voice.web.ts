@@ -266,6 +266,8 @@ class Client implements WebVoiceClient {
   private lastToken: string | null = null;
   private reRegister = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A socket that could not be made, failing what waited on it from a later turn. */
+  private openFailure: ReturnType<typeof setTimeout> | null = null;
   private attempt = 0;
   private closedForGood = false;
   private nextId = 1;
@@ -375,16 +377,21 @@ class Client implements WebVoiceClient {
   }
 
   private openSocket(): void {
-    if (this.socket || this.closedForGood) return;
+    if (this.socket || this.closedForGood || this.openFailure) return;
     this.clearRetry();
     let socket: SocketLike;
     try {
       socket = new this.Socket(this.url);
     } catch (error) {
       this.socketOpened = false;
-      this.failEverything(UNREACHABLE);
-      this.errors.emit(error);
-      this.scheduleRetry();
+      // Not inside the send that asked for the socket: a call that `connect` hands out gets its
+      // subscriptions first, and then hears of the failure.
+      this.openFailure = setTimeout(() => {
+        this.openFailure = null;
+        this.failEverything(UNREACHABLE);
+        this.errors.emit(error);
+        this.scheduleRetry();
+      }, 0);
       return;
     }
     this.socket = socket;
