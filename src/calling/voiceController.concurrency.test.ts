@@ -100,11 +100,11 @@ describe('a second call while one is in progress', () => {
     },
   );
 
-  it('two presses before the first call shows "connecting" place one call', async () => {
+  it('two presses before the first call shows "connecting" place one call, without an alert', async () => {
     const { controller, voice } = await startedController('5551234567');
     await Promise.all([controller.makeCall(), controller.makeCall()]);
     expect(voice.client.connects).toHaveLength(1);
-    expect(shownAlerts()).toEqual([[CALL_IN_PROGRESS_TITLE, CALL_IN_PROGRESS_MESSAGE]]);
+    expect(shownAlerts()).toEqual([]);
     expect(store().callState).toBe('connecting');
   });
 
@@ -267,6 +267,21 @@ describe('flags pressed before the call existed', () => {
       expect(store()[flag]).toBe(true);
     },
   );
+
+  it('hold pressed while ringing, refused by the call then, is applied when the call answers', async () => {
+    const { controller, voice } = await startedController();
+    await controller.makeCall('5551234567');
+    const call = voice.client.lastCall;
+    call.emitRinging();
+    call.op.hold.failOnce(new Error('not answered yet'));
+    await controller.handleToggleHold();
+    expect(store().isHeld).toBe(true); // the flag flips on a failure
+    call.emitConnected();
+    await flushAsync();
+    expect(call.op.hold.calls).toEqual([[true], [true]]);
+    expect(call.onHold).toBe(true);
+    expect(store()).toMatchObject({ callState: 'active', isHeld: true });
+  });
 
   it('a call that refuses the early mute shows it unmuted', async () => {
     const { controller, voice } = await startedController();

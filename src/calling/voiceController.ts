@@ -431,6 +431,9 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
 
   // ---- Placing a call ----
 
+  /** True while makeCall runs its checks, before the connect request. */
+  let checking = false;
+
   /** A call is under way: the store shows one, or this controller is placing or holding one. */
   const callInProgress = () => calls().callState !== 'idle' || live !== null;
 
@@ -438,9 +441,13 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     showAlert(CALL_IN_PROGRESS_TITLE, CALL_IN_PROGRESS_MESSAGE);
   }
 
-  /** The flags pressed before the call existed are applied to it, so the labels tell the truth. */
+  /**
+   * The flags pressed before the call existed (or before it answered, when it could not take them
+   * yet) are applied to it, so the labels tell the truth. Runs when the call is handed over and
+   * again when it connects.
+   */
   function applyPressedFlags(call: CallHandle): void {
-    if (calls().isMuted) {
+    if (calls().isMuted && call.isMuted() !== true) {
       settle(
         () => call.mute(true),
         (error) => {
@@ -449,7 +456,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
         },
       );
     }
-    if (calls().isHeld) {
+    if (calls().isHeld && call.isOnHold() !== true) {
       settle(
         () => call.hold(true),
         (error) => {
@@ -480,6 +487,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
           calls().setDuration(0);
           startTimer();
           void ensureEarpieceDefault();
+          applyPressedFlags(call);
         }),
       ),
     );
@@ -527,10 +535,21 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     if (idle()) return;
     const dialled = (number !== undefined && number !== null ? String(number) : getDialString()).trim();
     if (dialled === '') return;
+    // A second press while this call is still being checked (token, microphone) is the same call.
+    if (checking) return;
     if (callInProgress()) {
       refuseSecondCall();
       return;
     }
+    checking = true;
+    try {
+      await placeCall(dialled);
+    } finally {
+      checking = false;
+    }
+  }
+
+  async function placeCall(dialled: string): Promise<void> {
 
     if (!client || !accessToken) {
       await ensureVoiceOnDemand();
@@ -576,6 +595,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
 
     const attempt: LiveCall = { call: null, state: 'connecting' };
     live = attempt;
+    checking = false;
     let call: CallHandle;
     try {
       calls().setCallState('connecting');
