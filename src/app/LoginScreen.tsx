@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
-import { asLoginReply, failureTextKeepEmpty, login } from './backend';
+import { failureTextKeepEmpty, signIn } from './backend';
 import { useAuthStore } from './authStore';
 import { BrandedLoader } from './BrandedLoader';
 import { config } from './config';
@@ -22,8 +22,6 @@ import { theme } from './theme';
 const logo = require('../assets/logo.png');
 
 export const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
-
-class UnexpectedReply extends Error {}
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
@@ -38,9 +36,7 @@ export function LoginScreen() {
     }
     setBusy(true);
     try {
-      const reply = await login(email.trim(), password);
-      const session = asLoginReply(reply.data);
-      if (!session) throw new UnexpectedReply('Sign-in reply without a session');
+      const session = await signIn(email.trim(), password);
       await useAuthStore.getState().setAuth(session.token, session.user);
     } catch (error) {
       showAlert('Sign In Failed', failureTextKeepEmpty(error, SIGN_IN_FALLBACK));

@@ -121,6 +121,22 @@ export function asTeam(value: unknown): TeamMember[] {
 export const login = (email: string, password: string) =>
   BackendClient.post<unknown>('/api/mobile/login', { email, password });
 
+/** A sign-in reply without the session it should carry. */
+export class UnexpectedLoginReply extends Error {
+  constructor() {
+    super('Sign-in reply without a session');
+    this.name = 'UnexpectedLoginReply';
+  }
+}
+
+/** Signs in and hands back the session; a reply without one fails like a refused sign-in. */
+export async function signIn(email: string, password: string): Promise<LoginReply> {
+  const reply = await login(email, password);
+  const session = asLoginReply(reply.data);
+  if (!session) throw new UnexpectedLoginReply();
+  return session;
+}
+
 export const register = (name: string, email: string, password: string, org_name: string) =>
   BackendClient.post<unknown>('/api/mobile/register', { name, email, password, org_name });
 

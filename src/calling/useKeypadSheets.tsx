@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
 import { useAuthStore } from '../app/authStore';
-import { asLoginReply, failureText, login, updatePresence, type Presence } from '../app/backend';
+import { failureText, signIn, updatePresence, type Presence } from '../app/backend';
 import { config } from '../app/config';
 import type { TabParamList } from '../app/routes';
 import type { Account, User } from '../app/session';
@@ -74,13 +74,6 @@ const ALL_CLOSED: Readonly<Record<SheetName, boolean>> = Object.freeze({
 
 const ADD_ACCOUNT_FALLBACK = 'Invalid credentials.';
 const LOOKUP_FALLBACK = 'Unable to lookup number.';
-
-class UnexpectedLoginReply extends Error {
-  constructor() {
-    super('Sign-in reply without a session');
-    this.name = 'UnexpectedLoginReply';
-  }
-}
 
 interface HeldLookup {
   result: LookupResult;
@@ -218,9 +211,7 @@ export function useKeypadSheets(options: KeypadSheetsOptions): KeypadSheets {
     try {
       let added: User;
       try {
-        const reply = await login(newEmail.trim(), newPassword);
-        const session = asLoginReply(reply.data);
-        if (!session) throw new UnexpectedLoginReply();
+        const session = await signIn(newEmail.trim(), newPassword);
         await auth().addAccount(session.token, session.user);
         added = session.user;
       } catch (error) {
