@@ -3,7 +3,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-android/', 'android/', '.expo/', '.data/', 'coverage/', '*.config.js', 'babel.config.js', 'e2e-results/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-android/',
+      'android/',
+      '.expo/',
+      '.data/',
+      'coverage/',
+      '*.config.js',
+      'babel.config.js',
+      'e2e-results/',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -27,7 +38,10 @@ export default tseslint.config(
         {
           paths: [
             { name: 'axios', message: 'Use the platform HTTP adapter.' },
-            { name: '@react-native-async-storage/async-storage', message: 'Use the platform key-value store.' },
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Use the platform key-value store.',
+            },
             { name: 'expo-secure-store', message: 'Use the platform key-value store.' },
             { name: 'expo-local-authentication', message: 'Use the platform biometric module.' },
             { name: 'expo-linking', message: 'Use the platform OS services.' },

@@ -61,7 +61,9 @@ describe('the database across restarts', () => {
   it('refuses a reset asked for by another website open in a local browser', async () => {
     const running = await restart();
     const { token } = await signIn(running, SAM);
-    const reply = await running.call('POST', '/control/reset', { headers: { Origin: 'http://evil.example' } });
+    const reply = await running.call('POST', '/control/reset', {
+      headers: { Origin: 'http://evil.example' },
+    });
     expect(reply.status).toBe(403);
     expect((await running.call('GET', '/api/mobile/team', { token })).status).toBe(200);
   });

@@ -48,7 +48,14 @@ const adapter: AxiosAdapter = async (config) => {
       /* keep the text */
     }
   }
-  const request: RecordedRequest = { method, path: url.pathname, url: url.href, params, headers: headersOf(config), body };
+  const request: RecordedRequest = {
+    method,
+    path: url.pathname,
+    url: url.href,
+    params,
+    headers: headersOf(config),
+    body,
+  };
   requests.push(request);
   const handler = routes.get(`${method} ${url.pathname}`);
   const reply: FakeReply = handler ? await handler(request) : { status: 404, body: { message: 'Not found' } };
@@ -62,7 +69,8 @@ const adapter: AxiosAdapter = async (config) => {
       ),
     );
   }
-  const data = reply.text !== undefined ? reply.text : reply.body === undefined ? '' : JSON.stringify(reply.body);
+  const data =
+    reply.text !== undefined ? reply.text : reply.body === undefined ? '' : JSON.stringify(reply.body);
   return { data, status: reply.status ?? 200, statusText: '', headers: {}, config, request: {} };
 };
 
@@ -75,7 +83,9 @@ export const fakeBackend = {
     routes.set(`${method.toUpperCase()} ${path}`, typeof reply === 'function' ? reply : () => reply);
   },
   requests(method?: string, path?: string): RecordedRequest[] {
-    return requests.filter((r) => (!method || r.method === method.toUpperCase()) && (!path || r.path === path));
+    return requests.filter(
+      (r) => (!method || r.method === method.toUpperCase()) && (!path || r.path === path),
+    );
   },
   reset() {
     routes.clear();

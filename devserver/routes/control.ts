@@ -30,7 +30,8 @@ export async function localOnly(request: FastifyRequest, _reply: FastifyReply): 
 export function trustedOriginOnly(webOrigins: readonly string[]) {
   return async function trustedOrigin(request: FastifyRequest): Promise<void> {
     const origin = request.headers.origin;
-    if (origin === undefined || origin === `http://${request.headers.host}` || webOrigins.includes(origin)) return;
+    if (origin === undefined || origin === `http://${request.headers.host}` || webOrigins.includes(origin))
+      return;
     throw forbidden(`Control endpoints do not accept requests from ${origin}`);
   };
 }

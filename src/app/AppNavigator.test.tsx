@@ -127,7 +127,9 @@ describe('what the root shows at start', () => {
   });
 
   it('offers a newer build over the navigation tree', async () => {
-    fakeBackend.on('GET', '/app-version.json', { body: { version: '1.3.0', buildNumber: 30, changelog: 'Faster.' } });
+    fakeBackend.on('GET', '/app-version.json', {
+      body: { version: '1.3.0', buildNumber: 30, changelog: 'Faster.' },
+    });
     await start();
     expect(screen.getByText('Update Available')).toBeOnTheScreen();
     expect(screen.getByText('Faster.')).toBeOnTheScreen();
@@ -156,7 +158,9 @@ describe('links', () => {
   it('drops a link while the lock screen shows, and a broken one with a warning', async () => {
     await storeSession();
     await storage.setItem('corvella_biometric_enabled', 'true');
-    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: false, error: 'user_cancel' });
+    jest
+      .mocked(LocalAuthentication.authenticateAsync)
+      .mockResolvedValueOnce({ success: false, error: 'user_cancel' });
     await start();
     await act(async () => deliverLink('tel:5550100'));
     await act(async () => deliverLink('tel:555%2'));
@@ -211,7 +215,9 @@ describe('relocking after time in the background', () => {
     await act(async () => useCallStore.getState().setCallState('active'));
     await awayFor(30000);
     expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
-    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false, error: 'user_cancel' });
+    jest
+      .mocked(LocalAuthentication.authenticateAsync)
+      .mockResolvedValue({ success: false, error: 'user_cancel' });
     await act(async () => useCallStore.getState().reset());
     expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
   });
@@ -247,7 +253,9 @@ describe('session changes and calls', () => {
     });
     await advance(0);
     expect(currentRoute()?.name).toBe('CallHistory');
-    expect(jest.mocked(PermissionsAndroid.requestMultiple).mock.calls.length).toBeGreaterThan(permissionRequests);
+    expect(jest.mocked(PermissionsAndroid.requestMultiple).mock.calls.length).toBeGreaterThan(
+      permissionRequests,
+    );
 
     const manifestChecks = fakeBackend.requests('GET', '/app-version.json').length;
     await act(async () => {
@@ -262,7 +270,9 @@ describe('session changes and calls', () => {
     await storeSession();
     await storage.setItem('corvella_biometric_enabled', 'true');
     jest.mocked(LocalAuthentication.isEnrolledAsync).mockResolvedValueOnce(false);
-    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false, error: 'not_enrolled' });
+    jest
+      .mocked(LocalAuthentication.authenticateAsync)
+      .mockResolvedValue({ success: false, error: 'not_enrolled' });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await start();
     expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
@@ -286,7 +296,9 @@ describe('session changes and calls', () => {
 
   it('engages the lock right after a sign-in when the preference is on', async () => {
     await storage.setItem('corvella_biometric_enabled', 'true');
-    jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: false, error: 'user_cancel' });
+    jest
+      .mocked(LocalAuthentication.authenticateAsync)
+      .mockResolvedValue({ success: false, error: 'user_cancel' });
     await start();
     expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
     await act(async () => {

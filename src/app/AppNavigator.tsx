@@ -204,7 +204,11 @@ export function AppNavigator() {
   switch (view) {
     case 'splash':
       return (
-        <SplashScreen message={SPLASH_MESSAGE} restartKey={startupState} onFinish={() => setSplashFinished(true)} />
+        <SplashScreen
+          message={SPLASH_MESSAGE}
+          restartKey={startupState}
+          onFinish={() => setSplashFinished(true)}
+        />
       );
     case 'tour':
       return <WelcomeScreen onFinish={() => setWelcomeSeen(true)} />;
@@ -219,7 +223,11 @@ export function AppNavigator() {
           onReady={deliverPendingLaunchLink}
         >
           {signedIn ? <MainTabs /> : <SignedOutStack />}
-          <UpdateModal visible={updateVisible} update={offeredUpdate} onClose={() => setUpdateVisible(false)} />
+          <UpdateModal
+            visible={updateVisible}
+            update={offeredUpdate}
+            onClose={() => setUpdateVisible(false)}
+          />
         </NavigationContainer>
       );
   }

@@ -214,21 +214,24 @@ describe('signing out from the lock', () => {
   it.each([
     [true, 'true'],
     [false, 'false'],
-  ])('on confirmation removes the session; with checks possible (%s) the preference is %s', async (supported, pref) => {
-    localAuth.hasHardwareAsync.mockResolvedValue(supported);
-    localAuth.isEnrolledAsync.mockResolvedValue(supported);
-    showLock();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
-    await act(async () => {
-      confirmation()[1].onPress?.();
-      await flushAsync();
-    });
+  ])(
+    'on confirmation removes the session; with checks possible (%s) the preference is %s',
+    async (supported, pref) => {
+      localAuth.hasHardwareAsync.mockResolvedValue(supported);
+      localAuth.isEnrolledAsync.mockResolvedValue(supported);
+      showLock();
+      fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+      await act(async () => {
+        confirmation()[1].onPress?.();
+        await flushAsync();
+      });
 
-    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, accounts: [] });
-    expect(await storage.getItem('auth_token')).toBeNull();
-    expect(await storage.getItem('corvella_biometric_enabled')).toBe(pref);
-    expect(onUnlocked).not.toHaveBeenCalled();
-  });
+      expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, accounts: [] });
+      expect(await storage.getItem('auth_token')).toBeNull();
+      expect(await storage.getItem('corvella_biometric_enabled')).toBe(pref);
+      expect(onUnlocked).not.toHaveBeenCalled();
+    },
+  );
 
   it('tells the member when the session cannot be removed, and the lock goes on', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);

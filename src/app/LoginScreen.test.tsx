@@ -35,7 +35,11 @@ describe('signing in', () => {
     render(<LoginScreen />);
     fill(email, password);
     await signIn();
-    expect(alertSpy).toHaveBeenCalledWith('Missing Fields', 'Please enter your email and password.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Missing Fields',
+      'Please enter your email and password.',
+      undefined,
+    );
     expect(fakeBackend.requests()).toHaveLength(0);
   });
 
@@ -64,11 +68,23 @@ describe('signing in', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['the server message', { status: 401, body: { message: 'Invalid email or password' } }, 'Invalid email or password'],
+    [
+      'the server message',
+      { status: 401, body: { message: 'Invalid email or password' } },
+      'Invalid email or password',
+    ],
     ['an empty server message', { status: 500, body: { message: '' } }, ''],
-    ['the fallback without a message', { status: 500, body: { error: 'x' } }, 'Invalid credentials. Please try again.'],
+    [
+      'the fallback without a message',
+      { status: 500, body: { error: 'x' } },
+      'Invalid credentials. Please try again.',
+    ],
     ['the fallback without a reply', { networkError: true }, 'Invalid credentials. Please try again.'],
-    ['the fallback for a reply without a session', { body: { ok: true } }, 'Invalid credentials. Please try again.'],
+    [
+      'the fallback for a reply without a session',
+      { body: { ok: true } },
+      'Invalid credentials. Please try again.',
+    ],
   ])('failing shows %s and keeps the inputs', async (_name, reply, text) => {
     fakeBackend.on('POST', '/api/mobile/login', reply);
     render(<LoginScreen />);
@@ -87,7 +103,11 @@ describe('signing in', () => {
     render(<LoginScreen />);
     fill('dana@a.example', 'x');
     await signIn();
-    expect(alertSpy).toHaveBeenCalledWith('Sign In Failed', 'Invalid credentials. Please try again.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Sign In Failed',
+      'Invalid credentials. Please try again.',
+      undefined,
+    );
     expect(useAuthStore.getState().token).toBeNull();
   });
 

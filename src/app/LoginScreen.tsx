@@ -118,7 +118,11 @@ export function LoginScreen() {
               {busy ? <BrandedLoader inline size={22} /> : <Text style={styles.primaryText}>Sign In</Text>}
             </Pressable>
 
-            <View style={styles.dividerRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <View
+              style={styles.dividerRow}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
               <View style={styles.dividerLine} />
               <Text style={styles.dividerText}>OR</Text>
               <View style={styles.dividerLine} />
@@ -199,7 +203,12 @@ const styles = StyleSheet.create({
   primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: theme.spacing.xl },
   dividerLine: { flex: 1, height: 1, backgroundColor: theme.colors.surfaceBorder },
-  dividerText: { marginHorizontal: theme.spacing.md, color: theme.colors.textMuted, fontSize: 12, fontWeight: '600' },
+  dividerText: {
+    marginHorizontal: theme.spacing.md,
+    color: theme.colors.textMuted,
+    fontSize: 12,
+    fontWeight: '600',
+  },
   secondary: {
     borderWidth: 1,
     borderColor: theme.colors.primary,

@@ -1,7 +1,10 @@
 import { Platform, Text } from 'react-native';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -34,7 +37,11 @@ const placeholder = (testID: string, title: string, note: string) =>
   };
 
 const CallHistoryScreen = placeholder('screen-CallHistory', 'Call Log', 'Recent calls and recordings.');
-const CallDetailScreen = placeholder('screen-CallDetail', 'Call Details', 'Summary, transcript and recording.');
+const CallDetailScreen = placeholder(
+  'screen-CallDetail',
+  'Call Details',
+  'Summary, transcript and recording.',
+);
 const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
 const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
@@ -47,8 +54,16 @@ const SettingsScreen = placeholder('screen-Settings', 'Settings & Updates', 'Pro
 function CallsStackScreen() {
   return (
     <CallsStack.Navigator screenOptions={stackHeader}>
-      <CallsStack.Screen name="CallHistory" component={CallHistoryScreen} options={{ title: HEADER_TITLES.CallHistory }} />
-      <CallsStack.Screen name="CallDetail" component={CallDetailScreen} options={{ title: HEADER_TITLES.CallDetail }} />
+      <CallsStack.Screen
+        name="CallHistory"
+        component={CallHistoryScreen}
+        options={{ title: HEADER_TITLES.CallHistory }}
+      />
+      <CallsStack.Screen
+        name="CallDetail"
+        component={CallDetailScreen}
+        options={{ title: HEADER_TITLES.CallDetail }}
+      />
     </CallsStack.Navigator>
   );
 }
@@ -70,11 +85,23 @@ function MoreStackScreen() {
   return (
     <MoreStack.Navigator screenOptions={stackHeader}>
       <MoreStack.Screen name="MoreHome" component={MoreScreen} options={{ title: HEADER_TITLES.MoreHome }} />
-      <MoreStack.Screen name="Voicemail" component={VoicemailScreen} options={{ title: HEADER_TITLES.Voicemail }} />
+      <MoreStack.Screen
+        name="Voicemail"
+        component={VoicemailScreen}
+        options={{ title: HEADER_TITLES.Voicemail }}
+      />
       <MoreStack.Screen name="Team" component={TeamScreen} options={{ title: HEADER_TITLES.Team }} />
       <MoreStack.Screen name="Billing" component={BillingScreen} options={{ title: HEADER_TITLES.Billing }} />
-      <MoreStack.Screen name="Accounts" component={AccountsScreen} options={{ title: HEADER_TITLES.Accounts }} />
-      <MoreStack.Screen name="Settings" component={SettingsScreen} options={{ title: HEADER_TITLES.Settings }} />
+      <MoreStack.Screen
+        name="Accounts"
+        component={AccountsScreen}
+        options={{ title: HEADER_TITLES.Accounts }}
+      />
+      <MoreStack.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{ title: HEADER_TITLES.Settings }}
+      />
       <MoreStack.Screen
         name="WelcomeGuide"
         component={WelcomeScreen}
@@ -104,7 +131,10 @@ export function MainTabs() {
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ color, focused }) => (
-          <Text style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }} accessible={false}>
+          <Text
+            style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }}
+            accessible={false}
+          >
             {tabGlyph(route.name)}
           </Text>
         ),

@@ -9,7 +9,12 @@ const width = Dimensions.get('window').width;
 // The test renderer's ScrollView records the scroll requests of every pager on its prototype.
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 beforeEach(() => scrollTo.mockClear());
-const titles = ['Carrier-Grade Telephony', 'Unified SMS & Messaging', 'Executive AI Briefings', 'Enterprise Security'];
+const titles = [
+  'Carrier-Grade Telephony',
+  'Unified SMS & Messaging',
+  'Executive AI Briefings',
+  'Enterprise Security',
+];
 
 function expectPage(page: number) {
   expect(screen.getByLabelText(`Page ${page} of 4`)).toBeOnTheScreen();

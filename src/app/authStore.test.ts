@@ -113,7 +113,8 @@ describe('removing workspaces', () => {
     await state().setActivePhoneNumber('+15550002');
     await state().clearAuth();
     expect(state()).toMatchObject({ token: null, user: null, active_phone_number: null, accounts: [] });
-    for (const key of ['auth_token', 'auth_user', 'auth_accounts']) expect(await storage.getItem(key)).toBeNull();
+    for (const key of ['auth_token', 'auth_user', 'auth_accounts'])
+      expect(await storage.getItem(key)).toBeNull();
     expect(await storage.getItem('active_line_7')).toBe('+15550002');
 
     await state().setAuth('t-sam', sam);

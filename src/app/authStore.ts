@@ -163,7 +163,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       if (!user) return;
       const merged: User = { ...user, ...changes };
       const id = accountIdOf(merged);
-      const nextAccounts = accounts.map((account) => (account.id === id ? { ...account, user: merged } : account));
+      const nextAccounts = accounts.map((account) =>
+        account.id === id ? { ...account, user: merged } : account,
+      );
       await storage.setItem(USER_KEY, JSON.stringify(merged));
       await storage.setItem(ACCOUNTS_KEY, JSON.stringify(nextAccounts));
       set({ user: merged, accounts: nextAccounts });

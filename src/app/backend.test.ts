@@ -107,7 +107,10 @@ describe('reply shapes', () => {
     [{ token: '', user: { id: 1 } }, null],
     [{ token: 't', user: null }, null],
     [{ token: 't', user: { name: 'no id' } }, null],
-    [{ token: 't', user: { id: 1 } }, { token: 't', user: { id: 1 } }],
+    [
+      { token: 't', user: { id: 1 } },
+      { token: 't', user: { id: 1 } },
+    ],
   ])('login reply %j reads as %j', (reply, expected) => {
     expect(asLoginReply(reply)).toEqual(expected);
   });

@@ -19,7 +19,11 @@ export interface RequestOptions {
   body?: unknown;
 }
 
-async function request<T>(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
+async function request<T>(
+  method: HttpMethod,
+  path: string,
+  options: RequestOptions = {},
+): Promise<HttpReply<T>> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
@@ -38,7 +42,8 @@ async function request<T>(method: HttpMethod, path: string, options: RequestOpti
 
 export const BackendClient = {
   get: <T = unknown>(path: string, params?: Query) => request<T>('GET', path, { params }),
-  post: <T = unknown>(path: string, body?: unknown, params?: Query) => request<T>('POST', path, { body, params }),
+  post: <T = unknown>(path: string, body?: unknown, params?: Query) =>
+    request<T>('POST', path, { body, params }),
   patch: <T = unknown>(path: string, body?: unknown, params?: Query) =>
     request<T>('PATCH', path, { body, params }),
   delete: <T = unknown>(path: string, params?: Query) => request<T>('DELETE', path, { params }),

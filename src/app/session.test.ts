@@ -1,4 +1,11 @@
-import { accountIdOf, assignedLines, chooseActiveLine, outboundLine, type PhoneLine, type User } from './session';
+import {
+  accountIdOf,
+  assignedLines,
+  chooseActiveLine,
+  outboundLine,
+  type PhoneLine,
+  type User,
+} from './session';
 
 const line = (number: string, is_assigned?: boolean): PhoneLine =>
   is_assigned === undefined ? { id: number, number } : { id: number, number, is_assigned };
@@ -23,11 +30,7 @@ describe('assigned lines and the active line', () => {
     expect(assignedLines({ phone_numbers: lines }).map((l) => l.number)).toEqual(['+1001', '+1002']);
   });
 
-  it.each([
-    [undefined],
-    [null],
-    ['not a list'],
-  ])('treats phone_numbers %j as no lines', (phone_numbers) => {
+  it.each([[undefined], [null], ['not a list']])('treats phone_numbers %j as no lines', (phone_numbers) => {
     expect(assignedLines({ phone_numbers } as unknown as User)).toEqual([]);
   });
 

@@ -550,7 +550,6 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
   }
 
   async function placeCall(dialled: string): Promise<void> {
-
     if (!client || !accessToken) {
       await ensureVoiceOnDemand();
       if (idle()) return;

@@ -73,7 +73,11 @@ describe('the Android voice client', () => {
 
   it('selects a listed device by its id and refuses one that went away', async () => {
     // The stub's constructor takes (uuid, name, type).
-    const StubDevice = AudioDevice as unknown as new (uuid: string, name: string, type: string) => AudioDevice;
+    const StubDevice = AudioDevice as unknown as new (
+      uuid: string,
+      name: string,
+      type: string,
+    ) => AudioDevice;
     const earpiece = new StubDevice('e-1', 'Earpiece', 'earpiece');
     const speaker = new StubDevice('s-1', 'Speaker', 'speaker');
     const select = jest.spyOn(AudioDevice.prototype, 'select');
@@ -93,6 +97,8 @@ describe('the Android voice client', () => {
     });
     await client.selectAudioDevice(list.devices[1]);
     expect(select.mock.contexts[0]).toBe(speaker);
-    await expect(client.selectAudioDevice({ id: 'gone', type: 'bluetooth' })).rejects.toThrow(/no longer available/);
+    await expect(client.selectAudioDevice({ id: 'gone', type: 'bluetooth' })).rejects.toThrow(
+      /no longer available/,
+    );
   });
 });

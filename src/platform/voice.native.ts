@@ -32,8 +32,10 @@ function wrapCall(call: Call): CallHandle {
   return {
     onRinging: (handler) => listen(emitter, Call.Event.Ringing, handler),
     onConnected: (handler) => listen(emitter, Call.Event.Connected, handler),
-    onDisconnected: (handler) => listen(emitter, Call.Event.Disconnected, handler as (...args: never[]) => void),
-    onConnectFailure: (handler) => listen(emitter, Call.Event.ConnectFailure, handler as (...args: never[]) => void),
+    onDisconnected: (handler) =>
+      listen(emitter, Call.Event.Disconnected, handler as (...args: never[]) => void),
+    onConnectFailure: (handler) =>
+      listen(emitter, Call.Event.ConnectFailure, handler as (...args: never[]) => void),
     disconnect: () => call.disconnect(),
     isMuted: () => call.isMuted(),
     mute: async (muted) => {
