@@ -355,9 +355,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
         return;
       }
       accessToken = token;
-      const voice = createClient();
-      client = voice;
-      watch(voice.onError(guarded((error: unknown) => log.warn('Twilio voice event error:', error))));
+      const voice = newClient();
       watch(voice.onRegistered(guarded(() => log.info('Twilio voice device registered successfully'))));
       watch(voice.onUnregistered(guarded(() => log.info('Twilio voice device unregistered'))));
       watch(voice.onIncoming(guarded((invite: IncomingInvite) => handleIncomingInvite(invite))));
@@ -386,19 +384,25 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     }
   }
 
+  /** A new client of this screen, with the error subscription every client has. */
+  function newClient(): VoiceClient {
+    const made = createClient();
+    client = made;
+    watch(made.onError(guarded((error: unknown) => log.warn('Twilio voice event error:', error))));
+    return made;
+  }
+
   async function refreshVoiceToken(): Promise<void> {
     if (idle()) return;
     try {
       const { token } = await getTwilioToken();
       if (idle() || !token) return;
       accessToken = token;
-      if (!client) {
-        const made = createClient();
-        client = made;
-        watch(made.onError(guarded((error: unknown) => log.warn('Twilio voice event error:', error))));
-        watch(made.onIncoming(guarded((invite: IncomingInvite) => handleInviteReduced(invite))));
+      let voice = client;
+      if (!voice) {
+        voice = newClient();
+        watch(voice.onIncoming(guarded((invite: IncomingInvite) => handleInviteReduced(invite))));
       }
-      const voice = client;
       try {
         await voice.register(token);
         if (!tornDown) registered(voice);
@@ -418,11 +422,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
       const { token } = await getTwilioToken();
       if (idle() || !token) return;
       accessToken = token;
-      if (!client) {
-        const made = createClient();
-        client = made;
-        watch(made.onError(guarded((error: unknown) => log.warn('Twilio voice event error:', error))));
-      }
+      if (!client) newClient();
     } catch (error) {
       if (tornDown) return;
       log.warn('On-demand voice init failed', error);
