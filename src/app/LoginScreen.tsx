@@ -15,7 +15,7 @@ import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
 import { failureTextKeepEmpty, signIn } from './backend';
 import { useAuthStore } from './authStore';
-import { BrandedLoader } from './BrandedLoader';
+import { BusyButton } from './BusyButton';
 import { config } from './config';
 import { theme } from './theme';
 
@@ -107,16 +107,7 @@ export function LoginScreen() {
               </Pressable>
             </View>
 
-            <Pressable
-              style={({ pressed }) => [styles.primary, (busy || pressed) && styles.primaryDim]}
-              onPress={handleSignIn}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Sign In"
-              accessibilityState={{ disabled: busy, busy }}
-            >
-              {busy ? <BrandedLoader inline size={22} /> : <Text style={styles.primaryText}>Sign In</Text>}
-            </Pressable>
+            <BusyButton label="Sign In" onPress={handleSignIn} busy={busy} style={styles.primary} />
 
             <View
               style={styles.dividerRow}
@@ -191,16 +182,7 @@ const styles = StyleSheet.create({
   passwordInput: { flex: 1, paddingRight: 48 },
   eye: { position: 'absolute', right: theme.spacing.md, padding: theme.spacing.xs },
   eyeGlyph: { fontSize: 18 },
-  primary: {
-    marginTop: theme.spacing.xxl,
-    backgroundColor: theme.colors.primary,
-    borderRadius: theme.radii.md,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryDim: { opacity: 0.75 },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primary: { marginTop: theme.spacing.xxl, minHeight: 50 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: theme.spacing.xl },
   dividerLine: { flex: 1, height: 1, backgroundColor: theme.colors.surfaceBorder },
   dividerText: {

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BrandedLoader } from '../../app/BrandedLoader';
+import { BusyButton } from '../../app/BusyButton';
 import { theme } from '../../app/theme';
 import { SheetPanel } from './SheetPanel';
 import { sheetStyles } from './sheetStyles';
@@ -77,24 +77,12 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
           </Pressable>
         </View>
 
-        <Pressable
+        <BusyButton
+          label="Sign In & Add Account"
           onPress={props.onSubmit}
-          disabled={adding}
-          style={({ pressed }) => [
-            sheetStyles.primaryButton,
-            styles.submit,
-            (adding || pressed) && sheetStyles.dimmed,
-          ]}
-          accessibilityRole="button"
-          accessibilityLabel="Sign In & Add Account"
-          accessibilityState={{ disabled: adding, busy: adding }}
-        >
-          {adding ? (
-            <BrandedLoader inline size={22} />
-          ) : (
-            <Text style={sheetStyles.primaryText}>Sign In & Add Account</Text>
-          )}
-        </Pressable>
+          busy={adding}
+          style={styles.submit}
+        />
 
         <View style={styles.dividerRow}>
           <View style={styles.dividerLine} />

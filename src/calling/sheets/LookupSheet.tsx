@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BrandedLoader } from '../../app/BrandedLoader';
+import { BusyButton } from '../../app/BusyButton';
 import { theme } from '../../app/theme';
 import type { LookupResult } from '../api';
 import { lookupCardOf } from '../sheetRules';
@@ -49,24 +50,13 @@ export function LookupSheet(props: LookupSheetProps) {
             accessibilityLabel="Phone number to look up"
             onSubmitEditing={lookingUp ? undefined : props.onLookup}
           />
-          <Pressable
+          <BusyButton
+            label="Lookup"
             onPress={props.onLookup}
-            disabled={lookingUp}
-            style={({ pressed }) => [
-              sheetStyles.primaryButton,
-              styles.lookupButton,
-              (lookingUp || pressed) && sheetStyles.dimmed,
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel="Lookup"
-            accessibilityState={{ disabled: lookingUp, busy: lookingUp }}
-          >
-            {lookingUp ? (
-              <BrandedLoader inline size={20} />
-            ) : (
-              <Text style={sheetStyles.primaryText}>Lookup</Text>
-            )}
-          </Pressable>
+            busy={lookingUp}
+            loaderSize={20}
+            style={styles.lookupButton}
+          />
         </View>
 
         {lookingUp ? (

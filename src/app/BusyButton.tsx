@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { BrandedLoader } from './BrandedLoader';
+import { theme } from './theme';
+
+export interface BusyButtonProps {
+  label: string;
+  onPress: () => void;
+  /** While busy the button is disabled and shows the spinning loader instead of its label. */
+  busy: boolean;
+  loaderSize?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The primary button of a form whose request may run a while (sign-in, lookup). */
+export function BusyButton({ label, onPress, busy, loaderSize = 22, style }: BusyButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      style={({ pressed }) => [styles.button, style, (busy || pressed) && styles.dimmed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {busy ? <BrandedLoader inline size={loaderSize} /> : <Text style={styles.label}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: theme.colors.primary,
+    borderRadius: theme.radii.md,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: theme.spacing.lg,
+  },
+  dimmed: { opacity: 0.75 },
+  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});
