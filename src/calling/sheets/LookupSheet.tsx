@@ -122,7 +122,8 @@ function ResultCard({ result, lookedUp, onCall, onSms }: LookupSheetProps & { re
 
 const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  searchInput: { flex: 1 },
+  // minWidth 0 lets the input give way to the button (a browser input has a width of its own).
+  searchInput: { flex: 1, minWidth: 0 },
   lookupButton: { marginLeft: theme.spacing.sm, minWidth: 88 },
   // The loader fills its parent; a fixed height keeps it visible inside a panel sized by content.
   searching: { height: 180 },
