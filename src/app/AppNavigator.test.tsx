@@ -148,6 +148,14 @@ describe('links', () => {
     });
   });
 
+  it('changes nothing for a link on the sign-in screen', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start();
+    await act(async () => deliverLink('tel:5550100'));
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('handles the launch link once the tabs are up', async () => {
     initialUrl = 'corvella://dial?src=crm&number=101';
     await storeSession();
