@@ -16,6 +16,7 @@ import { os } from '../platform/os';
 import { failureTextKeepEmpty, signIn } from './backend';
 import { useAuthStore } from './authStore';
 import { BusyButton } from './BusyButton';
+import { formStyles } from './formStyles';
 import { config } from './config';
 import { theme } from './theme';
 
@@ -63,9 +64,9 @@ export function LoginScreen() {
             />
             <Text style={styles.subtitle}>Enterprise VoIP & Communications</Text>
 
-            <Text style={styles.label}>BUSINESS EMAIL</Text>
+            <Text style={formStyles.label}>BUSINESS EMAIL</Text>
             <TextInput
-              style={styles.input}
+              style={formStyles.input}
               value={email}
               onChangeText={setEmail}
               placeholder="you@company.com"
@@ -79,10 +80,10 @@ export function LoginScreen() {
               editable={!busy}
             />
 
-            <Text style={styles.label}>PASSWORD</Text>
+            <Text style={formStyles.label}>PASSWORD</Text>
             <View style={styles.passwordRow}>
               <TextInput
-                style={[styles.input, styles.passwordInput]}
+                style={[formStyles.input, styles.passwordInput]}
                 value={password}
                 onChangeText={setPassword}
                 placeholder="••••••••"
@@ -159,24 +160,6 @@ const styles = StyleSheet.create({
     marginTop: theme.spacing.sm,
     marginBottom: theme.spacing.xxl,
     fontSize: 14,
-  },
-  label: {
-    color: theme.colors.textMuted,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    marginBottom: theme.spacing.xs,
-    marginTop: theme.spacing.md,
-  },
-  input: {
-    backgroundColor: theme.colors.surfaceInput,
-    borderWidth: 1,
-    borderColor: theme.colors.surfaceBorder,
-    borderRadius: theme.radii.md,
-    paddingHorizontal: theme.spacing.lg,
-    paddingVertical: theme.spacing.md,
-    fontSize: 16,
-    color: theme.colors.textPrimary,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: 48 },

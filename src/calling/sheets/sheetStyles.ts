@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { formStyles } from '../../app/formStyles';
 import { theme } from '../../app/theme';
 
 // Pieces the Keypad's sheets share: list rows, round initials, the two button kinds, body text.
@@ -60,22 +61,6 @@ export const sheetStyles = StyleSheet.create({
   },
   secondaryText: { color: theme.colors.primary, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.7 },
-  input: {
-    backgroundColor: theme.colors.surfaceInput,
-    borderWidth: 1,
-    borderColor: theme.colors.surfaceBorder,
-    borderRadius: theme.radii.md,
-    paddingHorizontal: theme.spacing.lg,
-    paddingVertical: theme.spacing.md,
-    fontSize: 16,
-    color: theme.colors.textPrimary,
-  },
-  label: {
-    color: theme.colors.textMuted,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    marginBottom: theme.spacing.xs,
-    marginTop: theme.spacing.md,
-  },
+  input: formStyles.input,
+  label: formStyles.label,
 });
