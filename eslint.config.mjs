@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import layers from './eslint/layers.mjs';
 
 export default tseslint.config(
   {
@@ -29,7 +30,16 @@ export default tseslint.config(
   },
   {
     // Only the platform layer may touch platform libraries directly.
-    files: ['src/app/**', 'src/calling/**', 'src/records/**', 'src/messaging/**', 'src/directory/**'],
+    files: [
+      'src/app/**',
+      'src/ui/**',
+      'src/navigation/**',
+      'src/session/**',
+      'src/calling/**',
+      'src/records/**',
+      'src/messaging/**',
+      'src/directory/**',
+    ],
     // Tests may observe the platform libraries the adapters drive.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -56,5 +66,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Imports inside src/ point one way: app → subsystems → session / navigation → ui → platform.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/one-way': 'error' },
   },
 );

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 /** Widest the app is drawn in a browser window: a phone-width column, centred. */
 export const MAX_WEB_WIDTH = 480;

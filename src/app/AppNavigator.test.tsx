@@ -9,8 +9,8 @@ import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
 import App from './App';
 import { resetBackgroundTime } from './AppNavigator';
-import { useAuthStore } from './authStore';
-import { navigationRef } from './navigation';
+import { useAuthStore } from '../session/authStore';
+import { navigationRef } from '../navigation/navigation';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { flushAsync } from '../../test/flush';
 import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
-import { useAuthStore } from './authStore';
-import { biometricService } from './biometricService';
+import { useAuthStore } from '../session/authStore';
+import { biometricService } from '../session/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
 
 jest.mock('expo-local-authentication', () => {

@@ -5,7 +5,7 @@ import { secureStoreMock } from '../../test/secureStoreMock';
 import { flushAsync } from '../../test/flush';
 import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../session/authStore';
 import { BiometricLockScreen } from './BiometricLockScreen';
 
 jest.mock('expo-local-authentication', () => ({

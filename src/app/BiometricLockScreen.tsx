@@ -4,9 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { useAuthStore } from './authStore';
-import { biometricService } from './biometricService';
-import { theme } from './theme';
+import { useAuthStore } from '../session/authStore';
+import { biometricService } from '../session/biometricService';
+import { theme } from '../ui/theme';
 
 /** A check starts by itself this long after the screen shows and after every failed check. */
 export const LOCK_PROMPT_DELAY_MS = 300;

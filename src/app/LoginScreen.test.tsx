@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
-import { useAuthStore } from './authStore';
-import { config } from './config';
+import { useAuthStore } from '../session/authStore';
+import { config } from '../session/config';
 import { LoginScreen } from './LoginScreen';
 
 const demoUser = { id: 7, org_id: 1, name: 'Dana', email: 'dana@a.example' };

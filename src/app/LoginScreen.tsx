@@ -13,12 +13,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
-import { failureTextKeepEmpty, signIn } from './backend';
-import { useAuthStore } from './authStore';
-import { BusyButton } from './BusyButton';
-import { formStyles } from './formStyles';
-import { config } from './config';
-import { theme } from './theme';
+import { failureTextKeepEmpty, signIn } from '../session/backend';
+import { useAuthStore } from '../session/authStore';
+import { BusyButton } from '../ui/BusyButton';
+import { formStyles } from '../ui/formStyles';
+import { config } from '../session/config';
+import { theme } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
 

@@ -16,8 +16,8 @@ import {
   type MoreStackParamList,
   type SmsStackParamList,
   type TabParamList,
-} from './routes';
-import { theme } from './theme';
+} from '../navigation/routes';
+import { theme } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const CallsStack = createNativeStackNavigator<CallsStackParamList>();

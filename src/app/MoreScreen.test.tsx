@@ -4,9 +4,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../session/authStore';
 import { MoreScreen } from './MoreScreen';
-import type { MoreStackParamList } from './routes';
+import type { MoreStackParamList } from '../navigation/routes';
 import { WELCOME_KEY, WelcomeScreen } from './WelcomeScreen';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAuthStore } from './authStore';
-import type { MoreStackParamList } from './routes';
-import { theme } from './theme';
-import { updateService } from './updateService';
+import { useAuthStore } from '../session/authStore';
+import type { MoreStackParamList } from '../navigation/routes';
+import { theme } from '../ui/theme';
+import { updateService } from '../session/updateService';
 
 type MoreRoute = Exclude<keyof MoreStackParamList, 'MoreHome'>;
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 /** Stands in for a screen that is still being built; shows its name and what it will hold. */
 export function PlaceholderScreen({ testID, title, note }: { testID: string; title: string; note: string }) {

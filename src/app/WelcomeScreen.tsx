@@ -13,7 +13,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
 import { storage } from '../platform/storage';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 /** Stored as "true" once the tour was finished or skipped; the root then skips it at start. */
 export const WELCOME_KEY = 'corvella_has_seen_welcome';

@@ -8,9 +8,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { fakeBackend } from '../../test/fakeBackend';
 import { createFakeVoice, type FakeVoice } from '../../test/fakeVoice';
-import { useAuthStore } from '../app/authStore';
-import type { KeypadParams, TabParamList } from '../app/routes';
-import type { User } from '../app/session';
+import { useAuthStore } from '../session/authStore';
+import type { KeypadParams, TabParamList } from '../navigation/routes';
+import type { User } from '../session/session';
 import { RenderCountContext, type RenderCounter } from './keypad/renderCount';
 import { SoftphoneScreen } from './SoftphoneScreen';
 import { flushAsync, signIn } from './voiceController.fixture';

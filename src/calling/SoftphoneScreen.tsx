@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useAuthStore } from '../app/authStore';
-import type { TabParamList } from '../app/routes';
-import { theme } from '../app/theme';
+import { useAuthStore } from '../session/authStore';
+import type { TabParamList } from '../navigation/routes';
+import { theme } from '../ui/theme';
 import type { VoiceClient } from '../platform/voice';
 import { useCallStore } from './callStore';
 import { getCountryOption, type CountryOption } from './countries';

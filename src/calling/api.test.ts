@@ -1,5 +1,5 @@
 import { storage } from '../platform/storage';
-import { BackendFailure, REQUEST_TIMEOUT_MS, failureText } from '../app/backend';
+import { BackendFailure, REQUEST_TIMEOUT_MS, failureText } from '../session/backend';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { UnexpectedLookupReply, flipCall, getTwilioToken, lookupPhoneNumber } from './api';
 

@@ -1,4 +1,4 @@
-import { BackendClient, isRecord } from '../app/backend';
+import { BackendClient, isRecord } from '../session/backend';
 
 // The telephony endpoints of the calling subsystem: the voice access token, the number lookup
 // and the hand-over ("flip") of the current call to the web dashboard. Each returns the pending

@@ -1,4 +1,4 @@
-import type { User } from '../app/session';
+import type { User } from '../session/session';
 import {
   callStatusOf,
   formatCallTime,

@@ -1,5 +1,5 @@
-import type { Presence } from '../app/backend';
-import { outboundLine, type User } from '../app/session';
+import type { Presence } from '../session/backend';
+import { outboundLine, type User } from '../session/session';
 import type { CallState } from './callStore';
 import { PRESENCE_COLORS, presenceKind } from './sheetRules';
 

@@ -1,4 +1,4 @@
-import type { Account, User } from '../app/session';
+import type { Account, User } from '../session/session';
 import {
   accountInitial,
   accountOrgLine,

@@ -1,5 +1,5 @@
-import type { Presence } from '../app/backend';
-import type { Account, PhoneLine, User } from '../app/session';
+import type { Presence } from '../session/backend';
+import type { Account, PhoneLine, User } from '../session/session';
 import type { LookupResult } from './api';
 
 // The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the

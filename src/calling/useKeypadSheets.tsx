@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
-import { useAuthStore } from '../app/authStore';
-import { failureText, signIn, updatePresence, type Presence } from '../app/backend';
-import { config } from '../app/config';
-import type { TabParamList } from '../app/routes';
-import type { Account, User } from '../app/session';
+import { useAuthStore } from '../session/authStore';
+import { failureText, signIn, updatePresence, type Presence } from '../session/backend';
+import { config } from '../session/config';
+import type { TabParamList } from '../navigation/routes';
+import type { Account, User } from '../session/session';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import { os } from '../platform/os';

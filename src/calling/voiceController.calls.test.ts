@@ -1,7 +1,7 @@
 import type { FakeCall, FakeVoice } from '../../test/fakeVoice';
 import { bluetooth, earpiece, loudspeaker } from '../../test/fakeVoice';
-import { useAuthStore } from '../app/authStore';
-import type { User } from '../app/session';
+import { useAuthStore } from '../session/authStore';
+import type { User } from '../session/session';
 import { useCallStore } from './callStore';
 import {
   cancelVibration,

@@ -1,6 +1,6 @@
 // The controller's life: what teardown leaves behind (nothing), and what signing out withdraws.
 import type { FakeReply } from '../../test/fakeBackend';
-import { useAuthStore } from '../app/authStore';
+import { useAuthStore } from '../session/authStore';
 import { VOICE_TOKEN_REFRESH_MS } from './voiceController';
 import {
   BEARER,

@@ -9,10 +9,11 @@ import {
 import { os } from '../platform/os';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { requestAppPermissions } from '../app/permissions';
-import { outboundLine } from '../app/session';
-import { useAuthStore } from '../app/authStore';
-import { isRecord } from '../app/backend';
+import { requestAppPermissions } from '../platform/permissions';
+import { outboundLine } from '../session/session';
+import { useAuthStore } from '../session/authStore';
+import { isRecord } from '../session/backend';
+import { config } from '../session/config';
 import { useCallStore, type CallFields } from './callStore';
 import { ringtoneService } from './ringtoneService';
 import { flipCall, getTwilioToken } from './api';
@@ -151,7 +152,11 @@ function leaveBehind(client: VoiceClient, token: string): void {
 // ---- The controller -------------------------------------------------------------------------
 
 export function createVoiceController(options: VoiceControllerOptions): VoiceController {
-  const { createClient = createVoiceClient, getDialString, getCountry } = options;
+  const {
+    createClient = () => createVoiceClient({ backendUrl: config.backendUrl }),
+    getDialString,
+    getCountry,
+  } = options;
   const calls = () => useCallStore.getState();
   /** Sets call flags to given values in one change. */
   const setFlags = (flags: Partial<Pick<CallFields, 'isMuted' | 'isHeld' | 'isSpeaker'>>) =>

@@ -9,6 +9,7 @@ import type {
   IncomingInvite,
   Unsubscribe,
   VoiceClient,
+  VoiceClientOptions,
 } from './voice';
 
 type Emitter = {
@@ -65,7 +66,7 @@ function toDevice(device: TwilioAudioDevice): AudioDevice {
   return { id: device.uuid, type: device.type, name: device.name };
 }
 
-export function createVoiceClient(): VoiceClient {
+export function createVoiceClient(_options?: VoiceClientOptions): VoiceClient {
   const voice = new Voice();
   const emitter = voice as unknown as Emitter;
   // The SDK selects by its own device objects; the last listing maps our ids back to them.

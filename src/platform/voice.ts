@@ -73,5 +73,11 @@ export interface VoiceClient {
   selectAudioDevice(device: AudioDevice): Promise<void>;
 }
 
+/** Where a client finds the voice service; the Android library knows its own and ignores it. */
+export interface VoiceClientOptions {
+  /** Origin of the organisation's backend, whose voice simulator the browser client speaks to. */
+  backendUrl: string;
+}
+
 /** Makes a new client that from now on delivers the voice service's events to its subscriptions. */
-export declare function createVoiceClient(): VoiceClient;
+export declare function createVoiceClient(options: VoiceClientOptions): VoiceClient;

@@ -72,7 +72,7 @@ let client: WebVoiceClient;
 
 beforeEach(() => {
   FakeSocket.made = [];
-  client = createWebVoiceClient({ WebSocket: FakeSocket });
+  client = createWebVoiceClient({ WebSocket: FakeSocket, backendUrl: 'http://localhost:8787' });
 });
 
 afterEach(() => {
@@ -117,7 +117,7 @@ describe('the socket address', () => {
     expect(voiceSocketUrl(backend)).toBe(url);
   });
 
-  it('is the configured backend’s, opened on first use only', async () => {
+  it('is the given backend’s, opened on first use only', async () => {
     expect(FakeSocket.made).toHaveLength(0);
     void client.getAudioDevices();
     expect(FakeSocket.made).toHaveLength(0);

@@ -9,7 +9,6 @@
 //   registered again with the last token given to `register`.
 // - The browser has no audio routes: the device list is a fixed earpiece and loudspeaker, and
 //   the selection is only remembered.
-import { config } from '../app/config';
 import { log } from './log';
 import type {
   AudioDevice,
@@ -19,6 +18,7 @@ import type {
   IncomingInvite,
   Unsubscribe,
   VoiceClient,
+  VoiceClientOptions,
 } from './voice';
 
 export const VOICE_SOCKET_PATH = '/voice/ws';
@@ -49,6 +49,8 @@ export type SocketConstructor = new (url: string) => SocketLike;
 export interface WebVoiceOptions {
   /** The socket's address; by default the backend's origin with ws(s) and VOICE_SOCKET_PATH. */
   url?: string;
+  /** Origin of the backend whose voice simulator answers, when no `url` is given. */
+  backendUrl?: string;
   /** The WebSocket class (the browser's by default). */
   WebSocket?: SocketConstructor;
 }
@@ -533,9 +535,9 @@ class Client implements WebVoiceClient {
 export function createWebVoiceClient(options: WebVoiceOptions = {}): WebVoiceClient {
   const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
   if (!Socket) throw new Error('This browser has no WebSocket');
-  return new Client(options.url ?? voiceSocketUrl(config.backendUrl), Socket);
+  return new Client(options.url ?? voiceSocketUrl(options.backendUrl ?? ''), Socket);
 }
 
-export function createVoiceClient(): VoiceClient {
-  return createWebVoiceClient();
+export function createVoiceClient({ backendUrl }: VoiceClientOptions): VoiceClient {
+  return createWebVoiceClient({ backendUrl });
 }

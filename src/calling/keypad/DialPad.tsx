@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { theme } from '../../app/theme';
+import { theme } from '../../ui/theme';
 import { DIAL_ROWS, keyLabel } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { theme } from '../../app/theme';
+import { theme } from '../../ui/theme';
 import { useCallStore, type CallState } from '../callStore';
 import type { CountryOption } from '../countries';
 import { getDialHints } from '../dialRules';

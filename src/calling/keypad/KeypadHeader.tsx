@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuthStore } from '../../app/authStore';
-import { theme } from '../../app/theme';
+import { useAuthStore } from '../../session/authStore';
+import { theme } from '../../ui/theme';
 import { memberLine, presencePillOf, workspaceName } from '../keypadRules';
 import { presenceKind } from '../sheetRules';
 import { useRenderCount } from './renderCount';

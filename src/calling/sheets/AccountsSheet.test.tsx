@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import { flushAsync } from '../../../test/flush';
-import { useAuthStore } from '../../app/authStore';
+import { useAuthStore } from '../../session/authStore';
 import type { AlertButton } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { VOICE_REFRESH_DELAY_MS } from '../useKeypadSheets';

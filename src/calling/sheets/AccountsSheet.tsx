@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Account, User } from '../../app/session';
-import { theme } from '../../app/theme';
+import type { Account, User } from '../../session/session';
+import { theme } from '../../ui/theme';
 import {
   accountInitial,
   accountNameOf,
@@ -9,8 +9,8 @@ import {
   activeOrgLine,
   switchableAccounts,
 } from '../sheetRules';
-import { SheetPanel } from './SheetPanel';
-import { sheetStyles } from './sheetStyles';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { sheetStyles } from '../../ui/sheetStyles';
 
 export interface AccountsSheetProps {
   visible: boolean;

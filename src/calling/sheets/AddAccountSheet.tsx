@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BusyButton } from '../../app/BusyButton';
-import { theme } from '../../app/theme';
-import { SheetPanel } from './SheetPanel';
-import { sheetStyles } from './sheetStyles';
+import { BusyButton } from '../../ui/BusyButton';
+import { theme } from '../../ui/theme';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { sheetStyles } from '../../ui/sheetStyles';
 
 export interface AddAccountSheetProps {
   visible: boolean;

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { theme } from '../../app/theme';
+import { theme } from '../../ui/theme';
 import { SUPPORTED_COUNTRIES, type CountryOption } from '../countries';
-import { SheetPanel } from './SheetPanel';
-import { sheetStyles } from './sheetStyles';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { sheetStyles } from '../../ui/sheetStyles';
 
 export interface CountrySheetProps {
   visible: boolean;

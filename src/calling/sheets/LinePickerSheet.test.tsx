@@ -2,8 +2,8 @@ import { Alert } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../../test/fakeBackend';
 import { flushAsync } from '../../../test/flush';
-import { useAuthStore } from '../../app/authStore';
-import type { User } from '../../app/session';
+import { useAuthStore } from '../../session/authStore';
+import type { User } from '../../session/session';
 import { storage } from '../../platform/storage';
 import { ada, installSheetsFixture, press, renderKeypad, signIn } from './keypadSheets.fixture';
 

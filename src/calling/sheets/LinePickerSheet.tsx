@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { assignedLines, outboundLine, type User } from '../../app/session';
-import { theme } from '../../app/theme';
+import { assignedLines, outboundLine, type User } from '../../session/session';
+import { theme } from '../../ui/theme';
 import { lineLabel } from '../sheetRules';
-import { SheetPanel } from './SheetPanel';
-import { sheetStyles } from './sheetStyles';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { sheetStyles } from '../../ui/sheetStyles';
 
 export interface LinePickerSheetProps {
   visible: boolean;

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BrandedLoader } from '../../app/BrandedLoader';
-import { BusyButton } from '../../app/BusyButton';
-import { theme } from '../../app/theme';
+import { BrandedLoader } from '../../ui/BrandedLoader';
+import { BusyButton } from '../../ui/BusyButton';
+import { theme } from '../../ui/theme';
 import type { LookupResult } from '../api';
 import { lookupCardOf } from '../sheetRules';
-import { SheetPanel } from './SheetPanel';
-import { sheetStyles } from './sheetStyles';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { sheetStyles } from '../../ui/sheetStyles';
 
 export interface LookupSheetProps {
   visible: boolean;

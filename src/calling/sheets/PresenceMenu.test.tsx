@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../../test/fakeBackend';
 import { flushAsync } from '../../../test/flush';
-import { useAuthStore } from '../../app/authStore';
+import { useAuthStore } from '../../session/authStore';
 import { storage } from '../../platform/storage';
 import { ada, installSheetsFixture, press, renderKeypad, signIn } from './keypadSheets.fixture';
 

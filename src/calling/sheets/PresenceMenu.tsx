@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Presence } from '../../app/backend';
-import { theme } from '../../app/theme';
+import type { Presence } from '../../session/backend';
+import { theme } from '../../ui/theme';
 import { normalizePresence, PRESENCE_OPTIONS } from '../sheetRules';
-import { SheetPanel } from './SheetPanel';
-import { sheetStyles } from './sheetStyles';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { sheetStyles } from '../../ui/sheetStyles';
 
 export interface PresenceMenuProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { theme } from '../../app/theme';
+import { theme } from './theme';
 
 export interface SheetPanelProps {
   visible: boolean;

@@ -1,5 +1,5 @@
-import { os } from '../platform/os';
-import { log } from '../platform/log';
+import { os } from './os';
+import { log } from './log';
 
 /** First OS API level whose notifications need a runtime permission. */
 const NOTIFICATIONS_PERMISSION_LEVEL = 33;

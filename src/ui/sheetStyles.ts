@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { formStyles } from '../../app/formStyles';
-import { theme } from '../../app/theme';
+import { formStyles } from './formStyles';
+import { theme } from './theme';
 
 // Pieces the Keypad's sheets share: list rows, round initials, the two button kinds, body text.
 export const sheetStyles = StyleSheet.create({
