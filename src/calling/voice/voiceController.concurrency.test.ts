@@ -64,6 +64,18 @@ describe('hang-up while the connect request is pending', () => {
     expect(store().callState).toBe('idle');
   });
 
+  it('asks the call that ended before it nothing', async () => {
+    const { controller, voice, call } = await connectedCall();
+    call.emitDisconnected();
+    await flushAsync();
+    voice.client.op.connect.hangOnce();
+    void controller.makeCall('5557654321');
+    await flushAsync();
+    await controller.hangUp();
+    expect(call.disconnectCount).toBe(0);
+    expect(store().callState).toBe('idle');
+  });
+
   it('a new call placed after that hang-up is followed normally', async () => {
     const { controller, voice } = await startedController();
     voice.client.op.connect.hangOnce();

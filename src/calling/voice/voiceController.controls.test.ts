@@ -50,6 +50,18 @@ describe('mute and hold', () => {
     },
   );
 
+  it.each(controls)(
+    '%s after the call has ended flips the store only and asks the ended call nothing',
+    async (op, action, flag) => {
+      const { controller, call } = await connectedCall();
+      call.emitDisconnected();
+      await flushAsync();
+      await controller[action]();
+      expect(call.op[op].calls).toEqual([]);
+      expect(store()[flag]).toBe(true);
+    },
+  );
+
   // The call's answer decides; without one, the store's flag does.
   it.each(
     controls.flatMap(([op, action, flag, answerField]) =>
