@@ -1,7 +1,7 @@
-import { bluetooth, earpiece, loudspeaker } from '../../test/fakeVoice';
-import { fakeBackend } from '../../test/fakeBackend';
-import type { AudioDevice } from '../platform/voice';
-import { useCallStore } from './callStore';
+import { bluetooth, earpiece, loudspeaker } from '../../../test/fakeVoice';
+import { fakeBackend } from '../../../test/fakeBackend';
+import type { AudioDevice } from '../../platform/voice';
+import { useCallStore } from '../callStore';
 import {
   flushAsync,
   logLines,
@@ -14,6 +14,8 @@ import {
 } from './voiceController.fixture';
 
 installVoiceFixture();
+
+type Connected = Awaited<ReturnType<typeof connectedCall>>;
 
 async function connectedCall() {
   const harness = await startedController();
@@ -45,6 +47,18 @@ describe('mute and hold', () => {
       await flushAsync();
       await controller[action]();
       expect(store()).toMatchObject({ callState: 'connecting', [flag]: true });
+    },
+  );
+
+  it.each(controls)(
+    '%s after the call has ended flips the store only and asks the ended call nothing',
+    async (op, action, flag) => {
+      const { controller, call } = await connectedCall();
+      call.emitDisconnected();
+      await flushAsync();
+      await controller[action]();
+      expect(call.op[op].calls).toEqual([]);
+      expect(store()[flag]).toBe(true);
     },
   );
 
@@ -156,33 +170,34 @@ describe('speaker', () => {
 });
 
 describe('earpiece at call start', () => {
+  /** A placed call, still ringing, over the given devices with the loudspeaker flag on. */
+  async function ringingCall(devices: AudioDevice[]) {
+    const harness = await startedController();
+    await harness.controller.makeCall('5551234567');
+    harness.voice.client.setDevices(devices);
+    useCallStore.setState({ isSpeaker: true });
+    return { ...harness, call: harness.voice.client.lastCall };
+  }
+
   it.each([
     ['a Bluetooth device is listed', [loudspeaker, earpiece, bluetooth], []],
     ['earpiece listed', [loudspeaker, earpiece], ['earpiece']],
     ['a device named "receiver"', [loudspeaker, { id: 'r', type: 'other', name: 'Phone RECEIVER' }], ['r']],
     ['no earpiece', [loudspeaker], []],
-  ])('%s: selects %j', async (_name, devices, expected) => {
-    const { controller, voice } = await startedController();
-    voice.client.setDevices(devices as AudioDevice[]);
-    useCallStore.setState({ isSpeaker: true });
-    await controller.ensureEarpieceDefault();
+  ])('%s: a call that connects selects %j', async (_name, devices, expected) => {
+    const { voice, call } = await ringingCall(devices as AudioDevice[]);
+    call.emitConnected();
+    await flushAsync();
     expect(voice.client.selections.map((d) => d.id)).toEqual(expected);
     expect(store().isSpeaker).toBe(false);
   });
 
   it('a failure is logged and the speaker flag keeps its value', async () => {
-    const { controller, voice } = await startedController();
+    const { voice, call } = await ringingCall([loudspeaker, earpiece]);
     voice.client.op.getAudioDevices.fail(new Error('no route'));
-    useCallStore.setState({ isSpeaker: true });
-    await controller.ensureEarpieceDefault();
+    call.emitConnected();
+    await flushAsync();
     expect(logTexts('warn')).toEqual(['Failed to ensure earpiece default:']);
-    expect(store().isSpeaker).toBe(true);
-  });
-
-  it('does nothing without a voice client', async () => {
-    const { controller } = makeController();
-    useCallStore.setState({ isSpeaker: true });
-    await controller.ensureEarpieceDefault();
     expect(store().isSpeaker).toBe(true);
   });
 });
@@ -223,24 +238,60 @@ describe('flip to the web dashboard', () => {
 });
 
 describe('tones', () => {
-  it('sends each key on the current call, also on one that has ended', async () => {
+  it('sends each key on the call in progress', async () => {
     const { controller, call } = await connectedCall();
     for (const key of ['1', '*', '#', '0']) controller.sendDigit(key);
-    call.emitDisconnected();
-    await flushAsync();
-    controller.sendDigit('9');
-    expect(call.digits).toEqual(['1', '*', '#', '0', '9']);
+    expect(call.digits).toEqual(['1', '*', '#', '0']);
   });
 
-  it('sends on the handle held at the moment, while the next call is connecting', async () => {
+  // The keys go into the dial string only (the screen's part); the ended call is asked for nothing.
+  it.each([
+    ['the far end hung up', (h: Connected) => h.call.emitDisconnected()],
+    ['the member hung up', (h: Connected) => void h.controller.hangUp()],
+    ['it failed to connect', (h: Connected) => h.call.emitConnectFailure({ message: 'Busy' })],
+    ['it was flipped to the web dashboard', (h: Connected) => void h.controller.handleCallFlip()],
+  ])('sends nothing once the call has ended (%s), and logs nothing', async (_name, end) => {
+    fakeBackend.on('POST', '/api/call/flip', { status: 200, body: {} });
+    const harness = await connectedCall();
+    harness.controller.sendDigit('1');
+    end(harness);
+    await flushAsync();
+    expect(store().callState).toBe('idle');
+    const warnings = logLines('warn').length;
+
+    harness.controller.sendDigit('9');
+    await flushAsync();
+    expect(harness.call.op.sendDigits.calls).toEqual([['1']]);
+    expect(logLines('warn')).toHaveLength(warnings);
+  });
+
+  it('sends nothing after an answered call has ended', async () => {
+    const { controller, voice } = await startedController();
+    const invite = voice.invite({ from: 'client:a' });
+    voice.client.emitIncoming(invite);
+    await controller.acceptIncoming();
+    controller.sendDigit('2');
+    invite.acceptedCall.emitDisconnected();
+    await flushAsync();
+    controller.sendDigit('3');
+    expect(invite.acceptedCall.digits).toEqual(['2']);
+  });
+
+  it('sends nothing to the ended call while the next one is connecting, then on the new call', async () => {
     const { controller, call, voice } = await connectedCall();
     call.emitDisconnected();
     await flushAsync();
     voice.client.op.connect.hangOnce();
-    void controller.makeCall('5557654321');
+    const placing = controller.makeCall('5557654321');
     await flushAsync();
     controller.sendDigit('5');
-    expect(call.digits).toEqual(['5']);
+    expect(call.digits).toEqual([]);
+
+    voice.client.op.connect.lastHeld.resolve();
+    await placing;
+    controller.sendDigit('6');
+    expect(voice.client.lastCall).not.toBe(call);
+    expect(voice.client.lastCall.digits).toEqual(['6']);
   });
 
   it('ignores a failed send and sends nothing without a call', async () => {

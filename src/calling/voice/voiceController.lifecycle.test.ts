@@ -1,7 +1,7 @@
 // The controller's life: what teardown leaves behind (nothing), and what signing out withdraws.
-import type { FakeReply } from '../../test/fakeBackend';
-import { useAuthStore } from '../session/authStore';
-import { VOICE_TOKEN_REFRESH_MS } from './voiceController';
+import type { FakeReply } from '../../../test/fakeBackend';
+import { useAuthStore } from '../../session/authStore';
+import { VOICE_TOKEN_REFRESH_MS } from './registration';
 import {
   BEARER,
   cancelVibration,

@@ -1,8 +1,8 @@
-import type { FakeCall, FakeVoice } from '../../test/fakeVoice';
-import { bluetooth, earpiece, loudspeaker } from '../../test/fakeVoice';
-import { useAuthStore } from '../session/authStore';
-import type { User } from '../session/session';
-import { useCallStore } from './callStore';
+import type { FakeCall, FakeVoice } from '../../../test/fakeVoice';
+import { bluetooth, earpiece, loudspeaker } from '../../../test/fakeVoice';
+import { useAuthStore } from '../../session/authStore';
+import type { User } from '../../session/session';
+import { useCallStore } from '../callStore';
 import {
   cancelVibration,
   flushAsync,

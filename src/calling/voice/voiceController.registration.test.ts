@@ -13,8 +13,9 @@ import {
   cancelVibration,
   permissionRequest,
 } from './voiceController.fixture';
-import { useCallStore } from './callStore';
-import { RING_VIBRATION_PATTERN, VOICE_TOKEN_REFRESH_MS } from './voiceController';
+import { useCallStore } from '../callStore';
+import { RING_VIBRATION_PATTERN } from './incoming';
+import { VOICE_TOKEN_REFRESH_MS } from './registration';
 
 installVoiceFixture();
 

@@ -1,13 +1,14 @@
+import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { createFakeVoice } from '../../test/fakeVoice';
 import { getCountryOption } from './countries';
 import { useVoiceController } from './useVoiceController';
-import { VOICE_TOKEN_REFRESH_MS } from './voiceController';
-import { flushAsync, tokenRequests, installVoiceFixture } from './voiceController.fixture';
+import { VOICE_TOKEN_REFRESH_MS } from './voice/registration';
+import { flushAsync, tokenRequests, installVoiceFixture } from './voice/voiceController.fixture';
 
 installVoiceFixture();
 
-function mountHook(initialDial: string) {
+function mountHook(initialDial: string, wrapper?: typeof StrictMode) {
   const voice = createFakeVoice();
   const hook = renderHook(
     ({ dial }: { dial: string }) =>
@@ -16,7 +17,7 @@ function mountHook(initialDial: string) {
         getDialString: () => dial,
         getCountry: () => getCountryOption('US'),
       }),
-    { initialProps: { dial: initialDial } },
+    { initialProps: { dial: initialDial }, wrapper },
   );
   return { voice, hook };
 }
@@ -57,8 +58,23 @@ describe('useVoiceController', () => {
     const actions = hook.result.current;
     hook.unmount();
     await expect(actions.makeCall()).resolves.toBeUndefined();
-    await expect(actions.requestAudioPermission()).resolves.toBe(false);
+    await expect(actions.refreshVoiceToken()).resolves.toBeUndefined();
+    await expect(actions.hangUp()).resolves.toBeUndefined();
     expect(() => actions.sendDigit('1')).not.toThrow();
+    expect(() => actions.rejectIncoming()).not.toThrow();
     expect(voice.client.connects).toEqual([]);
+    expect(tokenRequests()).toBe(1);
+  });
+
+  it('mounted, unmounted and mounted again at once (strict mode), leaves one working controller', async () => {
+    const { voice, hook } = mountHook('1234', StrictMode);
+    await act(flushAsync);
+    expect(voice.clients).toHaveLength(1);
+    expect(voice.client.registrations).toEqual(['voice-token-1']);
+
+    await act(() => hook.result.current.makeCall());
+    expect(voice.client.connects.map((c) => c.params.To)).toEqual(['1234']);
+    hook.unmount();
+    expect(voice.liveSubscriptions()).toEqual([]);
   });
 });

@@ -4,15 +4,15 @@
 // Test support, like the test files: it observes the platform libraries the adapters drive.
 // eslint-disable-next-line no-restricted-imports
 import { Alert, PermissionsAndroid, Vibration } from 'react-native';
-import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
-import { createFakeVoice, type FakeVoice } from '../../test/fakeVoice';
-import { flushAsync } from '../../test/flush';
-import { useAuthStore } from '../session/authStore';
-import type { User } from '../session/session';
-import { useCallStore } from './callStore';
-import { getCountryOption } from './countries';
-import { ringtoneService } from './ringtoneService';
-import { createVoiceController, type VoiceController } from './voiceController';
+import { fakeBackend, type FakeReply } from '../../../test/fakeBackend';
+import { createFakeVoice, type FakeVoice } from '../../../test/fakeVoice';
+import { flushAsync } from '../../../test/flush';
+import { useAuthStore } from '../../session/authStore';
+import type { User } from '../../session/session';
+import { useCallStore } from '../callStore';
+import { getCountryOption } from '../countries';
+import { ringtoneService } from '../ringtoneService';
+import { createVoiceController, type VoiceActions, type VoiceController } from './voiceController';
 
 export const TOKEN_PATH = '/api/token';
 export const LINE = '+15550001111';
@@ -39,9 +39,12 @@ export function signIn(user: User = member, token = BEARER): void {
   useAuthStore.setState({ token, user, accounts: [{ id: '42_7', token, user }], isLoading: false });
 }
 
+/** A controller as the tests drive it: what the screen does with it, and its start and teardown. */
+export type DrivenController = VoiceActions & Pick<VoiceController, 'start' | 'teardown'>;
+
 export interface Harness {
   voice: FakeVoice;
-  controller: VoiceController;
+  controller: DrivenController;
   /** The Keypad's dial string the call button dials. */
   dial: { text: string; country: string };
 }
@@ -51,12 +54,13 @@ let made: VoiceController[] = [];
 export function makeController(dialText = '', country = 'US'): Harness {
   const voice = createFakeVoice();
   const dial = { text: dialText, country };
-  const controller = createVoiceController({
+  const created = createVoiceController({
     createClient: voice.createClient,
     getDialString: () => dial.text,
     getCountry: () => getCountryOption(dial.country),
   });
-  made.push(controller);
+  made.push(created);
+  const controller = { ...created.actions, start: () => created.start(), teardown: () => created.teardown() };
   return { voice, controller, dial };
 }
 

@@ -1,9 +1,10 @@
 // A call and what happens around it at the same time: a hang-up before the connect returned, a
 // second call, an offer that comes in during a call, flags pressed before the call existed.
-import { useCallStore } from './callStore';
-import type { FakeInvite } from '../../test/fakeVoice';
-import { CALL_IN_PROGRESS_MESSAGE, CALL_IN_PROGRESS_TITLE, type VoiceController } from './voiceController';
+import { useCallStore } from '../callStore';
+import type { FakeInvite } from '../../../test/fakeVoice';
+import { CALL_IN_PROGRESS_MESSAGE, CALL_IN_PROGRESS_TITLE } from './placeCall';
 import {
+  type DrivenController,
   flushAsync,
   logTexts,
   permissionRequest,
@@ -60,6 +61,18 @@ describe('hang-up while the connect request is pending', () => {
     voice.client.op.connect.lastHeld.reject(new Error('cancelled'));
     await placing;
     expect(shownAlerts()).toEqual([]);
+    expect(store().callState).toBe('idle');
+  });
+
+  it('asks the call that ended before it nothing', async () => {
+    const { controller, voice, call } = await connectedCall();
+    call.emitDisconnected();
+    await flushAsync();
+    voice.client.op.connect.hangOnce();
+    void controller.makeCall('5557654321');
+    await flushAsync();
+    await controller.hangUp();
+    expect(call.disconnectCount).toBe(0);
     expect(store().callState).toBe('idle');
   });
 
@@ -132,9 +145,9 @@ describe('an offer during a call', () => {
   });
 
   it.each([
-    ['declined', (controller: VoiceController) => controller.rejectIncoming()],
-    ['cancelled by the caller', (_c: VoiceController, invite: FakeInvite) => invite.emitCancelled()],
-    ['rejected', (_c: VoiceController, invite: FakeInvite) => invite.emitRejected()],
+    ['declined', (controller: DrivenController) => controller.rejectIncoming()],
+    ['cancelled by the caller', (_c: DrivenController, invite: FakeInvite) => invite.emitCancelled()],
+    ['rejected', (_c: DrivenController, invite: FakeInvite) => invite.emitRejected()],
   ])('%s: the call in progress is shown again, not reset', async (_name, end) => {
     const { controller, voice, call } = await connectedCall();
     useCallStore.setState({ isMuted: true });
