@@ -31,6 +31,8 @@ export const theme = {
     skyWash: '#E0F2FE',
     violetWash: '#F5F3FF',
     successWash: '#ECFDF5',
+    /** Green text that stays readable on a wash of the success colour. */
+    successText: '#047857',
     /** Inactive page dots and similar quiet marks. */
     idleMark: '#CBD5E1',
   },
