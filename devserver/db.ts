@@ -13,13 +13,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seedDatabase } from './seed';
+import { WORKSPACE_SCHEMA } from './workspace/schema';
 
 export type Db = Database.Database;
 
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 2;
+export const DATA_VERSION = 3;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -143,6 +144,7 @@ export function rebuildDatabase(db: Db): void {
         db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${name.replace(/"/g, '""')}"`);
       }
       db.exec(SCHEMA);
+      db.exec(WORKSPACE_SCHEMA);
       seedDatabase(db);
       db.pragma(`user_version = ${DATA_VERSION}`);
     })();

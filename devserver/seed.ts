@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { hashPasswordSync } from './auth';
 import type { Db } from './db';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
+import { seedWorkspace } from './workspace/seed';
 
 /** The password of every seeded member. */
 export const DEMO_PASSWORD = 'corvella-demo';
@@ -230,6 +231,8 @@ export function seedDatabase(db: Db): void {
   seedDirectory(db);
   seedSsoTokens(db);
   seedNumberLookups(db);
+  // Last: the subscriptions are derived from the usage the seeds above put in.
+  seedWorkspace(db);
 }
 
 function seedDirectory(db: Db): void {

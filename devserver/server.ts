@@ -32,6 +32,7 @@ import { releaseRoutes } from './routes/release';
 import { sessionRoutes } from './routes/session';
 import { telephonyRoutes } from './routes/telephony';
 import { voiceControlRoutes, voiceSocketRoutes } from './routes/voice';
+import { workspaceRoutes } from './routes/workspace';
 import { describeValidationErrors } from './schemas';
 import { DEFAULT_WEB_ORIGINS } from './settings';
 import { MAX_MESSAGE_BYTES } from './voice/protocol';
@@ -134,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(releaseRoutes);
   app.register(pageRoutes);
   app.register(telephonyRoutes);
+  app.register(workspaceRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
   app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control', webOrigins });

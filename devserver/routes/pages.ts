@@ -50,6 +50,15 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       .join('\n');
     const body = `
 <h1>Zelquen SSO (local stand-in)</h1>
+<h2>Link a workspace</h2>
+<p>Sign in here to get a one-time link token for your organisation. Paste it in the app under
+Switch Workspace → Zelquen ATS SSO; it works once, within five minutes.</p>
+<form method="post" action="/sso/corvella/link-token">
+<p><label>E-mail <input name="email" type="email" autocomplete="username" required></label></p>
+<p><label>Password <input name="password" type="password" autocomplete="current-password" required></label></p>
+<p><button type="submit">Get link token</button></p>
+</form>
+<h2>Sign in with a demo SSO token</h2>
 <p>In production this page is the organisation's single-sign-on portal. Locally there is no identity
 provider: the devserver has issued one demo SSO token per demo member instead.</p>
 <p>To sign in with one, paste it where the app asks for an SSO token, or send it yourself:</p>

@@ -6,6 +6,7 @@ import { storage } from '../platform/storage';
 import { log } from '../platform/log';
 import { useCallStore } from '../calling/callStore';
 import { useAuthStore } from '../session/authStore';
+import { followSignedInMember } from '../session/preferences';
 import { biometricService } from '../session/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { dialNumberFromLink } from './deepLinks';
@@ -16,7 +17,7 @@ import { requestAppPermissions } from '../platform/permissions';
 import type { AuthStackParamList } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { theme } from '../ui/theme';
-import { UpdateModal } from './UpdateModal';
+import { UpdateModal } from '../session/UpdateModal';
 import { updateService, type UpdateInfo } from '../session/updateService';
 import { WelcomeScreen, WELCOME_KEY } from './WelcomeScreen';
 
@@ -123,6 +124,9 @@ export function AppNavigator() {
       mounted.current = false;
     };
   }, []);
+
+  // The call preferences on this device are the signed-in member's own.
+  useEffect(() => followSignedInMember(() => useAuthStore.getState().user?.id, useAuthStore.subscribe), []);
 
   useEffect(() => {
     const runToken = token;

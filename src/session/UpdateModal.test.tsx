@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
-import { config } from '../session/config';
+import { config } from './config';
 import { UpdateModal } from './UpdateModal';
-import { updateService, type UpdateInfo } from '../session/updateService';
+import { updateService, type UpdateInfo } from './updateService';
 
 const DISMISSED = 'corvella_last_dismissed_build';
 

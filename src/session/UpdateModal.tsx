@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../ui/theme';
-import { updateService, type UpdateInfo } from '../session/updateService';
+import { updateService, type UpdateInfo } from './updateService';
 
 export const UPDATE_TITLE = 'Update Available';
 export const CHANGES_HEADING = "What's New in this Release:";
