@@ -71,6 +71,15 @@ export const os: OsServices = {
     return results;
   },
 
+  // Browsers have no full-screen notifications to allow; calls ring in the open page.
+  async canUseFullScreenIntent() {
+    return null;
+  },
+
+  async openFullScreenIntentSettings() {
+    throw new Error('The browser has no system settings page for full-screen notifications');
+  },
+
   vibrate(pattern, repeat) {
     stopVibrationLoop();
     if (!canVibrate() || pattern.length === 0) return;
