@@ -13,7 +13,7 @@ import { dialNumberFromLink } from './deepLinks';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 import { isNavigationReady, navigateFromOutside, navigationRef } from '../navigation/navigation';
-import { requestAppPermissions } from '../platform/permissions';
+import { noticeMissingFullScreenIntent, requestAppPermissions } from '../platform/permissions';
 import type { AuthStackParamList } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { theme } from '../ui/theme';
@@ -144,7 +144,11 @@ export function AppNavigator() {
     };
 
     void useAuthStore.getState().loadAuth();
-    void requestAppPermissions();
+    // Once the permission prompt is answered, a signed-in member hears once what is lost while
+    // full-screen incoming calls are not allowed (Android 14 and later).
+    void requestAppPermissions().then(() => {
+      if (runToken && alive()) void noticeMissingFullScreenIntent();
+    });
 
     storage.getItem(WELCOME_KEY).then(
       (value) => alive() && setWelcomeSeen(value === 'true'),

@@ -2,6 +2,7 @@
 // loudspeaker on and off at the Speaker button.
 import type { VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
+import { requestBluetoothPermission } from '../../platform/permissions';
 import { useCallStore } from '../callStore';
 import { findDevice, hasBluetooth, isLoudspeaker, readDeviceList } from '../audioRoutes';
 import type { VoiceScope } from './scope';
@@ -23,11 +24,17 @@ export function createAudioRouting(deps: {
   const { scope, client } = deps;
   const calls = () => useCallStore.getState();
 
+  /** The devices, once Android 12+ lets the app see Bluetooth ones (asked once, then answered at once). */
+  async function listDevices(voice: VoiceClient) {
+    await requestBluetoothPermission();
+    return readDeviceList(await voice.getAudioDevices());
+  }
+
   async function earpieceAtCallEnd(): Promise<void> {
     const voice = client();
     if (!voice || !calls().isSpeaker) return;
     try {
-      const { devices } = readDeviceList(await voice.getAudioDevices());
+      const { devices } = await listDevices(voice);
       const earpiece = findDevice(devices, 'earpieceAtEnd');
       if (earpiece) await voice.selectAudioDevice(earpiece);
     } catch {
@@ -39,7 +46,7 @@ export function createAudioRouting(deps: {
     const voice = client();
     if (!voice || scope.tornDown) return;
     try {
-      const { devices } = readDeviceList(await voice.getAudioDevices());
+      const { devices } = await listDevices(voice);
       if (scope.tornDown) return;
       // A Bluetooth device keeps the audio where the system put it.
       if (!hasBluetooth(devices)) {
@@ -61,7 +68,7 @@ export function createAudioRouting(deps: {
       return;
     }
     try {
-      const { devices, selected } = readDeviceList(await voice.getAudioDevices());
+      const { devices, selected } = await listDevices(voice);
       log.info('Voice audio devices:', devices, 'Selected:', selected);
       // Either the flag or the system saying the loudspeaker is in use makes this press turn it off.
       const on = !(calls().isSpeaker || isLoudspeaker(selected));
