@@ -3,7 +3,7 @@
  *
  *   GET  /voice/ws                                  WebSocket of the browser's voice client (voice/protocol.ts)
  *
- * and, under /control/voice, for people and browser tests on this machine only:
+ * and, under /control/voice, for people and browser tests on this machine only (localAccess.ts):
  *
  *   POST /control/voice/incoming                    ring a member: {to: e-mail or member id, callerName?,
  *                                                   callerNumber?, from?, params?, autoCancelMs?}
@@ -16,7 +16,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByEmail, getMember } from '../directory';
 import { forbidden, notFound } from '../errors';
 import type { VoiceSimulator } from '../voice/simulator';
-import { localOnly, trustedOriginOnly } from './control';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -103,12 +102,8 @@ interface IncomingBody {
   autoCancelMs?: number;
 }
 
-export async function voiceControlRoutes(
-  app: FastifyInstance,
-  options: { webOrigins: readonly string[] },
-): Promise<void> {
-  app.addHook('onRequest', localOnly);
-  app.addHook('onRequest', trustedOriginOnly(options.webOrigins));
+export async function voiceControlRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', app.thisMachineOnly);
 
   app.get('/state', async () => app.voice.state());
 

@@ -10,6 +10,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db';
+import { storedSecret } from '../secrets';
 
 /** Lifetime of a token. The app renews its token every 45 minutes, so this must be longer. */
 export const VOICE_TOKEN_TTL_SECONDS = 60 * 60;
@@ -120,17 +121,5 @@ export function verifyVoiceToken(secret: string, token: unknown, nowMs: number):
  */
 export function voiceSecret(db: Db, configured: string | undefined): string {
   if (configured) return configured;
-  const read = () =>
-    db.prepare('SELECT value FROM server_secrets WHERE name = ?').get(SECRET_NAME) as
-      { value: string } | undefined;
-  let row = read();
-  if (!row) {
-    db.prepare('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run(
-      SECRET_NAME,
-      randomBytes(32).toString('base64url'),
-    );
-    row = read();
-  }
-  if (!row) throw new Error('The voice token secret could not be stored');
-  return row.value;
+  return storedSecret(db, SECRET_NAME, () => randomBytes(32).toString('base64url'));
 }
