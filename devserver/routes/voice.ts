@@ -1,7 +1,7 @@
 /**
  * The voice simulator's doors:
  *
- *   GET  /voice/ws                                  WebSocket of the browser's voice client (voice/protocol.ts)
+ *   GET  /voice/ws                                  WebSocket of the browser's voice client (src/platform/voiceWire.ts)
  *
  * and, under /control/voice, for people and browser tests on this machine only (localAccess.ts):
  *
@@ -13,6 +13,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { VOICE_SOCKET_PATH } from '../../src/platform/voiceWire';
 import { findMemberByEmail, getMember } from '../directory';
 import { forbidden, notFound } from '../errors';
 import type { VoiceSimulator } from '../voice/simulator';
@@ -23,8 +24,6 @@ declare module 'fastify' {
     voice: VoiceSimulator;
   }
 }
-
-export const VOICE_SOCKET_PATH = '/voice/ws';
 
 /** A WebSocket as @fastify/websocket hands it over (a `ws` WebSocket). */
 interface ServerSocket {
