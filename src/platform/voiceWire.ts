@@ -57,7 +57,8 @@ export type ClientNotice =
 
 export type ClientMessage = ClientRequest | ClientNotice;
 
-export type OfferEndReason = 'cancelled' | 'timeout' | 'answered elsewhere' | 'rejected elsewhere' | 'unregistered';
+export type OfferEndReason =
+  'cancelled' | 'timeout' | 'answered elsewhere' | 'rejected elsewhere' | 'unregistered';
 export type DisconnectReason = 'local' | 'remote' | 'flipped';
 
 /** A successful reply; the fields beyond `ok` depend on the request. */
