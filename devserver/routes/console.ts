@@ -5,15 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { listAllMembers } from '../directory';
 import { escapeHtml, htmlPage } from '../html';
-import { localOnly } from './control';
-
-interface MemberOption {
-  id: number;
-  name: string;
-  email: string;
-  org_name: string;
-}
 
 // Renders with DOM calls and textContent only: nothing from the state is parsed as HTML.
 const SCRIPT = `
@@ -85,14 +78,8 @@ const SCRIPT = `
 `;
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/console', { onRequest: localOnly }, async (_request, reply) => {
-    const members = app.db
-      .prepare(
-        `SELECT m.id, m.name, m.email, o.name AS org_name
-           FROM members m JOIN orgs o ON o.id = m.org_id ORDER BY o.id, m.id`,
-      )
-      .all() as MemberOption[];
-    const options = members
+  app.get('/console', { onRequest: app.thisMachineOnly }, async (_request, reply) => {
+    const options = listAllMembers(app.db)
       .map(
         (member) =>
           `<option value="${member.id}">${escapeHtml(member.name)} (${escapeHtml(member.email)}, ${escapeHtml(member.org_name)})</option>`,

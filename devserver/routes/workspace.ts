@@ -1,14 +1,13 @@
 /** Linked organisations, the SSO portal's one-time link tokens, billing and hosted invoices. */
 import type { FastifyInstance } from 'fastify';
 
-import { verifyAgainstDecoy, verifyPassword } from '../auth';
+import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { findMemberByEmail } from '../directory';
 import { badRequest } from '../errors';
 import { escapeHtml, htmlPage } from '../html';
 import { text } from '../schemas';
 import { billingOf, invoiceByPageKey } from '../workspace/billing';
 import { issueLinkToken, organizationsOf, redeemLinkToken } from '../workspace/links';
-import { originOf } from './release';
 
 const REFUSED: Record<'unknown' | 'used' | 'expired', string> = {
   unknown: 'This link token is not valid.',
@@ -51,6 +50,8 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { email: string; password: string } }>(
     '/sso/corvella/link-token',
     {
+      // Part of the SSO portal: this machine only, like the portal page.
+      onRequest: app.thisMachineOnly,
       schema: {
         body: {
           type: 'object',
@@ -93,7 +94,7 @@ Switch Workspace → Zelquen ATS SSO to link this organisation. It works once, w
   );
 
   app.get('/api/mobile/billing', signedIn, async (request) =>
-    billingOf(db, request.member.orgId, originOf(request)),
+    billingOf(db, request.member.orgId, app.publicOrigin),
   );
 
   app.get<{ Params: { key: string } }>('/billing/invoices/:key', async (request, reply) => {
