@@ -1,4 +1,5 @@
-import { os } from './os';
+// The runtime permissions the app asks for, in one system request.
+import { os, type MicrophoneOptions } from './os';
 import { log } from './log';
 
 /** First OS API level whose notifications need a runtime permission. */
@@ -13,8 +14,9 @@ function apiLevelNumber(level: number | string | undefined): number {
 /**
  * Asks for the runtime permissions in one system request: recording audio, and posting
  * notifications from API level 33. Reports whether recording audio is granted afterwards.
+ * `microphone` tells a browser how to open the microphone it asks for.
  */
-export async function requestAppPermissions(): Promise<boolean> {
+export async function requestAppPermissions(microphone?: MicrophoneOptions): Promise<boolean> {
   try {
     const defined = os.permissions();
     const wanted: string[] = [];
@@ -23,7 +25,7 @@ export async function requestAppPermissions(): Promise<boolean> {
       wanted.push(defined.POST_NOTIFICATIONS);
     }
     if (wanted.length === 0) return true;
-    const results = await os.requestPermissions(wanted);
+    const results = await os.requestPermissions(wanted, microphone);
     return !!defined.RECORD_AUDIO && results[defined.RECORD_AUDIO] === 'granted';
   } catch (error) {
     log.warn('Error requesting runtime permissions:', error);
