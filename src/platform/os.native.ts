@@ -50,6 +50,8 @@ export const os: OsServices = {
   },
 
   // async, so that a synchronous throw (no native permissions module) rejects like any failure.
+  // The microphone options do not apply: Android grants the permission without opening a stream,
+  // and Twilio's Voice SDK 1.7.0 offers no noise-suppression switch for its own microphone track.
   async requestPermissions(permissions) {
     if (permissions.length === 0) return {};
     const statuses: Partial<Record<string, unknown>> = await PermissionsAndroid.requestMultiple(

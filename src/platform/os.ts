@@ -6,6 +6,12 @@
 export type AppStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
 
+/** How the microphone is to be opened, where the platform opens it to ask for it (the browser). */
+export interface MicrophoneOptions {
+  /** The browser's own noise suppression on the microphone track. */
+  noiseSuppression: boolean;
+}
+
 export interface OsServices {
   /** The link that launched the app, or null. */
   getInitialURL(): Promise<string | null>;
@@ -20,9 +26,13 @@ export interface OsServices {
   /**
    * One system request for all listed permissions; every listed permission has a result (one
    * the system did not answer counts as denied). An empty list asks nothing. Rejects when the
-   * request fails.
+   * request fails. `microphone` shapes the stream a browser opens to ask for the microphone;
+   * Android asks without opening one and ignores it.
    */
-  requestPermissions(permissions: string[]): Promise<Record<string, PermissionResult>>;
+  requestPermissions(
+    permissions: string[],
+    microphone?: MicrophoneOptions,
+  ): Promise<Record<string, PermissionResult>>;
   /**
    * Whether the OS lets the app show full-screen notifications (an incoming call taking over the
    * locked screen); null when this build cannot tell. Rejects when the check fails.

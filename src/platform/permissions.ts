@@ -2,7 +2,7 @@
 // Bluetooth headsets (Android 12 and later) and full-screen incoming calls (Android 14 and later).
 import { showAlert } from './alert';
 import { log } from './log';
-import { os } from './os';
+import { os, type MicrophoneOptions } from './os';
 import { storage } from './storage';
 
 /** First OS API level whose notifications need a runtime permission. */
@@ -24,8 +24,9 @@ function apiLevelNumber(level: number | string | undefined): number {
 /**
  * Asks for the runtime permissions in one system request: recording audio, and posting
  * notifications from API level 33. Reports whether recording audio is granted afterwards.
+ * `microphone` tells a browser how to open the microphone it asks for.
  */
-export async function requestAppPermissions(): Promise<boolean> {
+export async function requestAppPermissions(microphone?: MicrophoneOptions): Promise<boolean> {
   try {
     const defined = os.permissions();
     const wanted: string[] = [];
@@ -34,7 +35,7 @@ export async function requestAppPermissions(): Promise<boolean> {
       wanted.push(defined.POST_NOTIFICATIONS);
     }
     if (wanted.length === 0) return true;
-    const results = await os.requestPermissions(wanted);
+    const results = await os.requestPermissions(wanted, microphone);
     return !!defined.RECORD_AUDIO && results[defined.RECORD_AUDIO] === 'granted';
   } catch (error) {
     log.warn('Error requesting runtime permissions:', error);

@@ -1,9 +1,11 @@
-// Incoming call offers: ringing and showing them, answering and declining them, and what the
-// Keypad shows when an offer goes away or a call ends underneath one.
+// Incoming call offers: ringing and showing them (as the member's call preferences allow),
+// answering and declining them, and what the Keypad shows when an offer goes away or a call ends
+// underneath one.
 import type { CallHandle, IncomingInvite } from '../../platform/voice';
 import { os } from '../../platform/os';
 import { log } from '../../platform/log';
 import { isRecord } from '../../session/backend';
+import { callPreferences } from '../../session/preferences';
 import { useCallStore } from '../callStore';
 import { ringtoneService } from '../ringtoneService';
 import type { AudioRouting } from './audioRouting';
@@ -28,6 +30,26 @@ function parametersOf(invite: IncomingInvite): Record<string, unknown> {
   const params: unknown =
     typeof invite.getCustomParameters === 'function' ? invite.getCustomParameters() : invite.customParameters;
   return isRecord(params) ? params : {};
+}
+
+/** The vibration of a ringing offer, when the member wants it. */
+function startRingVibration(): void {
+  if (callPreferences().vibrate) os.vibrate([...RING_VIBRATION_PATTERN], true);
+}
+
+/**
+ * With Do Not Disturb on, a new offer is rejected unseen, so that the backend takes the caller to
+ * voicemail; nothing rings and the Keypad stays as it was, also over a call in progress. The
+ * switch is read when an offer arrives: an offer already ringing when it is turned on rings on.
+ */
+function declinedForDoNotDisturb(invite: IncomingInvite): boolean {
+  if (!callPreferences().doNotDisturb) return false;
+  log.info('Incoming call declined: Do Not Disturb is on');
+  settle(
+    () => invite.reject(),
+    (error) => log.warn('Do Not Disturb decline failed:', error),
+  );
+  return true;
 }
 
 export interface IncomingOffers {
@@ -104,9 +126,9 @@ export function createIncomingOffers(deps: {
   }
 
   function handleIncomingInvite(invite: IncomingInvite): void {
-    if (scope.tornDown) return;
+    if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
     log.info('Twilio CallInvite received:', invite);
-    os.vibrate([...RING_VIBRATION_PATTERN], true);
+    startRingVibration();
     ringtoneService.startRingtone();
     let callerName = '';
     let callerNumber = '';
@@ -131,8 +153,8 @@ export function createIncomingOffers(deps: {
   }
 
   function handleInviteReduced(invite: IncomingInvite): void {
-    if (scope.tornDown) return;
-    os.vibrate([...RING_VIBRATION_PATTERN], true);
+    if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
+    startRingVibration();
     const caller = callerOf(invite) || 'Unknown';
     present(invite, () => calls().setCallFrom(caller), false);
   }

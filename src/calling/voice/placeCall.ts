@@ -6,6 +6,7 @@ import { showAlert } from '../../platform/alert';
 import { requestAppPermissions } from '../../platform/permissions';
 import { useAuthStore } from '../../session/authStore';
 import { outboundLine } from '../../session/session';
+import { callPreferences } from '../../session/preferences';
 import { useCallStore } from '../callStore';
 import type { CountryOption } from '../countries';
 import { getDialTarget } from '../dialRules';
@@ -44,8 +45,12 @@ export function createPlaceCall(deps: {
   /** A call is under way: the store shows one, or this screen is placing or holding one. */
   const callInProgress = () => calls().callState !== 'idle' || current.get() !== null;
 
-  /** Whether recording audio is granted; asked at every attempt, answered at once once granted. */
-  const requestAudioPermission = (): Promise<boolean> => requestAppPermissions();
+  /**
+   * Whether recording audio is granted; asked at every attempt, answered at once once granted. A
+   * browser opens the microphone to ask, with the member's noise suppression.
+   */
+  const requestAudioPermission = (): Promise<boolean> =>
+    requestAppPermissions({ noiseSuppression: callPreferences().noiseSuppression });
 
   function refuseSecondCall(): void {
     showAlert(CALL_IN_PROGRESS_TITLE, CALL_IN_PROGRESS_MESSAGE);

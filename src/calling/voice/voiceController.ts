@@ -5,6 +5,7 @@ import { os } from '../../platform/os';
 import { requestAppPermissions } from '../../platform/permissions';
 import { useAuthStore } from '../../session/authStore';
 import { config } from '../../session/config';
+import { callPreferences } from '../../session/preferences';
 import { useCallStore } from '../callStore';
 import { ringtoneService } from '../ringtoneService';
 import type { CountryOption } from '../countries';
@@ -105,7 +106,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
       stopWatchingAuth = useAuthStore.subscribe((state, previous) => {
         if (!scope.tornDown && previous.token && !state.token) onSignedOut();
       });
-      void requestAppPermissions();
+      void requestAppPermissions({ noiseSuppression: callPreferences().noiseSuppression });
       registration.start();
     },
     teardown() {
