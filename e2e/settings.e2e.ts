@@ -105,6 +105,7 @@ test.describe('Settings & Updates', () => {
     await expect(dialog.input).toHaveValue('call me');
 
     await dialog.input.fill('  +44 7700 900456 ');
+    await snapshot(page, 'settings-forwarding-dialog');
     await dialog.save.click();
     await acknowledge(page, 'Saved', 'Call forwarding number updated.');
     await expect(dialog.title).toBeHidden();
