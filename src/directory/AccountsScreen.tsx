@@ -37,7 +37,7 @@ const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRem
         accessibilityRole={active ? 'text' : 'button'}
         accessibilityLabel={active ? `${title}, active workspace` : `${title}, ${orgNameOf(account.user)}`}
         accessibilityHint={active ? undefined : 'Switches to this workspace'}
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
       >
         <Avatar
           name={accountInitial(account.user)}
@@ -56,7 +56,8 @@ const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRem
           <Text style={styles.cardLine} numberOfLines={1}>
             {email}
           </Text>
-          <Text style={styles.cardLine} numberOfLines={1}>
+          {/* Two lines, so that the number still shows beside the Switch and unlink buttons. */}
+          <Text style={styles.cardLine} numberOfLines={2}>
             {activeOrgLine(account.user)}
           </Text>
         </View>

@@ -54,7 +54,7 @@ function QuotaRow({
   );
 }
 
-const InvoiceRow = memo(function InvoiceRow({ invoice }: { invoice: BillingInvoice }) {
+const InvoiceRow = memo(function InvoiceRow({ invoice, last }: { invoice: BillingInvoice; last: boolean }) {
   const url = typeof invoice.hosted_invoice_url === 'string' ? invoice.hosted_invoice_url : '';
   const date = invoiceDate(invoice.paid_at);
   const amount = dollars(invoice.amount_cents);
@@ -64,7 +64,7 @@ const InvoiceRow = memo(function InvoiceRow({ invoice }: { invoice: BillingInvoi
         if (url !== '') openQuietly(url);
       }}
       disabled={url === ''}
-      style={({ pressed }) => [styles.invoice, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.invoice, last && styles.lastInvoice, pressed && styles.pressed]}
       accessibilityRole={url !== '' ? 'link' : 'text'}
       accessibilityLabel={`Invoice ${date}, ${amount}`}
       accessibilityHint={url !== '' ? 'Opens the invoice in the browser' : undefined}
@@ -118,8 +118,8 @@ export function BillingScreen() {
         <>
           <SectionTitle title="Recent Invoices" />
           <View style={styles.card}>
-            {invoices.map((invoice) => (
-              <InvoiceRow key={String(invoice.id)} invoice={invoice} />
+            {invoices.map((invoice, index) => (
+              <InvoiceRow key={String(invoice.id)} invoice={invoice} last={index === invoices.length - 1} />
             ))}
           </View>
         </>
@@ -191,6 +191,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.colors.divider,
   },
+  // The card's own edge closes the list; no divider under the last row.
+  lastInvoice: { borderBottomWidth: 0 },
   invoiceDate: { color: theme.colors.textPrimary, fontSize: 15 },
   invoiceAmount: { color: theme.colors.textPrimary, fontSize: 15, fontWeight: '700' },
   manage: {

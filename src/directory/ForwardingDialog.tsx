@@ -64,7 +64,8 @@ export function ForwardingDialog({
               style={({ pressed }) => [styles.button, styles.save, (pressed || saving) && styles.pressed]}
               accessibilityRole="button"
               accessibilityLabel="Save"
-              accessibilityState={{ disabled: saving, busy: saving }}
+              aria-disabled={saving}
+              aria-busy={saving}
             >
               {saving ? (
                 <ActivityIndicator size="small" color={theme.colors.onPrimary} />

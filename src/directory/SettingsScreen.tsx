@@ -37,6 +37,12 @@ function SettingRow({
   );
 }
 
+/**
+ * In the browser a switch that is on takes `activeThumbColor` (teal unless given); on the phone
+ * `thumbColor` covers both states and this prop is not read.
+ */
+const ON_THUMB = { activeThumbColor: theme.colors.surface };
+
 function SettingSwitch({
   label,
   value,
@@ -52,8 +58,10 @@ function SettingSwitch({
       onValueChange={onChange}
       trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.primary }}
       thumbColor={theme.colors.surface}
+      {...ON_THUMB}
+      // The Switch takes the role "switch" by itself. In the browser its own checkbox carries the
+      // name and state; a role given here would wrap it in a second switch without a state.
       accessible
-      accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
     />
@@ -193,7 +201,7 @@ export function SettingsScreen() {
           accessible
           accessibilityLabel={`App Version: ${updateService.versionDisplay}`}
         >
-          <Text style={styles.rowTitle}>App Version</Text>
+          <Text style={[styles.rowTitle, styles.infoTitle]}>App Version</Text>
           <Text style={styles.infoValue}>{updateService.versionDisplay}</Text>
         </View>
         <View
@@ -201,7 +209,7 @@ export function SettingsScreen() {
           accessible
           accessibilityLabel="VoIP Audio Engine: Zelquen Opus HD Voice Engine 2.0"
         >
-          <Text style={styles.rowTitle}>VoIP Audio Engine</Text>
+          <Text style={[styles.rowTitle, styles.infoTitle]}>VoIP Audio Engine</Text>
           <Text style={styles.infoValue}>Zelquen Opus HD Voice Engine 2.0</Text>
         </View>
         <Pressable
@@ -210,7 +218,8 @@ export function SettingsScreen() {
           style={({ pressed }) => [styles.checkButton, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel="Check for Updates"
-          accessibilityState={{ disabled: settings.checking, busy: settings.checking }}
+          aria-disabled={settings.checking}
+          aria-busy={settings.checking}
         >
           {settings.checking ? (
             <BrandedLoader inline size={22} />
@@ -293,6 +302,8 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.colors.divider,
     gap: theme.spacing.md,
   },
+  // The label keeps its one line; a long value wraps beside it.
+  infoTitle: { flexShrink: 0 },
   infoValue: { color: theme.colors.textSecondary, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   checkButton: {
     minHeight: 48,

@@ -45,7 +45,8 @@ export function SegmentedSwitch<T extends string>({
             ]}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: active }}
+            // aria-selected reaches both TalkBack and the browser (which ignores accessibilityState).
+            aria-selected={active}
           >
             <Text
               style={[styles.label, active && (underline ? styles.activeTabLabel : styles.activeLabel)]}
