@@ -219,6 +219,32 @@ describe('a stored session left half written by an earlier build', () => {
     expect(state()).toMatchObject({ token: 't-a', user: dana, accounts: list });
   });
 
+  it('whose repair fails shows signed out and is repaired at the next start', async () => {
+    await seedStorage({
+      auth_token: 't-nora',
+      auth_user: JSON.stringify(dana),
+      auth_accounts: JSON.stringify(list),
+    });
+    failWriteOf('setItem', 'auth_token');
+    await restart();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [], isLoading: false });
+    expect(console.warn).toHaveBeenCalledWith('Failed to load auth state from storage', expect.anything());
+
+    await restart();
+    expect(state()).toMatchObject({ token: 't-a', user: dana });
+    expect(await storage.getItem('auth_token')).toBe('t-a');
+  });
+
+  it('left by a sign-out whose removals fail again at start shows signed out all the same', async () => {
+    await seedStorage({ auth_user: JSON.stringify(dana), auth_accounts: JSON.stringify(list) });
+    failWriteOf('removeItem', 'auth_accounts');
+    await restart();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [], isLoading: false });
+
+    await restart();
+    for (const key of ['auth_user', 'auth_accounts']) expect(await storage.getItem(key)).toBeNull();
+  });
+
   it('with a token and no member is signed out, and the token is removed', async () => {
     await seedStorage({ auth_token: 't-lost' });
     await restart();

@@ -1,35 +1,39 @@
+// The one app-wide record of who is signed in, mirrored in the key-value store under
+// "auth_token", "auth_user" and "auth_accounts" (storedSession.ts).
+//
+// What is stored is always a session the screen showed:
+// - Operations take turns. Each writes its keys, then changes its fields; when a write fails, the
+//   keys already written get back their values, no field changes, and the failure reaches the
+//   caller.
+// - The list of linked workspaces is written first and the token last. Each list entry pairs a
+//   token with its member's profile in one value, so a start that finds the keys half written
+//   (the app ended between two writes) goes by the list's pairing and shows the workspace before
+//   or after the operation, never a token beside another member's profile.
+// - Sign-out removes the token first and ends signed out even when a removal fails; what could
+//   not be removed goes at the next start, before anything is shown.
 import { create } from 'zustand';
 import { storage } from '../platform/storage';
 import { log } from '../platform/log';
 import { BackendClient } from './backend';
-import { readAccountList, readUser, type Account, type User } from './records';
+import { readUser, type Account, type User } from './records';
 import { accountIdOf, activeLineKey, assignedLines, chooseActiveLine } from './session';
-
-// The one app-wide record of who is signed in, mirrored in the key-value store under
-// "auth_token", "auth_user" and "auth_accounts".
-//
-// The stored session is always one the screen shows:
-// - Operations run one at a time. Each writes its keys, then changes its fields; when a write
-//   fails, the keys already written are put back as they were, the fields stay, and the failure
-//   reaches the caller.
-// - The list of linked workspaces is written first and the token last: each list entry pairs a
-//   token with its member's profile in one value, so at start the token's entry says whose
-//   session it is, and "auth_user" (a copy of the active profile) is believed only for a token the
-//   list does not know. A start that finds the keys half written (the app stopped between two
-//   writes) so finds the state before or after the operation, never a token beside another
-//   member's profile.
-// - Sign-out removes the token first. It ends signed out even when a removal fails; what could not
-//   be removed goes at the next start, before anything is shown.
+import {
+  ACCOUNTS_KEY,
+  CorruptSession,
+  TOKEN_KEY,
+  USER_KEY,
+  applyAll,
+  inTurn,
+  restoreSession,
+  writeAll,
+  type StoredSession,
+  type Write,
+} from './storedSession';
 
 export const PROFILE_REFRESH_DELAY_MS = 100;
 
-const TOKEN_KEY = 'auth_token';
-const USER_KEY = 'auth_user';
-const ACCOUNTS_KEY = 'auth_accounts';
-
 export const LOAD_FAILED = 'Failed to load auth state from storage';
 export const REFRESH_FAILED = 'Failed to refresh profile';
-const RESTORE_FAILED = 'Could not put back a session key after a failed write:';
 
 export interface AuthState {
   token: string | null;
@@ -52,121 +56,6 @@ export interface AuthState {
   updateUser(changes: Partial<User>): Promise<void>;
   clearAuth(): Promise<void>;
   loadAuth(): Promise<void>;
-}
-
-class CorruptSession extends Error {
-  constructor(what: string) {
-    super(`Stored ${what} has an unexpected shape`);
-    this.name = 'CorruptSession';
-  }
-}
-
-// ---- Storage steps ------------------------------------------------------------------------------
-
-/** One step of an operation: a key and its new text, or null to remove it. */
-type Write = readonly [key: string, value: string | null];
-
-function apply([key, value]: Write): Promise<void> {
-  return value === null ? storage.removeItem(key) : storage.setItem(key, value);
-}
-
-/**
- * Writes the steps in order. When one fails, every key written up to it (the failed one too, in
- * case it landed) gets back the value it had, latest first, and the failure is passed on.
- */
-async function writeAll(writes: readonly Write[]): Promise<void> {
-  const before: Write[] = [];
-  for (const [key] of writes) before.push([key, await storage.getItem(key)]);
-  for (let i = 0; i < writes.length; i += 1) {
-    try {
-      await apply(writes[i]);
-    } catch (error) {
-      for (let j = i; j >= 0; j -= 1) {
-        try {
-          await apply(before[j]);
-        } catch (restoreError) {
-          log.warn(RESTORE_FAILED, before[j][0], restoreError);
-        }
-      }
-      throw error;
-    }
-  }
-}
-
-/** Carries out every step, going on past failures; the first failure is passed on at the end. */
-async function applyAll(writes: readonly Write[]): Promise<void> {
-  let failure: { error: unknown } | null = null;
-  for (const write of writes) {
-    try {
-      await apply(write);
-    } catch (error) {
-      failure ??= { error };
-    }
-  }
-  if (failure) throw failure.error;
-}
-
-// Operations take turns: each reads the fields when its turn comes, and a write that is put back
-// after a failure can never undo another operation's write.
-let lastTurn: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(task: () => Promise<T>): Promise<T> {
-  const result = lastTurn.then(task);
-  lastTurn = result.catch(() => undefined);
-  return result;
-}
-
-// ---- Reading the stored session -----------------------------------------------------------------
-
-interface StoredSession {
-  token: string;
-  user: User;
-  accounts: Account[];
-  unusable: unknown[];
-}
-
-function parseUser(text: string | null): User | null {
-  if (text === null) return null;
-  const user = readUser(JSON.parse(text));
-  // A stored profile without an id belongs to nobody: the session is corrupt.
-  if (!user) throw new CorruptSession('user');
-  return user;
-}
-
-function parseAccounts(text: string | null): { accounts: Account[]; unusable: unknown[] } {
-  if (text === null) return { accounts: [], unusable: [] };
-  const list = readAccountList(JSON.parse(text));
-  if (!list) throw new CorruptSession('account list');
-  // One entry per account id. Builds before this one could store a made-up entry in front of the
-  // real one (a token paired with the profile of the member signed in before); the later entry is
-  // the one the list held first.
-  const accounts = list.accounts.filter(
-    (account, index) => !list.accounts.slice(index + 1).some((later) => later.id === account.id),
-  );
-  return { accounts, unusable: list.unusable };
-}
-
-/**
- * The session the stored keys describe, or null when the token belongs to no known member. The
- * token's own list entry decides whose session it is; a token the list does not know goes with
- * the stored profile, unless the list pairs that member's account with another token, which then
- * is the session (the profile was written for it, the new token never completed).
- */
-function sessionOf(
-  token: string,
-  user: User | null,
-  stored: { accounts: Account[]; unusable: unknown[] },
-): StoredSession | null {
-  const { accounts, unusable } = stored;
-  const own = accounts.find((account) => account.token === token);
-  if (own) return { token, user: own.user, accounts, unusable };
-  if (!user) return null;
-  const id = accountIdOf(user);
-  const paired = accounts.find((account) => account.id === id);
-  if (paired) return { token: paired.token, user: paired.user, accounts, unusable };
-  // A session stored without its list entry (by a build without linked workspaces, say) gains one;
-  // it is stored with the next write of the list.
-  return { token, user, accounts: [{ id, token, user }, ...accounts], unusable };
 }
 
 type SessionFields = Pick<
@@ -241,40 +130,17 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   }
 
   async function load(): Promise<void> {
-    let tokenText: string | null;
-    let userText: string | null;
-    let accountsText: string | null;
     let session: StoredSession | null;
     let activeLine: string | null = null;
     try {
-      tokenText = await storage.getItem(TOKEN_KEY);
-      userText = await storage.getItem(USER_KEY);
-      accountsText = await storage.getItem(ACCOUNTS_KEY);
-      if (!tokenText) {
-        session = null;
-      } else {
-        session = sessionOf(tokenText, parseUser(userText), parseAccounts(accountsText));
-      }
+      session = await restoreSession();
       if (session) {
-        // The stored token goes with every request: it must be the one of the session shown.
-        if (session.token !== tokenText) {
-          await storage.setItem(USER_KEY, JSON.stringify(session.user));
-          await storage.setItem(TOKEN_KEY, session.token);
-        }
         const preference = await storage.getItem(activeLineKey(session.user.id));
         activeLine = chooseActiveLine(assignedLines(session.user), preference);
-      } else {
-        // Signed out: what a sign-out could not remove goes before anything is shown.
-        const rest: string[] = [];
-        if (tokenText !== null) rest.push(TOKEN_KEY);
-        if (userText !== null) rest.push(USER_KEY);
-        if (accountsText !== null && accountsText !== '[]') rest.push(ACCOUNTS_KEY);
-        await applyAll(rest.map((key): Write => [key, null]));
       }
     } catch (error) {
       log.warn(LOAD_FAILED, error);
-      set({ ...signedOut(), isLoading: false });
-      return;
+      session = null;
     }
     if (!session) {
       set({ ...signedOut(), isLoading: false });

@@ -1,11 +1,10 @@
+// The one client of the organisation's backend. Before every request it reads "auth_token" from
+// the key-value store (not the session store's field), so a workspace switch takes effect on the
+// next request as soon as the switch has written the new token.
 import { config } from './config';
 import { storage } from '../platform/storage';
 import { HttpFailure, sendHttp, type HttpMethod, type HttpReply } from '../platform/http';
 import { isRecord, readTeam, readUser, textOf, type TeamMember, type User } from './records';
-
-// The one client of the organisation's backend. Before every request it reads "auth_token" from
-// the key-value store (not the session store's field), so a workspace switch takes effect on the
-// next request as soon as the switch has written the new token.
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
