@@ -1,13 +1,12 @@
+// What the Keypad screen draws from the session and the call: header texts, the presence pill,
+// the caller-ID banner, the call time, the status line, the in-call buttons and the incoming-call
+// caller lines. The session's records arrive typed (read where they enter the app); what the voice
+// client hands over for a caller may be of any shape.
 import type { Presence } from '../session/backend';
 import { textOf } from '../session/records';
 import { assignedLines, outboundLine, type User } from '../session/session';
 import type { CallState } from './callStore';
 import { PRESENCE_COLORS, presenceKind } from './sheetRules';
-
-// What the Keypad screen draws from the session and the call: header texts, the presence pill,
-// the caller-ID banner, the call time, the status line, the in-call buttons and the incoming-call
-// caller lines. The session's records arrive typed (read where they enter the app); what the voice
-// client hands over for a caller may be of any shape.
 
 /** The delay between a hand-over that asks for a call and the call itself. */
 export const AUTO_DIAL_DELAY_MS = 400;

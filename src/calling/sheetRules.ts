@@ -1,11 +1,10 @@
+// The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the
+// presence options, the lookup card's fallbacks and the number a lookup uses. The session's
+// records arrive typed (read where they enter the app); a text of blanks counts as missing.
 import type { Presence } from '../session/backend';
 import { textOf } from '../session/records';
 import type { Account, PhoneLine, User } from '../session/session';
 import type { LookupResult } from './api';
-
-// The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the
-// presence options, the lookup card's fallbacks and the number a lookup uses. The session's
-// records arrive typed (read where they enter the app); a text of blanks counts as missing.
 
 type Member = User | null | undefined;
 
