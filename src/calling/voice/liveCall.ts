@@ -1,0 +1,79 @@
+// A call already up when a voice client is made (the app started, or the Keypad was made again,
+// while the library kept a call going): found with `getCalls()` and shown like an answered call,
+// with its timer counting from now and the controls acting on it.
+import type { CallHandle, CallStatus, VoiceClient } from '../../platform/voice';
+import { log } from '../../platform/log';
+import { isRecord } from '../../session/backend';
+import { useCallStore } from '../callStore';
+import { useConnectionStore } from '../connectionStore';
+import type { AudioRouting } from './audioRouting';
+import { watchConnection } from './connection';
+import type { CurrentCall } from './currentCall';
+import type { IncomingOffers } from './incoming';
+import type { VoiceScope } from './scope';
+
+const LIVE: readonly (CallStatus | undefined)[] = ['connected', 'reconnecting'];
+
+/** The call's state, or undefined for a handle that cannot tell (or is no handle at all). */
+function statusOf(call: unknown): CallStatus | undefined {
+  if (!isRecord(call) || typeof call.getState !== 'function') return undefined;
+  try {
+    return (call as unknown as CallHandle).getState();
+  } catch {
+    return undefined;
+  }
+}
+
+/** A flag the call answers, or false when it gives no answer. */
+function flagOf(read: () => boolean | undefined): boolean {
+  try {
+    return read() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function createLiveCallPickup(deps: {
+  scope: VoiceScope;
+  current: CurrentCall;
+  offers: IncomingOffers;
+  audio: AudioRouting;
+}): (client: VoiceClient) => Promise<void> {
+  const { scope, current, offers, audio } = deps;
+  const calls = () => useCallStore.getState();
+
+  return async function pickUpLiveCall(client: VoiceClient): Promise<void> {
+    let listed: unknown;
+    try {
+      listed = await client.getCalls();
+    } catch (error) {
+      if (!scope.tornDown) log.warn('Voice calls could not be listed:', error);
+      return;
+    }
+    // A call placed or answered meanwhile is the call in progress already.
+    if (scope.idle() || current.get() !== null || !Array.isArray(listed)) return;
+    const call = listed.find((candidate) => LIVE.includes(statusOf(candidate))) as CallHandle | undefined;
+    if (!call) return;
+
+    log.info('Voice call in progress found:', statusOf(call));
+    const record = current.begin('active', call);
+    if (offers.isShown()) record.shown = { callFrom: '', callerName: '' };
+    else calls().setCallState('active');
+    current.startTimer();
+    useCallStore.setState({ isMuted: flagOf(() => call.isMuted()), isHeld: flagOf(() => call.isOnHold()) });
+    if (statusOf(call) === 'reconnecting') useConnectionStore.getState().setReconnecting(true);
+    void audio.readSpeakerFlag();
+    watchConnection({ scope, current }, call, record);
+    scope.watch(
+      call.onDisconnected(
+        scope.guarded(() => {
+          if (!current.is(record)) return;
+          current.end();
+          void audio.earpieceAtCallEnd().then(() => {
+            if (!scope.tornDown) offers.afterCallEnded();
+          });
+        }),
+      ),
+    );
+  };
+}
