@@ -88,10 +88,10 @@ describe('POST /control/voice/calls/{id}/network-drop', () => {
     expect(phone.received.map((message) => message.type)).not.toContain('reconnected');
   });
 
-  it.each([
+  it.each<[string, () => Promise<string>, number]>([
     ['no call by that id', async () => 'CAnone', 404],
     ['a call not answered yet', ringingCall, 409],
-  ] as const)('refuses %s', async (_name, callId, status) => {
+  ])('refuses %s', async (_name, callId, status) => {
     const id = await callId();
     expect((await post(`/control/voice/calls/${id}/network-drop`, { durationMs: 1000 })).status).toBe(status);
     if (status === 409) await post(`/control/voice/calls/${id}/hangup`);
