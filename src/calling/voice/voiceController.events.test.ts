@@ -325,17 +325,43 @@ describe('a call already up when the voice client is made', () => {
     expect(health().reconnecting).toBe(false);
   });
 
-  it.each(['ringing', 'connecting', 'disconnected', undefined] as const)(
-    'leaves a call in state %s alone',
-    async (state) => {
-      const { controller, voice } = makeController();
-      const call = voice.next.addLiveCall('connected');
-      call.state = state;
-      controller.start();
-      await flushAsync();
-      expect(store().callState).toBe('idle');
-    },
-  );
+  it.each(['disconnected', undefined] as const)('leaves a call in state %s alone', async (state) => {
+    const { controller, voice } = makeController();
+    const call = voice.next.addLiveCall('connected');
+    call.state = state;
+    controller.start();
+    await flushAsync();
+    expect(store().callState).toBe('idle');
+  });
+
+  it('shows a call still being set up in its phase, and active with the timer once it connects', async () => {
+    const { controller, voice } = makeController();
+    const early = voice.next.addLiveCall('connecting');
+    controller.start();
+    await flushAsync();
+    expect(store().callState).toBe('connecting');
+    early.emitRinging();
+    expect(store().callState).toBe('ringing');
+    await jest.advanceTimersByTimeAsync(5_000);
+    early.emitConnected();
+    expect(store()).toMatchObject({ callState: 'active', duration: 0 });
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(store().duration).toBe(2);
+  });
+
+  it('prefers a connected call to one being set up, and ends with a failed one', async () => {
+    const { controller, voice } = makeController();
+    const ringingCall = voice.next.addLiveCall('ringing');
+    const connected = voice.next.addLiveCall('connected');
+    controller.start();
+    await flushAsync();
+    await controller.handleToggleHold();
+    expect(connected.op.hold.calls).toEqual([[true]]);
+    expect(ringingCall.op.hold.calls).toEqual([]);
+    connected.emitConnectFailure(new Error('gone'));
+    await flushAsync();
+    expect(store().callState).toBe('idle');
+  });
 
   it('logs a listing that fails, and stays idle', async () => {
     const { controller, voice } = makeController();
