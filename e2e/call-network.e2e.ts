@@ -1,4 +1,4 @@
-import { expect } from './fixtures';
+import { BACKEND_URL, expect } from './fixtures';
 import { callSeconds, dial, POOR_CONNECTION, RECONNECTING, STATUS, test, type Keypad } from './keypad';
 
 // Network trouble of a connected call, played by the devserver's voice simulator: the call's
@@ -55,5 +55,32 @@ test.describe('network trouble during a call', () => {
 
     await pad.hangUp.click();
     await expect(pad.call).toBeVisible();
+  });
+
+  test('the operator console drops the call’s network and raises and clears its quality warning', async ({
+    page,
+    pad,
+  }) => {
+    await connectedCall(pad);
+    const operator = await page.context().newPage();
+    await operator.goto(`${BACKEND_URL}/console`);
+    const press = (name: string) => operator.getByRole('button', { name, exact: true }).click();
+
+    await press('Raise a quality warning on Dana Demo’s call');
+    await expect(operator.locator('#calls')).toContainText('high-packet-loss');
+    await page.bringToFront();
+    await expect(pad.status(POOR_CONNECTION)).toBeVisible();
+
+    await operator.bringToFront();
+    await press('Clear the quality warnings of Dana Demo’s call');
+    await press('Drop the network of Dana Demo’s call for 3 seconds');
+    await page.bringToFront();
+    await expect(pad.status(POOR_CONNECTION)).toHaveCount(0);
+    await expect(pad.status(RECONNECTING)).toBeVisible();
+    await expect(pad.status(STATUS.connected)).toBeVisible({ timeout: 8000 });
+
+    await pad.hangUp.click();
+    await expect(pad.call).toBeVisible();
+    await operator.close();
   });
 });

@@ -255,7 +255,7 @@ export function createIncomingOffers(deps: {
    */
   function watchAnswersElsewhere(invite: IncomingInvite, withRingtone: boolean): void {
     const accepted = contained('accepted', (call: CallHandle) => {
-      if (accepting === invite || answered.has(invite)) return;
+      if (scope.idle() || accepting === invite || answered.has(invite)) return;
       if (!isCallHandle(call)) {
         log.warn('Answered call could not be followed:', call);
         return;
