@@ -22,7 +22,20 @@ const PHASE_OF: Partial<Record<CallStatus, CallPhase>> = {
   reconnecting: 'active',
 };
 
+const FOLLOWED: readonly (keyof CallHandle)[] = [
+  'onRinging',
+  'onConnected',
+  'onDisconnected',
+  'onConnectFailure',
+  'onReconnecting',
+  'onReconnected',
+  'onQualityWarnings',
+  'disconnect',
+];
+
+/** The phase a listed call is taken over in; none for a call in another state or no handle at all. */
 function phaseOf(call: unknown): CallPhase | undefined {
+  if (!isRecord(call) || FOLLOWED.some((name) => typeof call[name] !== 'function')) return undefined;
   const status = statusOf(call);
   return status ? PHASE_OF[status] : undefined;
 }

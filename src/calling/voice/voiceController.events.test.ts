@@ -363,6 +363,16 @@ describe('a call already up when the voice client is made', () => {
     expect(store().callState).toBe('idle');
   });
 
+  it('passes over listed entries that are no calls', async () => {
+    const { controller, voice } = makeController();
+    voice.next.op.getCalls.hangOnce();
+    controller.start();
+    await flushAsync();
+    voice.client.op.getCalls.lastHeld.resolve([null, 'CA1', { getState: () => 'connected' }] as never);
+    await flushAsync();
+    expect(store().callState).toBe('idle');
+  });
+
   it('logs a listing that fails, and stays idle', async () => {
     const { controller, voice } = makeController();
     voice.next.op.getCalls.fail(new Error('no calls today'));
