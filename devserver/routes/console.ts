@@ -1,7 +1,8 @@
 /**
  * GET /console: the operator console of the voice simulator (this machine only). It lists the
  * registered members, ringing offers and live calls from /control/voice/state, starts incoming
- * calls, and cancels offers or hangs up calls from the far end.
+ * calls, and cancels offers or hangs up calls from the far end; an answered call's network can be
+ * dropped for a few seconds and its quality warnings raised or cleared.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -13,12 +14,12 @@ const SCRIPT = `
 (function () {
   var $ = function (id) { return document.getElementById(id); };
   function cell(row, text) { var td = document.createElement('td'); td.textContent = text == null ? '' : String(text); row.appendChild(td); return td; }
-  function button(td, text, label, path) {
+  function button(td, text, label, path, body) {
     var b = document.createElement('button');
     b.type = 'button';
     b.textContent = text;
     b.setAttribute('aria-label', label);
-    b.onclick = function () { post(path).then(refresh); };
+    b.onclick = function () { post(path, body).then(refresh); };
     td.appendChild(b);
   }
   function post(path, body) {
@@ -60,8 +61,16 @@ const SCRIPT = `
         function (x) { return x.direction; },
         function (x) { return x.member_name; },
         function (x) { return x.direction === 'outgoing' ? x.to + (x.callee_name ? ' (' + x.callee_name + ')' : '') : (x.from || ''); },
-        function (x) { return x.state + (x.muted ? ', muted' : '') + (x.on_hold ? ', on hold' : '') + (x.digits ? ', tones ' + x.digits : ''); },
-      ], function (td, x) { button(td, 'Hang up', 'Hang up the far end of ' + x.member_name + '’s call', '/control/voice/calls/' + encodeURIComponent(x.id) + '/hangup'); });
+        function (x) { return x.state + (x.reconnecting ? ', reconnecting' : '') + (x.quality_warnings && x.quality_warnings.length ? ', ' + x.quality_warnings.join(' ') : '') + (x.muted ? ', muted' : '') + (x.on_hold ? ', on hold' : '') + (x.digits ? ', tones ' + x.digits : ''); },
+      ], function (td, x) {
+        var path = '/control/voice/calls/' + encodeURIComponent(x.id);
+        var whose = x.member_name + '’s call';
+        button(td, 'Hang up', 'Hang up the far end of ' + whose, path + '/hangup');
+        if (x.state !== 'connected') return;
+        button(td, 'Drop network', 'Drop the network of ' + whose + ' for 3 seconds', path + '/network-drop', { durationMs: 3000 });
+        button(td, 'Poor quality', 'Raise a quality warning on ' + whose, path + '/quality-warning', { warnings: ['high-packet-loss'] });
+        button(td, 'Clear quality', 'Clear the quality warnings of ' + whose, path + '/quality-warning', { warnings: [] });
+      });
     }).catch(function (e) { show('State unavailable: ' + e); });
   }
   $('ring').onsubmit = function (event) {

@@ -11,6 +11,7 @@ import App from './App';
 import { resetBackgroundTime } from './AppNavigator';
 import { useAuthStore } from '../session/authStore';
 import { navigationRef } from '../navigation/navigation';
+import { CallInvite, Voice } from '@twilio/voice-react-native-sdk';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
@@ -245,6 +246,29 @@ describe('session changes and calls', () => {
     expect(currentRoute()?.name).toBe('MoreHome');
     await act(async () => useCallStore.getState().setCallState('incoming'));
     expect(currentRoute()?.name).toBe('Keypad');
+  });
+
+  it('brings the Keypad with the ringing offer to the front when its Android notification is tapped', async () => {
+    fakeBackend.on('GET', '/api/token', { body: { token: 'voice-token' } });
+    const listen = jest.spyOn(Voice.prototype as unknown as { on: (...args: unknown[]) => unknown }, 'on');
+    await storeSession();
+    await start();
+    const voice = listen.mock.contexts[0] as { emit(event: string, ...args: unknown[]): boolean };
+    const invite = Object.assign(
+      new (CallInvite as unknown as new () => { emit(event: string): boolean })(),
+      {
+        getFrom: () => '+15550100',
+        getCustomParameters: () => ({ CallerName: 'Grace' }),
+      },
+    );
+    await act(async () => voice.emit('callInvite', invite));
+    expect(currentRoute()?.name).toBe('Keypad');
+    fireEvent.press(screen.getByTestId('tab-More'));
+    expect(currentRoute()?.name).toBe('MoreHome');
+
+    await act(async () => invite.emit('notificationTapped'));
+    expect(currentRoute()?.name).toBe('Keypad');
+    expect(screen.getByTestId('incoming-call')).toBeOnTheScreen();
   });
 
   it('keeps the tabs across a workspace switch and replaces them at sign-out', async () => {

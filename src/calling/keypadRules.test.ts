@@ -129,6 +129,18 @@ describe('call status', () => {
   ] as const)('%s (held %p)', (state, held, status) => {
     expect(callStatusOf(state, held)).toEqual(status);
   });
+  it.each([
+    ['connecting', false],
+    ['ringing', false],
+    ['active', false],
+    ['active', true],
+  ] as const)('%s (held %p) while reconnecting shows "Reconnecting..."', (state, held) => {
+    expect(callStatusOf(state, held, true)).toEqual({ text: 'Reconnecting...', color: '#F59E0B' });
+  });
+
+  it.each(['idle', 'incoming'] as const)('%s shows no status even while reconnecting', (state) => {
+    expect(callStatusOf(state, false, true)).toBeNull();
+  });
 });
 
 describe('dial string editing', () => {

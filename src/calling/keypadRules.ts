@@ -97,8 +97,16 @@ export interface CallStatus {
   color: string;
 }
 
+/** The status line while the call in progress gets its lost network back. */
+export const RECONNECTING_STATUS: CallStatus = { text: 'Reconnecting...', color: '#F59E0B' };
+
+/** The line under the status while the voice library reports quality warnings for the call. */
+export const POOR_CONNECTION = 'Poor connection';
+
 /** The status line under the number, or null in a state without one. */
-export function callStatusOf(state: CallState, isHeld: boolean): CallStatus | null {
+export function callStatusOf(state: CallState, isHeld: boolean, reconnecting = false): CallStatus | null {
+  // A lost network is what the member most needs to know of, whatever else the call is doing.
+  if (reconnecting && isCallInProgress(state)) return RECONNECTING_STATUS;
   switch (state) {
     case 'connecting':
       return { text: 'Connecting Call...', color: '#F59E0B' };
