@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 
 import { hashPasswordSync } from './auth';
 import type { Db } from './db';
+import { seedMessaging } from './messaging/seed';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
 
 /** The password of every seeded member. */
@@ -230,6 +231,7 @@ export function seedDatabase(db: Db): void {
   seedDirectory(db);
   seedSsoTokens(db);
   seedNumberLookups(db);
+  seedMessaging(db);
 }
 
 function seedDirectory(db: Db): void {

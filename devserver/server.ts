@@ -27,6 +27,7 @@ import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './rele
 import { consoleRoutes } from './routes/console';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
+import { messagingRoutes } from './routes/messaging';
 import { profileRoutes } from './routes/profile';
 import { releaseRoutes } from './routes/release';
 import { sessionRoutes } from './routes/session';
@@ -135,6 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(pageRoutes);
   app.register(telephonyRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
+  app.register(messagingRoutes, { settings: options.messaging, webOrigins });
   app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control', webOrigins });
   app.register(voiceControlRoutes, { prefix: '/control/voice', webOrigins });
