@@ -6,6 +6,8 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
+import { SmsScreen } from '../messaging/SmsScreen';
+import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -42,8 +44,6 @@ const CallDetailScreen = placeholder(
   'Call Details',
   'Summary, transcript and recording.',
 );
-const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
-const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
 const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
 const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
