@@ -31,7 +31,7 @@ function RowFrame({ avatar, title, date, preview, unread, onPress, label }: RowF
       style={({ pressed }) => [styles.row, isUnread && styles.unread, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
     >
       {avatar}
       <View style={styles.body}>

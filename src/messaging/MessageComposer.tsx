@@ -57,7 +57,8 @@ export function MessageComposer({ entry, onChangeEntry, onSend, canSend, sending
         style={[styles.send, !canSend && styles.sendDisabled]}
         accessibilityRole="button"
         accessibilityLabel="Send message"
-        accessibilityState={{ disabled: !canSend, busy: sending }}
+        aria-disabled={!canSend}
+        aria-busy={sending}
       >
         {sending ? <BrandedLoader inline size={18} /> : <Text style={styles.sendGlyph}>➤</Text>}
       </Pressable>

@@ -114,7 +114,7 @@ function RecipientCountryList({
               ]}
               accessibilityRole="button"
               accessibilityLabel={`${option.name} ${option.dialCode}`}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
             >
               <Text style={styles.flag}>{option.flag}</Text>
               <View style={sheetStyles.rowBody}>
