@@ -71,7 +71,10 @@ export function SmsScreen({ navigation }: Props) {
     [openChat],
   );
 
-  const empty = <EmptyState glyph="💬" title={texts.emptyTitle} text={texts.emptyText} />;
+  const empty = useMemo(
+    () => <EmptyState glyph="💬" title={texts.emptyTitle} text={texts.emptyText} />,
+    [texts],
+  );
   const frame = {
     loading: list.loading,
     refreshing: list.refreshing,
