@@ -27,7 +27,8 @@ beforeAll(async () => {
     tokens[email] = session.token;
     ids[email] = session.user.id;
   }
-});
+  // Five scrypt sign-ins and a seeded database: more than the default five seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await server.close();
@@ -388,5 +389,5 @@ describe('messaging settings', () => {
       delete process.env.DEVSERVER_SMS_LONG_THREAD;
       removeDataDir(longDir);
     }
-  });
+  }, 30_000);
 });

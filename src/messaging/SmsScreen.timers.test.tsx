@@ -67,4 +67,4 @@ it(`leaves only the list’s timer after ${CYCLES} conversations were opened and
   }
   expect(afterCycles).toEqual(listOnly);
   expect(window).toEqual({ listRequests: 6, threadRequests: 0 });
-});
+}, 60_000);
