@@ -136,6 +136,13 @@ describe('sending an SMS', () => {
     });
   });
 
+  it('counts towards the organisation’s SMS usage', async () => {
+    const used = async () => (await get(DANA, '/api/mobile/billing')).json().sms_used;
+    const before = await used();
+    await post(DANA, '/api/mobile/sms/send', { to: JORDAN, body: 'Counted' });
+    expect(await used()).toBe(before + 1);
+  });
+
   it('goes from the member’s own line when no line is named', async () => {
     const reply = await post(RILEY, '/api/mobile/sms/send', { to: '+14155550177', body: 'Hello' });
     // Riley has no line of their own: the company main line.

@@ -33,3 +33,23 @@ export function orgCountry(db: Db, orgId: number): string {
     { country_code: string } | undefined;
   return row?.country_code ?? 'US';
 }
+
+export interface LineListing {
+  number: string;
+  org_name: string;
+  shared: 0 | 1;
+  /** Names of the members the line is assigned to, comma-separated; null for none. */
+  members: string | null;
+}
+
+/** Every business line of every organisation, for the operator console. */
+export function listAllLines(db: Db): LineListing[] {
+  return db
+    .prepare(
+      `SELECT l.number, l.shared, o.name AS org_name,
+              (SELECT group_concat(m.name, ', ') FROM line_assignments a JOIN members m ON m.id = a.member_id
+                WHERE a.line_id = l.id) AS members
+         FROM phone_lines l JOIN orgs o ON o.id = l.org_id ORDER BY o.id, l.id`,
+    )
+    .all() as LineListing[];
+}

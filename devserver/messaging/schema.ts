@@ -24,6 +24,8 @@ CREATE INDEX sms_conversations_by_peer ON sms_conversations(peer_number);
 CREATE TABLE sms_messages (
   id               INTEGER PRIMARY KEY,
   conversation_id  INTEGER NOT NULL REFERENCES sms_conversations(id) ON DELETE CASCADE,
+  -- The organisation of the conversation's line, kept on each message for counting usage.
+  org_id           INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
   direction        TEXT NOT NULL,
   from_number      TEXT NOT NULL,
   sender_id        INTEGER REFERENCES members(id) ON DELETE SET NULL,
@@ -33,6 +35,7 @@ CREATE TABLE sms_messages (
   read_at          TEXT
 );
 CREATE INDEX sms_messages_by_conversation ON sms_messages(conversation_id, created_at, id);
+CREATE INDEX sms_messages_by_org ON sms_messages(org_id, created_at);
 
 CREATE TABLE chat_messages (
   id            INTEGER PRIMARY KEY,

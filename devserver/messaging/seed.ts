@@ -156,12 +156,7 @@ export function seedMessaging(db: Db, longThread = readMessagingSettings(process
   for (const conversation of SMS) {
     const line = lineId(db, conversation.line);
     if (conversation.messages.length === 0) {
-      conversationOf(db, line, conversation.peer);
-      db.prepare('UPDATE sms_conversations SET created_at = ? WHERE line_id = ? AND peer_number = ?').run(
-        at(conversation.openedMinutesAgo ?? 0),
-        line,
-        conversation.peer,
-      );
+      conversationOf(db, line, conversation.peer, at(conversation.openedMinutesAgo ?? 0));
     }
     for (const [minutesAgo, direction, body, textKey, from] of conversation.messages) {
       const inbound = direction === 'inbound';

@@ -118,12 +118,11 @@ export function markSmsRead(db: Db, member: Member, peer: string): number {
     .run({ now: isoNow(), peer, lines: lineIdsOf(db, member) }).changes;
 }
 
-/** The conversation of a line with a number, opened when there is none yet. */
-export function conversationOf(db: Db, lineId: number, peer: string): number {
-  db.prepare('INSERT OR IGNORE INTO sms_conversations (line_id, peer_number) VALUES (?, ?)').run(
-    lineId,
-    peer,
-  );
+/** The conversation of a line with a number, opened (at `openedAt`, else now) when there is none yet. */
+export function conversationOf(db: Db, lineId: number, peer: string, openedAt = isoNow()): number {
+  db.prepare(
+    'INSERT OR IGNORE INTO sms_conversations (line_id, peer_number, created_at) VALUES (?, ?, ?)',
+  ).run(lineId, peer, openedAt);
   const row = db
     .prepare('SELECT id FROM sms_conversations WHERE line_id = ? AND peer_number = ?')
     .get(lineId, peer) as { id: number };
@@ -156,11 +155,12 @@ export function storeSms(db: Db, sms: NewSms): StoredSms {
   const readAt = sms.readAt !== undefined ? sms.readAt : sms.direction === 'inbound' ? null : createdAt;
   const result = db
     .prepare(
-      `INSERT INTO sms_messages (conversation_id, direction, from_number, sender_id, text_key, body, created_at, read_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sms_messages (conversation_id, org_id, direction, from_number, sender_id, text_key, body, created_at, read_at)
+       VALUES (?, (SELECT org_id FROM phone_lines WHERE id = ?), ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       conversationId,
+      sms.lineId,
       sms.direction,
       sms.fromNumber,
       sms.senderId ?? null,

@@ -6,22 +6,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { listAllMembers } from '../directory';
 import { escapeHtml, htmlPage } from '../html';
-import { localOnly } from './control';
-
-interface LineOption {
-  number: string;
-  org_name: string;
-  shared: 0 | 1;
-  members: string | null;
-}
-
-interface MemberOption {
-  id: number;
-  name: string;
-  email: string;
-  org_name: string;
-}
+import { listAllLines } from '../messaging/lines';
 
 // Renders with DOM calls and textContent only: nothing from the state is parsed as HTML.
 const SCRIPT = `
@@ -105,28 +92,14 @@ const SCRIPT = `
 `;
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/console', { onRequest: localOnly }, async (_request, reply) => {
-    const members = app.db
-      .prepare(
-        `SELECT m.id, m.name, m.email, o.name AS org_name
-           FROM members m JOIN orgs o ON o.id = m.org_id ORDER BY o.id, m.id`,
-      )
-      .all() as MemberOption[];
-    const options = members
+  app.get('/console', { onRequest: app.thisMachineOnly }, async (_request, reply) => {
+    const options = listAllMembers(app.db)
       .map(
         (member) =>
           `<option value="${member.id}">${escapeHtml(member.name)} (${escapeHtml(member.email)}, ${escapeHtml(member.org_name)})</option>`,
       )
       .join('\n');
-    const lines = app.db
-      .prepare(
-        `SELECT l.number, l.shared, o.name AS org_name,
-                (SELECT group_concat(m.name, ', ') FROM line_assignments a JOIN members m ON m.id = a.member_id
-                  WHERE a.line_id = l.id) AS members
-           FROM phone_lines l JOIN orgs o ON o.id = l.org_id ORDER BY o.id, l.id`,
-      )
-      .all() as LineOption[];
-    const lineOptions = lines
+    const lineOptions = listAllLines(app.db)
       .map(
         (line) =>
           `<option value="${escapeHtml(line.number)}">${escapeHtml(line.number)} (${escapeHtml(line.shared ? 'shared line' : (line.members ?? 'unassigned'))}, ${escapeHtml(line.org_name)})</option>`,

@@ -26,7 +26,6 @@ import { CarrierFailure, sendChat, sendSms } from '../messaging/sending';
 import { messagingSettings, type MessagingOptions } from '../messaging/settings';
 import { markSmsRead, smsMessagesWith, smsThreadsOf } from '../messaging/sms';
 import { digits, text } from '../schemas';
-import { localOnly, trustedOriginOnly } from './control';
 
 const NUMBER = text(64);
 // Without a minimum length, an empty text is refused by the pattern as "… must not be empty".
@@ -36,7 +35,7 @@ const CHAT_TEXT = message(4000);
 
 export async function messagingRoutes(
   app: FastifyInstance,
-  options: { settings?: MessagingOptions; webOrigins: readonly string[] },
+  options: { settings?: MessagingOptions },
 ): Promise<void> {
   const { db } = app;
   const signedIn = { onRequest: app.authenticate };
@@ -137,8 +136,7 @@ export async function messagingRoutes(
 
   app.register(
     async (control) => {
-      control.addHook('onRequest', localOnly);
-      control.addHook('onRequest', trustedOriginOnly(options.webOrigins));
+      control.addHook('onRequest', app.thisMachineOnly);
 
       control.post<{ Body: { to: string; from: string; body: string } }>(
         '/sms/incoming',

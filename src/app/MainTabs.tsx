@@ -6,6 +6,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
+import { AccountsScreen } from '../directory/AccountsScreen';
+import { BillingScreen } from '../directory/BillingScreen';
+import { SettingsScreen } from '../directory/SettingsScreen';
 import { SmsScreen } from '../messaging/SmsScreen';
 import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { MoreScreen } from './MoreScreen';
@@ -47,9 +50,6 @@ const CallDetailScreen = placeholder(
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
 const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
 const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
-const BillingScreen = placeholder('screen-Billing', 'Usage & Quotas', 'Usage, quotas and invoices.');
-const AccountsScreen = placeholder('screen-Accounts', 'Switch Workspace', 'Linked workspaces.');
-const SettingsScreen = placeholder('screen-Settings', 'Settings & Updates', 'Profile and preferences.');
 
 function CallsStackScreen() {
   return (

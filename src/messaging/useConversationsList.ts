@@ -3,7 +3,7 @@ import { getCountryOption, type CountryOption } from '../calling/countries';
 import { toE164 } from '../calling/dialRules';
 import { showAlert } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
-import { asTeam, getTeam, type TeamMember } from '../session/backend';
+import { getTeam, type TeamMember } from '../session/backend';
 import { getInternalChatThreads, getThreads, type ChatThread, type SmsThread } from './api';
 import { colleaguesOf, filterChatThreads, filterSmsThreads, type ListMode } from './listRules';
 import { reuseUnchanged } from './sameRecords';
@@ -60,7 +60,7 @@ export function useConversationsList(open: {
       const [chats, members] = await Promise.all([
         getInternalChatThreads().catch((): ChatThread[] => []),
         getTeam().then(
-          (reply) => asTeam(reply.data),
+          (reply) => reply.data,
           (): TeamMember[] => [],
         ),
       ]);
