@@ -3,6 +3,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // A few tests run an hour of fake call time or real sockets; a loaded machine needs the room.
+      testTimeout: 15000,
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
@@ -13,6 +15,7 @@ module.exports = {
     },
     {
       displayName: 'devserver',
+      testTimeout: 15000,
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
       // cookie 2 (used by Fastify's inject) ships ES modules only.

@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { MESSAGING_SCHEMA } from './messaging/schema';
 import { WORKSPACE_SCHEMA } from './workspace/schema';
 
 export type Db = Database.Database;
@@ -20,7 +21,7 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 3;
+export const DATA_VERSION = 4;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -101,6 +102,7 @@ CREATE TABLE server_secrets (
   value       TEXT NOT NULL,
   created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
 );
+${MESSAGING_SCHEMA}
 `;
 
 /** Opens (creating when needed) the database file with the pragmas every connection uses. */

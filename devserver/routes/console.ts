@@ -2,12 +2,14 @@
  * GET /console: the operator console of the voice simulator (this machine only). It lists the
  * registered members, ringing offers and live calls from /control/voice/state, starts incoming
  * calls, and cancels offers or hangs up calls from the far end; an answered call's network can be
- * dropped for a few seconds and its quality warnings raised or cleared.
+ * dropped for a few seconds and its quality warnings raised or cleared. It also texts a business
+ * line from an outside number and makes the next send fail (/control/messaging).
  */
 import type { FastifyInstance } from 'fastify';
 
 import { listAllMembers } from '../directory';
 import { escapeHtml, htmlPage } from '../html';
+import { listAllLines } from '../messaging/lines';
 
 // Renders with DOM calls and textContent only: nothing from the state is parsed as HTML.
 const SCRIPT = `
@@ -81,6 +83,18 @@ const SCRIPT = `
       refresh();
     });
   };
+  $('text').onsubmit = function (event) {
+    event.preventDefault();
+    var body = { to: $('smsLine').value, from: $('smsFrom').value, body: $('smsBody').value };
+    post('/control/messaging/sms/incoming', body).then(function (sms) {
+      if (sms && sms.id) { show('Texted ' + sms.line + ' from ' + sms.from); $('smsBody').value = ''; }
+    });
+  };
+  $('failNext').onclick = function () {
+    post('/control/messaging/fail-next', {}).then(function (state) {
+      if (state && state.remaining) show('The next send will fail: ' + state.message);
+    });
+  };
   refresh();
   setInterval(refresh, 1000);
 })();
@@ -92,6 +106,12 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       .map(
         (member) =>
           `<option value="${member.id}">${escapeHtml(member.name)} (${escapeHtml(member.email)}, ${escapeHtml(member.org_name)})</option>`,
+      )
+      .join('\n');
+    const lineOptions = listAllLines(app.db)
+      .map(
+        (line) =>
+          `<option value="${escapeHtml(line.number)}">${escapeHtml(line.number)} (${escapeHtml(line.shared ? 'shared line' : (line.members ?? 'unassigned'))}, ${escapeHtml(line.org_name)})</option>`,
       )
       .join('\n');
     const body = `
@@ -106,6 +126,14 @@ app's Keypad has registered for calls.</p>
   <p><button type="submit" aria-label="Start incoming call">Start incoming call</button></p>
 </form>
 <p id="status" role="status" class="note"></p>
+<h2>Text a business line</h2>
+<form id="text">
+  <p><label for="smsLine">Line</label><br><select id="smsLine" aria-label="Line">${lineOptions}</select></p>
+  <p><label for="smsFrom">From number</label><br><input id="smsFrom" aria-label="From number" value="+14155550123"></p>
+  <p><label for="smsBody">Message</label><br><textarea id="smsBody" aria-label="Message" rows="3" cols="40"></textarea></p>
+  <p><button type="submit" aria-label="Send SMS">Send SMS</button>
+     <button type="button" id="failNext" aria-label="Fail the next send">Fail the next send</button></p>
+</form>
 <h2>Registered</h2>
 <table><thead><tr><th>Member</th><th>Identity</th><th>Devices</th><th></th></tr></thead><tbody id="registrations"></tbody></table>
 <h2>Ringing</h2>

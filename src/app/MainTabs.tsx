@@ -9,6 +9,8 @@ import { SoftphoneScreen } from '../calling/SoftphoneScreen';
 import { AccountsScreen } from '../directory/AccountsScreen';
 import { BillingScreen } from '../directory/BillingScreen';
 import { SettingsScreen } from '../directory/SettingsScreen';
+import { SmsScreen } from '../messaging/SmsScreen';
+import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -45,8 +47,6 @@ const CallDetailScreen = placeholder(
   'Call Details',
   'Summary, transcript and recording.',
 );
-const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
-const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
 const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
 const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
