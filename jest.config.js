@@ -1,10 +1,10 @@
 /** Two projects: the app under the Android preset, the reference backend under plain Node. */
 module.exports = {
+  // A few tests run an hour of fake call time or real sockets; a loaded machine needs the room.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
-      // A few tests run an hour of fake call time or real sockets; a loaded machine needs the room.
-      testTimeout: 15000,
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
@@ -15,7 +15,6 @@ module.exports = {
     },
     {
       displayName: 'devserver',
-      testTimeout: 15000,
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
       // cookie 2 (used by Fastify's inject) ships ES modules only.
