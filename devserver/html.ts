@@ -1,4 +1,13 @@
 /** Small helpers for the devserver's few HTML pages. */
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * The request asks for HTML by name, as a browser's page load or form post does. Pages answer
+ * their failures as a page then, and as `{ message }` to everyone else (the app, tools, tests).
+ */
+export function wantsHtml(request: FastifyRequest): boolean {
+  return /\btext\/html\b/i.test(request.headers.accept ?? '');
+}
 
 export function escapeHtml(value: unknown): string {
   return String(value).replace(

@@ -22,6 +22,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySchema,
   type FastifyServerOptions,
 } from 'fastify';
 
@@ -40,6 +41,7 @@ import { telephonyRoutes } from './routes/telephony';
 import { voiceControlRoutes, voiceSocketRoutes } from './routes/voice';
 import { thisMachineOnly } from './localAccess';
 import { workspaceRoutes } from './routes/workspace';
+import { badRequest, forbidden } from './errors';
 import { describeValidationErrors } from './schemas';
 import { DEFAULT_PORT, DEFAULT_WEB_ORIGINS } from './settings';
 import { MAX_MESSAGE_BYTES } from './voice/protocol';
@@ -79,7 +81,16 @@ declare module 'fastify' {
     /** The devserver's own origin, from its settings: the start of every address it hands out. */
     readonly publicOrigin: string;
     latestRelease: LatestRelease;
+    /** Every route the server answers, in the order they were added (for tests and tools). */
+    readonly routeTable: readonly RouteEntry[];
   }
+}
+
+/** A route as it was added: its method, its URL pattern ("/calls/:id/hangup") and its schema. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  schema?: FastifySchema;
 }
 
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
@@ -94,6 +105,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Keep request data as sent: no coercion of types, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: describeValidationErrors,
+  });
+
+  // First of all, so that every route below and in the plugins is listed.
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', { getter: () => routeTable });
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      routeTable.push({ method, url: route.url, ...(route.schema && { schema: route.schema }) });
+    }
   });
 
   const opened = openDatabase(file, { reset: options.reset });
@@ -141,6 +161,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).send({ message: `Nothing here: ${request.method} ${pathOnly}` });
   });
 
+  // A refused preflight is a 4xx with a message, like every other refusal: left to the CORS plugin,
+  // one without its headers would be answered in plain text and one from another site with an
+  // empty 204. Added before the plugin's own hook, so it runs first.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS') return;
+    const { origin } = request.headers;
+    if (!origin || !request.headers['access-control-request-method']) {
+      throw badRequest('A preflight request needs the Origin and Access-Control-Request-Method headers');
+    }
+    if (!webOrigins.includes(origin)) {
+      throw forbidden(
+        `Pages at ${origin.length > 100 ? `${origin.slice(0, 100)}…` : origin} may not call the devserver`,
+      );
+    }
+  });
   app.register(cors, {
     origin: [...webOrigins],
     methods: CORS_METHODS,

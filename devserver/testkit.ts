@@ -47,8 +47,16 @@ export interface TestServer {
   app: FastifyInstance;
   base: string;
   call(method: string, url: string, options?: CallOptions): Promise<Reply>;
-  /** A request with exactly these headers and no others, Host among them (fetch sends its own Host). */
-  rawCall(method: string, url: string, headers: Record<string, string>): Promise<Reply>;
+  /**
+   * A request with exactly these headers and no others, Host among them (fetch sends its own Host),
+   * and the path as given (fetch resolves "../" and re-encodes some characters).
+   */
+  rawCall(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body?: string | Buffer,
+  ): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -74,11 +82,13 @@ export async function startServer(
       const text = await response.text();
       return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
     },
-    rawCall(method, url, headers) {
+    rawCall(method, url, headers, body) {
       const { port } = app.server.address() as AddressInfo;
+      const sentHeaders =
+        body === undefined ? headers : { 'content-length': String(Buffer.byteLength(body)), ...headers };
       return new Promise<Reply>((resolve, reject) => {
         const sent = http.request(
-          { host: '127.0.0.1', port, path: url, method, headers, setHost: false },
+          { host: '127.0.0.1', port, path: url, method, headers: sentHeaders, setHost: false },
           (response) => {
             const chunks: Buffer[] = [];
             response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -100,7 +110,7 @@ export async function startServer(
           },
         );
         sent.on('error', reject);
-        sent.end();
+        sent.end(body);
       });
     },
     close: () => app.close(),

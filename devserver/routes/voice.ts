@@ -17,7 +17,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { QUALITY_WARNINGS, VOICE_SOCKET_PATH, type QualityWarning } from '../../src/platform/voiceWire';
 import { findMemberByEmail, getMember } from '../directory';
-import { conflict, forbidden, notFound } from '../errors';
+import { conflict, forbidden, HttpError, notFound } from '../errors';
 import type { CallControlResult, VoiceSimulator } from '../voice/simulator';
 
 declare module 'fastify' {
@@ -55,40 +55,50 @@ export async function voiceSocketRoutes(
     }
   };
 
-  app.get(VOICE_SOCKET_PATH, { websocket: true, onRequest: allowedOrigin }, (rawSocket) => {
-    const socket = rawSocket as unknown as ServerSocket;
-    const connection = app.voice.attach({
-      send: (text) => {
-        if (socket.readyState === OPEN) socket.send(text);
-      },
-      close: (code, reason) => socket.close(code, reason),
-    });
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) {
-        socket.send(JSON.stringify({ type: 'error', message: 'Messages must be JSON text' }));
-        return;
-      }
-      connection.receive(data.toString('utf8'));
-    });
-    let alive = true;
-    socket.on('pong', () => {
-      alive = true;
-    });
-    const heartbeat = setInterval(() => {
-      if (!alive) {
-        socket.terminate();
-        return;
-      }
-      alive = false;
-      socket.ping();
-    }, HEARTBEAT_MS);
-    heartbeat.unref();
-    socket.on('close', () => {
-      clearInterval(heartbeat);
-      connection.closed();
-    });
-    // An unclean disconnect is followed by close; nothing else to do.
-    socket.on('error', () => undefined);
+  app.route({
+    method: 'GET',
+    url: VOICE_SOCKET_PATH,
+    onRequest: allowedOrigin,
+    // A plain HTTP request: say what this address is for.
+    handler: async (_request, reply) => {
+      reply.header('upgrade', 'websocket');
+      throw new HttpError(426, 'This is the voice socket: open it as a WebSocket');
+    },
+    wsHandler: (rawSocket) => {
+      const socket = rawSocket as unknown as ServerSocket;
+      const connection = app.voice.attach({
+        send: (text) => {
+          if (socket.readyState === OPEN) socket.send(text);
+        },
+        close: (code, reason) => socket.close(code, reason),
+      });
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) {
+          socket.send(JSON.stringify({ type: 'error', message: 'Messages must be JSON text' }));
+          return;
+        }
+        connection.receive(data.toString('utf8'));
+      });
+      let alive = true;
+      socket.on('pong', () => {
+        alive = true;
+      });
+      const heartbeat = setInterval(() => {
+        if (!alive) {
+          socket.terminate();
+          return;
+        }
+        alive = false;
+        socket.ping();
+      }, HEARTBEAT_MS);
+      heartbeat.unref();
+      socket.on('close', () => {
+        clearInterval(heartbeat);
+        connection.closed();
+      });
+      // An unclean disconnect is followed by close; nothing else to do.
+      socket.on('error', () => undefined);
+    },
   });
 }
 

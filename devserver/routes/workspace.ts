@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { findMemberByEmail } from '../directory';
-import { badRequest } from '../errors';
-import { escapeHtml, htmlPage } from '../html';
+import { badRequest, notFound, unauthorized } from '../errors';
+import { escapeHtml, htmlPage, wantsHtml } from '../html';
 import { text } from '../schemas';
 import { billingOf, invoiceByPageKey } from '../workspace/billing';
 import { issueLinkToken, organizationsOf, redeemLinkToken } from '../workspace/links';
@@ -68,9 +68,10 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
       const valid = member
         ? await verifyPassword(request.body.password, member.password_hash)
         : (await verifyAgainstDecoy(request.body.password), false);
-      reply.type('text/html; charset=utf-8');
       if (!member || !valid) {
+        if (!wantsHtml(request)) throw unauthorized('Wrong e-mail or password');
         return reply
+          .type('text/html; charset=utf-8')
           .code(401)
           .send(
             htmlPage(
@@ -81,7 +82,7 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
       }
       const { token, expiresAt } = issueLinkToken(db, member.id);
       const minutes = Math.round((expiresAt - Date.now()) / 60000);
-      return reply.send(
+      return reply.type('text/html; charset=utf-8').send(
         htmlPage(
           'Zelquen SSO',
           `<h1>Your link token</h1>
@@ -98,8 +99,9 @@ Switch Workspace → Zelquen ATS SSO to link this organisation. It works once, w
   );
 
   app.get<{ Params: { key: string } }>('/billing/invoices/:key', async (request, reply) => {
-    reply.type('text/html; charset=utf-8');
     const invoice = PAGE_KEY.test(request.params.key) ? invoiceByPageKey(db, request.params.key) : undefined;
+    if (!invoice && !wantsHtml(request)) throw notFound('Invoice not found');
+    reply.type('text/html; charset=utf-8');
     if (!invoice) return reply.code(404).send(htmlPage('Invoice', '<h1>Invoice not found</h1>'));
     const amount = `$${(invoice.amount_cents / 100).toFixed(2)}`;
     return reply.send(
