@@ -102,6 +102,7 @@ const pathFor = (url: string) =>
       params: fc.array(segment, { minLength: 4, maxLength: 4 }),
       tail: fc.option(fc.constantFrom('/', '/..', '/../control/reset', '%00', '/%2e%2e%2fcontrol', '//'), {
         freq: 4,
+        nil: undefined,
       }),
     })
     .map(({ params, tail }) => {
@@ -207,7 +208,7 @@ const CONTENT_TYPES = [
   'application/octet-stream',
   'x/y;;',
 ];
-const contentType = fc.option(fc.constantFrom(...CONTENT_TYPES), { freq: 5 });
+const contentType = fc.option(fc.constantFrom(...CONTENT_TYPES), { freq: 5, nil: undefined });
 
 const OTHER_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'TRACE', 'PROPFIND'];
 const ORIGINS = [WEB_ORIGIN, 'http://evil.example', 'null', 'http://localhost:3000', 'file://'];
@@ -235,10 +236,14 @@ const requestFor = (route: RouteEntry) =>
     token: fc.constantFrom(...TOKEN_KINDS),
     body: bodyFor(route),
     contentType,
-    origin: fc.option(fc.constantFrom(...ORIGINS), { freq: 3 }),
-    preflightMethod: fc.option(fc.constantFrom('GET', 'POST', 'PATCH', 'DELETE', 'TRACE'), { freq: 3 }),
+    origin: fc.option(fc.constantFrom(...ORIGINS), { freq: 3, nil: undefined }),
+    preflightMethod: fc.option(fc.constantFrom('GET', 'POST', 'PATCH', 'DELETE', 'TRACE'), {
+      freq: 3,
+      nil: undefined,
+    }),
     accept: fc.option(fc.constantFrom('application/json', '*/*', 'application/json, text/plain, */*'), {
       freq: 2,
+      nil: undefined,
     }),
   });
 
