@@ -324,7 +324,11 @@ describe('the tour from the More hub', () => {
     await storeSession();
     await start();
     fireEvent.press(screen.getByTestId('tab-More'));
-    fireEvent.press(screen.getByRole('button', { name: 'Top Features & Tour' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Top Features & Tour, Explore telephony, SMS & AI briefings guide',
+      }),
+    );
     await advance(0);
     expect(screen.getByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-Keypad')).toBeNull();

@@ -115,13 +115,13 @@ describe('Keypad by call state', () => {
 
     // Header and banner in every state.
     expect(screen.getByText('Acme')).toBeOnTheScreen();
-    expect(button('Set availability')).toBeOnTheScreen();
-    expect(button('Select outbound line')).toBeOnTheScreen();
+    expect(button(/, Set availability$/)).toBeOnTheScreen();
+    expect(button(/, Select outbound line$/)).toBeOnTheScreen();
 
     expect(shownNumber()).toBe(row.number);
     const display = screen.queryByTestId('call-time') ?? screen.getByTestId('dial-display');
     expect(display).toHaveStyle({ textAlign: row.centred ? 'center' : 'left' });
-    expect(queryButton('Select dialing country') !== null).toBe(row.country);
+    expect(queryButton(/, Select dialing country$/) !== null).toBe(row.country);
 
     const hintTexts = [
       '📞 Outbound Call · United States',
@@ -339,10 +339,10 @@ describe('header and banner', () => {
   });
 
   it.each([
-    ['Switch workspace', 'ACCOUNTS'],
-    ['Set availability', 'SET AVAILABILITY'],
-    ['Select outbound line', 'Select Outbound Line'],
-    ['Select dialing country', 'SELECT DIALING COUNTRY'],
+    [/, Switch workspace$/, 'ACCOUNTS'],
+    [/, Set availability$/, 'SET AVAILABILITY'],
+    [/, Select outbound line$/, 'Select Outbound Line'],
+    [/, Select dialing country$/, 'SELECT DIALING COUNTRY'],
   ])('"%s" opens %s', async (control, title) => {
     await showKeypad();
     expect(screen.queryByText(title)).toBeNull();
@@ -382,7 +382,7 @@ describe('header and banner', () => {
 
   it('stays usable during a call', async () => {
     await reach('active');
-    await press('Set availability');
+    await press(/, Set availability$/);
     expect(screen.getByText('SET AVAILABILITY')).toBeOnTheScreen();
   });
 });
@@ -484,7 +484,7 @@ describe('creation', () => {
     expect(screen.getByText('🇬🇧 +44 ▾')).toBeOnTheScreen();
 
     // A country chosen by hand stays while the profile's country stays the same.
-    await press('Select dialing country');
+    await press(/, Select dialing country$/);
     await press('India +91');
     expect(screen.getByText('🇮🇳 +91 ▾')).toBeOnTheScreen();
     await updateUser({ name: 'Ada L.' });

@@ -1,6 +1,7 @@
 import type { Presence } from '../session/backend';
 import type { Account, PhoneLine, User } from '../session/session';
 import type { LookupResult } from './api';
+import { theme } from '../ui/theme';
 
 // The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the
 // presence options, the lookup card's fallbacks and the number a lookup uses. Records arrive as
@@ -174,6 +175,6 @@ export function lookupCardOf(result: LookupResult, lookedUp: string): LookupCard
     callerType: textOf(result.caller_type) ?? 'Standard',
     isContact,
     contactText: isContact ? '✓ Saved Contact' : 'Not in CRM',
-    contactColor: isContact ? '#10b981' : '#94a3b8',
+    contactColor: isContact ? theme.colors.successText : theme.colors.textMuted,
   };
 }

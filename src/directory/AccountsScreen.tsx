@@ -110,7 +110,7 @@ export function AccountsScreen() {
       keyboardShouldPersistTaps="handled"
       testID="screen-Accounts"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Linked Accounts & Workspaces
       </Text>
       <Text style={styles.intro}>
@@ -127,7 +127,7 @@ export function AccountsScreen() {
         />
       ))}
 
-      <Text style={[styles.heading, styles.section]} accessibilityRole="header">
+      <Text style={[styles.heading, styles.section]} accessibilityRole="header" aria-level={2}>
         Add Another Account
       </Text>
       <Text style={styles.intro}>Link additional credentials to this device without signing out.</Text>

@@ -29,10 +29,14 @@ export const theme = {
     indigoWash: '#EEF2FF',
     sky: '#0EA5E9',
     skyWash: '#E0F2FE',
+    /** The sky hue darkened enough to read as small text on white and on its wash. */
+    skyText: '#0369A1',
     violetWash: '#F5F3FF',
     successWash: '#ECFDF5',
     /** Green text that stays readable on a wash of the success colour. */
     successText: '#047857',
+    /** A filled success surface deep enough to carry white words (badges, buttons). */
+    successSolid: '#047857',
     /** The accent and danger hues darkened enough to read as small text on white. */
     accentText: '#C2410C',
     dangerText: '#B91C1C',

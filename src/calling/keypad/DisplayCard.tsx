@@ -39,8 +39,7 @@ export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
             onPress={props.onOpenCountry}
             style={styles.country}
             accessibilityRole="button"
-            accessibilityLabel="Select dialing country"
-            accessibilityValue={{ text: `${country.name} ${country.dialCode}` }}
+            accessibilityLabel={`${country.name} ${country.dialCode}, Select dialing country`}
           >
             <Text style={styles.countryText}>{`${country.flag} ${country.dialCode} ▾`}</Text>
           </Pressable>
@@ -156,7 +155,8 @@ const styles = StyleSheet.create({
   countryText: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   number: { flex: 1, fontSize: 30, fontWeight: '700', color: theme.colors.textPrimary, textAlign: 'left' },
   numberCentred: { textAlign: 'center' },
-  placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textPlaceholder },
+  // Drawn as text, not as a field's hint: it must read as small text on the card.
+  placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textMuted },
   time: { fontVariant: ['tabular-nums'] },
   hintRow: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.sm },
   hint: { fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },

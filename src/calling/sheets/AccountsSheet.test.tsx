@@ -192,7 +192,7 @@ describe('accounts sheet', () => {
     await renderKeypad();
     await press('Workspace');
     expect(screen.getByText('Sign in with Email/Password or SSO')).toBeOnTheScreen();
-    await press('Add Another Account');
+    await press('Add Another Account, Sign in with Email/Password or SSO');
     expect(isOpen()).toBe(false);
     expect(screen.getByText('Add Zelquen Account')).toBeOnTheScreen();
   });

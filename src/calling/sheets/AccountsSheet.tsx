@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';
 import type { Account } from '../../session/session';
+import { spaced } from '../../ui/spaced';
 import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
@@ -81,7 +82,7 @@ function AccountsBody({ onSwitch, onRemove, onAddAnother }: AccountsBodyProps) {
         <View style={sheetStyles.rowBody}>
           {name ? <Text style={sheetStyles.rowTitle}>{name}</Text> : null}
           {email ? <Text style={sheetStyles.rowSubtitle}>{email}</Text> : null}
-          <Text style={sheetStyles.rowMeta}>{activeOrgLine(user)}</Text>
+          <Text style={[sheetStyles.rowMeta, styles.activeMeta]}>{activeOrgLine(user)}</Text>
         </View>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>✓ Active</Text>
@@ -103,14 +104,13 @@ function AccountsBody({ onSwitch, onRemove, onAddAnother }: AccountsBodyProps) {
         onPress={onAddAnother}
         style={({ pressed }) => [sheetStyles.row, styles.addRow, pressed && sheetStyles.rowPressed]}
         accessibilityRole="button"
-        accessibilityLabel="Add Another Account"
-        accessibilityHint="Sign in with Email/Password or SSO"
+        accessibilityLabel="Add Another Account, Sign in with Email/Password or SSO"
       >
         <View style={[sheetStyles.avatar, styles.addGlyphCircle]}>
           <Text style={styles.addGlyph}>➕</Text>
         </View>
         <View style={sheetStyles.rowBody}>
-          <Text style={sheetStyles.rowTitle}>Add Another Account</Text>
+          <Text style={sheetStyles.rowTitle}>{spaced('Add Another Account')}</Text>
           <Text style={sheetStyles.rowSubtitle}>Sign in with Email/Password or SSO</Text>
         </View>
         <Text style={styles.chevron}>›</Text>
@@ -172,13 +172,15 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.primaryLight,
   },
   badge: {
-    backgroundColor: theme.colors.success,
+    backgroundColor: theme.colors.successSolid,
     borderRadius: theme.radii.round,
     paddingHorizontal: theme.spacing.sm,
     paddingVertical: 3,
     marginLeft: theme.spacing.sm,
   },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  // On the card's violet tint the muted grey is too faint for small text.
+  activeMeta: { color: theme.colors.textSecondary },
   list: { maxHeight: 260 },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
