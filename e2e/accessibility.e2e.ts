@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { axeFindings, missingLandmarks, unnamedControls, type AxeFinding } from './axe';
-import { expect, firstStartTest, signIn, test, TOUR_TITLES, tourScreen } from './fixtures';
-import { dial, keypad } from './keypad';
+import {
+  alertDialog,
+  expect,
+  firstStartTest,
+  loginScreen,
+  signIn,
+  test,
+  TOUR_TITLES,
+  tourScreen,
+} from './fixtures';
+import { dial, expectIdle, keypad, STATUS, test as keypadTest } from './keypad';
 
 // Every screen and sheet, checked by axe-core: no serious or critical violation, every control
 // named, and a main landmark and a level-one heading to find one's way by.
@@ -101,6 +110,17 @@ const STOPS: Stop[] = [
   { name: 'Billing', open: moreEntry('Usage Quotas & Billing', 'Billing') },
   { name: 'Accounts', open: moreEntry('Switch Organization', 'Accounts') },
   { name: 'Settings', open: moreEntry('Settings & Updates', 'Settings') },
+  {
+    name: 'Sign-out prompt',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Sign Out of Corvella', exact: true }).click();
+      await expect(alertDialog(page).getByRole('button', { name: 'Sign Out', exact: true })).toBeVisible();
+    },
+    close: async (page) => {
+      await alertDialog(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(alertDialog(page)).toBeHidden();
+    },
+  },
   ...TOUR_TITLES.map((title, index): Stop => ({
     name: `Tour page ${index + 1}`,
     open: async (page) => {
@@ -148,10 +168,23 @@ async function sweep(page: Page, stops: readonly Stop[]) {
   expect(report).toEqual(Object.fromEntries(stops.map((stop) => [stop.name, ''])));
 }
 
-test('the sign-in screen passes the accessibility check', async ({ page }) => {
+test('the sign-in screen and its alert pass the accessibility check', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('screen-Login')).toBeVisible();
-  expect((await check(page)).join('\n')).toBe('');
+  await sweep(page, [
+    { name: 'Sign-in', open: async () => undefined },
+    {
+      name: 'Alert',
+      open: async () => {
+        await loginScreen(page).signIn.click();
+        await expect(alertDialog(page)).toBeVisible();
+      },
+      close: async () => {
+        await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+        await expect(alertDialog(page)).toBeHidden();
+      },
+    },
+  ]);
 });
 
 firstStartTest('every page of the first-start tour passes the accessibility check', async ({ page }) => {
@@ -175,3 +208,44 @@ test('every signed-in screen and Keypad sheet passes the accessibility check', a
   await signIn(page);
   await sweep(page, STOPS);
 });
+
+keypadTest(
+  'the Keypad during a call and while a call is offered passes the accessibility check',
+  async ({ page, pad, voice }) => {
+    await sweep(page, [
+      {
+        name: 'Keypad in a call',
+        open: async () => {
+          await dial(pad, '4155550123');
+          await pad.call.click();
+          await expect(pad.status(STATUS.connected)).toBeVisible();
+          await voice.liveCall();
+        },
+      },
+      {
+        name: 'Keypad on hold',
+        open: async () => {
+          await pad.inCall('Hold').click();
+          await expect(pad.status(STATUS.onHold)).toBeVisible();
+        },
+        close: async () => {
+          await pad.hangUp.click();
+          await expectIdle(pad, '4155550123');
+        },
+      },
+      {
+        name: 'Incoming call',
+        open: async () => {
+          await voice.ring({ callerName: 'Pat Morgan', callerNumber: '+13105550199' });
+          await expect(
+            pad.incoming.root.getByRole('heading', { name: 'Pat Morgan', exact: true }),
+          ).toBeVisible();
+        },
+        close: async () => {
+          await pad.incoming.decline.click();
+          await expectIdle(pad, '4155550123');
+        },
+      },
+    ]);
+  },
+);

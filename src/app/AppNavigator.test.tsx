@@ -338,3 +338,16 @@ describe('the tour from the More hub', () => {
     expect(screen.getByTestId('tab-Keypad')).toBeOnTheScreen();
   });
 });
+
+describe('headings', () => {
+  it('the header bar of each stack screen carries its title as a heading', async () => {
+    await storeSession();
+    await start();
+    fireEvent.press(screen.getByTestId('tab-More'));
+    await advance(0);
+    expect(screen.getByRole('header', { name: 'Enterprise Hub' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Usage Quotas & Billing, / }));
+    await advance(0);
+    expect(screen.getByRole('header', { name: 'Usage & Quotas' })).toBeOnTheScreen();
+  });
+});

@@ -2,6 +2,7 @@ import type { Presence } from '../session/backend';
 import { outboundLine, type User } from '../session/session';
 import type { CallState } from './callStore';
 import { PRESENCE_COLORS, presenceKind } from './sheetRules';
+import { theme } from '../ui/theme';
 
 // What the Keypad screen draws from the session and the call: header texts, the presence pill,
 // the caller-ID banner, the call time, the status line, the in-call buttons and the incoming-call
@@ -109,20 +110,23 @@ export function isCallInProgress(state: CallState): boolean {
 
 export interface CallStatus {
   text: string;
+  /** The dot's colour. */
   color: string;
+  /** The same hue, dark enough for the status text to read on the card. */
+  textColor: string;
 }
 
 /** The status line under the number, or null in a state without one. */
 export function callStatusOf(state: CallState, isHeld: boolean): CallStatus | null {
   switch (state) {
     case 'connecting':
-      return { text: 'Connecting Call...', color: '#F59E0B' };
+      return { text: 'Connecting Call...', color: '#F59E0B', textColor: theme.colors.warningText };
     case 'ringing':
-      return { text: 'Ringing...', color: '#38BDF8' };
+      return { text: 'Ringing...', color: '#38BDF8', textColor: theme.colors.skyText };
     case 'active':
       return isHeld
-        ? { text: 'Call On Hold', color: '#F97316' }
-        : { text: 'Call Connected (HD Voice)', color: '#10B981' };
+        ? { text: 'Call On Hold', color: '#F97316', textColor: theme.colors.accentText }
+        : { text: 'Call Connected (HD Voice)', color: '#10B981', textColor: theme.colors.successText };
     default:
       return null;
   }

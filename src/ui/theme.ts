@@ -21,6 +21,8 @@ export const theme = {
     textPlaceholder: '#94A3B8',
     success: '#10B981',
     warning: '#F59E0B',
+    /** The warning hue darkened enough to read as small text on white. */
+    warningText: '#B45309',
     danger: '#EF4444',
     info: '#3B82F6',
     /** Text and glyphs drawn on a filled primary, success or danger surface. */

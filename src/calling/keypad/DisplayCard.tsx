@@ -122,7 +122,7 @@ function CallStatusLine() {
     <View style={styles.status} accessible accessibilityLiveRegion="polite">
       <View style={styles.statusRow}>
         <View style={[styles.statusDot, { backgroundColor: status.color }]} testID="call-status-dot" />
-        <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
+        <Text style={[styles.statusText, { color: status.textColor }]}>{status.text}</Text>
       </View>
       {callerName !== '' ? <Text style={styles.callerName}>{`👤 ${callerName}`}</Text> : null}
     </View>
