@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { axeFindings, missingLandmarks, unnamedControls, type AxeFinding } from './axe';
 import {
   alertDialog,
+  DEMO_LOGINS,
   expect,
   firstStartTest,
   loginScreen,
@@ -249,3 +250,26 @@ keypadTest(
     ]);
   },
 );
+
+test('the workspace lists with a second workspace pass the accessibility check', async ({ page }) => {
+  await signIn(page);
+  const pad = keypad(page);
+  await pad.workspace.click();
+  await page
+    .getByTestId('accounts-sheet')
+    .getByRole('button', { name: /^Add Another Account, / })
+    .click();
+  const add = page.getByTestId('add-account-sheet');
+  await add.getByLabel('Business Email', { exact: true }).fill(DEMO_LOGINS[1].email);
+  await add.getByLabel('Password', { exact: true }).fill(DEMO_LOGINS[1].password);
+  await add.getByRole('button', { name: 'Sign In & Add Account', exact: true }).click();
+  await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(add).toBeHidden();
+  await sweep(page, [
+    {
+      name: 'Accounts sheet with two workspaces',
+      ...keypadSheet('accounts-sheet', (page) => keypad(page).workspace.click()),
+    },
+    { name: 'Accounts with two workspaces', open: moreEntry('Switch Organization', 'Accounts') },
+  ]);
+});

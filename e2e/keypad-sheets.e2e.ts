@@ -105,7 +105,12 @@ test.describe('the Keypad sheets', () => {
     await pad.workspace.click();
     await expect(accounts.getByText('🏢 Northwind Staffing · +442079460018', { exact: true })).toBeVisible();
     await expect(accounts.getByText('SWITCH TO ANOTHER ACCOUNT', { exact: true })).toBeVisible();
-    await accounts.getByRole('button', { name: 'Switch to Dana Demo', exact: true }).click();
+    await accounts
+      .getByRole('button', {
+        name: 'Switch to Dana Demo, demo@corvella.example, Corvella Demo Co · +14155550101',
+        exact: true,
+      })
+      .click();
     await acknowledge(page, 'Workspace Switched', 'Active account: Dana Demo (Corvella Demo Co)');
     await expect(accounts).toBeHidden();
     await expectHeader(pad, 'Corvella Demo Co', 'Dana Demo · Ext 101', '+14155550101');

@@ -38,7 +38,7 @@ describe('Keypad sheets in the screen', () => {
     expect(tokenBearers()).toHaveLength(1);
 
     await press(/, Switch workspace$/);
-    await press('Switch to bob');
+    await press(/^Switch to bob, /);
     expect(screen.queryByText('ACCOUNTS')).toBeNull();
     expect(shownAlerts()).toContainEqual(['Workspace Switched', 'Active account: bob (Beta)']);
     await advance(VOICE_REFRESH_DELAY_MS - 1);

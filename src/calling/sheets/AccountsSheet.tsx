@@ -131,21 +131,34 @@ function AccountRow({
   const member = account.user;
   const name = textOrNothing(member?.name);
   const email = textOrNothing(member?.email);
+  const orgLine = accountOrgLine(member);
+  // The button is named by every line it shows (the same member may be in two workspaces); the
+  // initial beside it is a tap target too, but no text of the button.
+  const shown = name || email ? [name, email].filter(Boolean) : [accountNameOf(member)];
+  const label = `Switch to ${[...shown, orgLine].join(', ')}`;
   return (
     <View style={sheetStyles.row}>
       <Pressable
         onPress={() => onSwitch(account)}
-        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={`Switch to ${accountNameOf(member)}`}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={({ pressed }) => pressed && styles.pressed}
       >
         <View style={[sheetStyles.avatar, styles.otherAvatar]}>
           <Text style={sheetStyles.avatarText}>{accountInitial(member)}</Text>
         </View>
+      </Pressable>
+      <Pressable
+        onPress={() => onSwitch(account)}
+        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
         <View style={sheetStyles.rowBody}>
-          {name ? <Text style={sheetStyles.rowTitle}>{name}</Text> : null}
-          {email ? <Text style={sheetStyles.rowSubtitle}>{email}</Text> : null}
-          <Text style={sheetStyles.rowMeta}>{accountOrgLine(member)}</Text>
+          {name ? <Text style={sheetStyles.rowTitle}>{spaced(name)}</Text> : null}
+          {email ? <Text style={sheetStyles.rowSubtitle}>{spaced(email)}</Text> : null}
+          <Text style={sheetStyles.rowMeta}>{orgLine}</Text>
         </View>
       </Pressable>
       <Pressable
