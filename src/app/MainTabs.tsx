@@ -37,8 +37,8 @@ const MoreStack = createNativeStackNavigator<MoreStackParamList>();
 const stackHeader: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: theme.colors.surface },
   headerTintColor: theme.colors.textPrimary,
-  headerTitleStyle: { color: theme.colors.textPrimary },
   headerShadowVisible: true,
+  // The title is drawn by the app, as a heading (StackTitle), in the tint colour.
   headerTitle: StackTitle,
 };
 
