@@ -25,6 +25,8 @@ export interface TestVoiceSocket {
   /** Every message received so far, in order. */
   readonly received: Received[];
   send(message: object): void;
+  /** Sends the text as it is, JSON or not. */
+  sendText(text: string): void;
   /** Sends a request with a fresh rid and waits for its reply. */
   request(message: object): Promise<Received>;
   /** Waits for the first message, not yet taken by an earlier wait, of that type (and matching `where`). */
@@ -59,6 +61,7 @@ export function openVoiceSocket(
   const socket: TestVoiceSocket = {
     received,
     send: (message) => ws.send(JSON.stringify(message)),
+    sendText: (text) => ws.send(text),
     async request(message) {
       const rid = `t${nextRid++}`;
       socket.send({ ...message, rid });
