@@ -111,11 +111,25 @@ describe('HTTP behaviour', () => {
   it.each(['http://evil.example', 'http://localhost:3000', 'null'])(
     'gives %s no CORS permission',
     async (origin) => {
-      expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+      const refused = await preflight(origin);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+      expect(refused.status).toBe(403);
+      expect(refused.json().message).toMatch(/may not call the devserver/);
       const actual = await server.call('GET', '/app-version.json', { headers: { origin } });
       expect(actual.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+
+  it.each([
+    ['no Origin', { 'access-control-request-method': 'GET' }],
+    ['no requested method', { origin: 'http://localhost:8081' }],
+    ['neither', {}],
+  ])('refuses a preflight with %s as a 400 with a message', async (_case, headers) => {
+    const reply = await server.call('OPTIONS', '/api/mobile/profile', { headers });
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.json().message).toMatch(/Origin and Access-Control-Request-Method/);
+  });
 
   it('honours a configured origin instead of the defaults', async () => {
     const dir = makeDataDir();
@@ -160,6 +174,13 @@ describe('HTTP behaviour', () => {
       expect(reply.json().message).toEqual(expect.any(String));
     }
     expect((await server.call('GET', '/healthz')).json()).toEqual({ ok: true });
+  });
+
+  it('tells a plain request to the voice socket to open a WebSocket', async () => {
+    const reply = await server.call('GET', '/voice/ws');
+    expect(reply.status).toBe(426);
+    expect(reply.headers.get('upgrade')).toBe('websocket');
+    expect(reply.json().message).toMatch(/WebSocket/);
   });
 
   it.each(['/billing', '/ats', '/rooms'])('serves a stand-in page at %s', async (url) => {
