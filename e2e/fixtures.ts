@@ -222,7 +222,9 @@ export async function acknowledge(page: Page, title: string, message: string, bu
 /** Opens an entry of the More hub by its title and waits for the screen `testId`. */
 export async function openFromMore(page: Page, entry: string, testId: string) {
   await page.getByTestId('tab-More').click();
-  await page.getByTestId('screen-MoreHome').getByRole('button', { name: entry, exact: true }).click();
+  // An entry is named by its title, then its subtitle.
+  const name = new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+  await page.getByTestId('screen-MoreHome').getByRole('button', { name }).click();
   await expect(page.getByTestId(testId)).toBeVisible();
 }
 
