@@ -11,6 +11,7 @@
 import { createHash } from 'node:crypto';
 
 import { hashPasswordSync } from './auth';
+import { seedContacts } from './contacts/seed';
 import type { Db } from './db';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
 
@@ -230,6 +231,7 @@ export function seedDatabase(db: Db): void {
   seedDirectory(db);
   seedSsoTokens(db);
   seedNumberLookups(db);
+  seedContacts(db);
 }
 
 function seedDirectory(db: Db): void {

@@ -25,6 +25,7 @@ import { authenticate } from './auth';
 import { DB_FILE_NAME, openDatabase, type Db } from './db';
 import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
 import { consoleRoutes } from './routes/console';
+import { contactsRoutes } from './routes/contacts';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
@@ -134,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(releaseRoutes);
   app.register(pageRoutes);
   app.register(telephonyRoutes);
+  app.register(contactsRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
   app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control', webOrigins });

@@ -19,6 +19,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
+import { BlockedCaller, isBlocked } from '../contacts/blacklist';
 import type { Db } from '../db';
 import { getMember, linesForMember } from '../directory';
 import {
@@ -475,6 +476,8 @@ export class VoiceSimulator {
   startIncoming(request: IncomingCallRequest): OfferView {
     const member = getMember(this.db, request.memberId);
     if (!member) throw new Error(`No member ${request.memberId}`);
+    // The organisation's blacklist: a blocked caller is rejected before anything rings.
+    if (isBlocked(this.db, member.org_id, request.from)) throw new BlockedCaller(request.from ?? '');
     const offer: SimOffer = {
       id: newSid(),
       memberId: member.id,
