@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
 import { useAuthStore } from '../session/authStore';
-import { failureText, signIn, updatePresence, type Presence } from '../session/backend';
+import { failureText, signIn, type Presence } from '../session/backend';
 import { config } from '../session/config';
+import { changePresence } from '../session/presence';
 import type { TabParamList } from '../navigation/routes';
 import type { Account, User } from '../session/session';
 import { showAlert } from '../platform/alert';
@@ -148,8 +149,7 @@ export function useKeypadSheets(options: KeypadSheetsOptions): KeypadSheets {
   async function handlePresenceChange(value: Presence) {
     hide('presence');
     try {
-      await updatePresence(value);
-      await auth().updateUser({ presence: value });
+      await changePresence(value);
     } catch (error) {
       log.warn('Failed to update presence', error);
       showAlert('Error', 'Could not update your live status.');
