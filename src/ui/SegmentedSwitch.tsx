@@ -5,6 +5,10 @@ import { theme } from './theme';
 export interface SegmentedOption<T extends string> {
   value: T;
   label: string;
+  /** The fill of this option while active (default: the primary colour). */
+  activeColor?: string;
+  /** Its label's colour while active (default: white). */
+  activeTextColor?: string;
 }
 
 export interface SegmentedSwitchProps<T extends string> {
@@ -31,12 +35,23 @@ export function SegmentedSwitch<T extends string>({
             onPress={() => {
               if (!active) onChange(option.value);
             }}
-            style={[styles.button, active && styles.active]}
+            style={[
+              styles.button,
+              active && styles.active,
+              active && option.activeColor !== undefined && { backgroundColor: option.activeColor },
+            ]}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: active }}
           >
-            <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
+            <Text
+              style={[
+                styles.label,
+                active && styles.activeLabel,
+                active && option.activeTextColor !== undefined && { color: option.activeTextColor },
+              ]}
+              numberOfLines={1}
+            >
               {option.label}
             </Text>
           </Pressable>
@@ -63,7 +78,15 @@ const styles = StyleSheet.create({
     borderRadius: theme.radii.sm,
     paddingHorizontal: theme.spacing.sm,
   },
-  active: { backgroundColor: theme.colors.primary },
+  active: {
+    backgroundColor: theme.colors.primary,
+    // Raised over the frame.
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
   label: { color: theme.colors.textSecondary, fontSize: 14, fontWeight: '600' },
   activeLabel: { color: '#FFFFFF' },
 });
