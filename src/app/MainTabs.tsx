@@ -6,6 +6,8 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
+import { ContactsScreen } from '../directory/ContactsScreen';
+import { TeamScreen } from '../directory/TeamScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -44,9 +46,7 @@ const CallDetailScreen = placeholder(
 );
 const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
 const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
-const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
 const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
-const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
 const BillingScreen = placeholder('screen-Billing', 'Usage & Quotas', 'Usage, quotas and invoices.');
 const AccountsScreen = placeholder('screen-Accounts', 'Switch Workspace', 'Linked workspaces.');
 const SettingsScreen = placeholder('screen-Settings', 'Settings & Updates', 'Profile and preferences.');

@@ -44,7 +44,10 @@ describe('readers', () => {
   });
 
   it.each([
-    [{ success: true, message: 'Synced 3.' }, { success: true, message: 'Synced 3.' }],
+    [
+      { success: true, message: 'Synced 3.' },
+      { success: true, message: 'Synced 3.' },
+    ],
     [{ message: 3 }, {}],
     [null, {}],
     ['', {}],

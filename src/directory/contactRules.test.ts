@@ -111,7 +111,11 @@ describe('empty list text', () => {
   it.each([
     ['  ', 'ats_candidate', 'No contacts matched your search query.'],
     ['x', 'all', 'No contacts matched your search query.'],
-    ['', 'ats_candidate', 'No ATS candidates synced yet. Tap below to fetch candidate records from Zelquen ATS.'],
+    [
+      '',
+      'ats_candidate',
+      'No ATS candidates synced yet. Tap below to fetch candidate records from Zelquen ATS.',
+    ],
     ['', 'team', 'Sync ATS candidate records or add direct business contacts.'],
     ['', 'all', 'Sync ATS candidate records or add direct business contacts.'],
   ] as const)('for query %p and filter %s', (query, source, text) => {

@@ -147,14 +147,6 @@ export function contactKey(contact: Contact, index: number): string {
 
 // ---- Header and empty list ----------------------------------------------------------------------
 
-export function filterOptions(counts: ContactCounts): { value: SourceFilter; label: string }[] {
-  return [
-    { value: 'all', label: `All (${counts.total})` },
-    { value: 'ats_candidate', label: `⚡ Candidates (${counts.ats})` },
-    { value: 'team', label: `👥 Team (${counts.team})` },
-  ];
-}
-
 export function emptyText(query: string, source: SourceFilter): string {
   if (query !== '') return 'No contacts matched your search query.';
   if (source === 'ats_candidate')
