@@ -1,7 +1,7 @@
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
-import type { Contact } from './api';
+import type { Contact, SourceFilter } from './api';
 import {
   alerts,
   alertTexts,
@@ -252,9 +252,11 @@ describe('what the list derives from a reply', () => {
 
   it('is computed once per reply for the counts and once per change of reply, filter or query for the rows', () => {
     const { reads, contacts } = counted(10);
-    const hook = renderHook(({ source, query }) => useShownContacts(contacts, source, query), {
-      initialProps: { source: 'all' as const, query: '' },
-    });
+    const hook = renderHook(
+      ({ source, query }: { source: SourceFilter; query: string }) =>
+        useShownContacts(contacts, source, query),
+      { initialProps: { source: 'all', query: '' } },
+    );
     expect(hook.result.current.counts).toEqual({ total: 10, ats: 5, team: 5 });
     const counting = reads.source;
     expect(counting).toBeGreaterThanOrEqual(10);

@@ -27,7 +27,7 @@ function PresenceControl({ onPress }: { onPress: () => void }) {
       accessibilityHint="Update Presence Status"
       testID="presence-control"
     >
-      <View style={[styles.bigDot, { backgroundColor: look.color }]} />
+      <View style={[styles.bigDot, { backgroundColor: look.color }]} testID="own-presence-dot" />
       <View style={styles.controlBody}>
         <Text style={styles.controlLabel}>YOUR PRESENCE STATE</Text>
         <Text style={styles.controlStatus}>{`Status: ${look.text} (Tap to change)`}</Text>

@@ -22,7 +22,9 @@ describe('changePresence', () => {
   it('stores the value on the signed-in user once the backend took it', async () => {
     fakeBackend.on('PATCH', PATH, { body: { success: true } });
     await changePresence('busy');
-    expect(fakeBackend.requests('PATCH', PATH).map((request) => request.body)).toEqual([{ presence: 'busy' }]);
+    expect(fakeBackend.requests('PATCH', PATH).map((request) => request.body)).toEqual([
+      { presence: 'busy' },
+    ]);
     expect(state().user?.presence).toBe('busy');
     expect((await storedUser()).presence).toBe('busy');
   });
