@@ -41,7 +41,11 @@ export const ContactRow = memo(function ContactRow({ contact, onCall, onSms, onB
         </View>
         <View style={styles.body}>
           <View style={styles.nameLine}>
-            <Text style={[styles.name, !contact.name && styles.unnamed]} numberOfLines={1}>
+            <Text
+              style={[styles.name, !contact.name && styles.unnamed]}
+              numberOfLines={1}
+              testID="contact-name"
+            >
               {name}
             </Text>
             <Badge

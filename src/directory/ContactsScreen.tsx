@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { TabParamList } from '../navigation/routes';
@@ -29,6 +29,9 @@ const FILTER_COLORS: Record<
   ats_candidate: { activeColor: theme.colors.primary, activeTextColor: theme.colors.onPrimary },
   team: { activeColor: theme.colors.success, activeTextColor: theme.colors.onPrimary },
 };
+
+// The browser's fonts here lack the full-width plus; it draws the ASCII one there.
+const FAB_GLYPH = Platform.OS === 'web' ? '+' : '＋';
 
 function filterOptions(counts: ContactCounts): SegmentedOption<SourceFilter>[] {
   return [
@@ -120,6 +123,7 @@ export function ContactsScreen() {
           value={list.source}
           onChange={list.setSource}
           accessibilityLabel="Contact source"
+          dense
         />
       </View>
       <ListFrame
@@ -141,7 +145,7 @@ export function ContactsScreen() {
         accessibilityRole="button"
         accessibilityLabel="Add New Contact"
       >
-        <Text style={styles.fabGlyph}>＋</Text>
+        <Text style={styles.fabGlyph}>{FAB_GLYPH}</Text>
       </Pressable>
       <AddContactSheet form={form} />
     </SafeAreaView>

@@ -17,6 +17,8 @@ export interface SegmentedSwitchProps<T extends string> {
   onChange: (value: T) => void;
   /** Spoken name of the whole switch ("Call filter"). */
   accessibilityLabel: string;
+  /** Smaller labels and padding, for three long labels on a narrow phone. */
+  dense?: boolean;
 }
 
 export function SegmentedSwitch<T extends string>({
@@ -24,6 +26,7 @@ export function SegmentedSwitch<T extends string>({
   value,
   onChange,
   accessibilityLabel,
+  dense = false,
 }: SegmentedSwitchProps<T>) {
   return (
     <View style={styles.frame} accessibilityRole="tablist" accessibilityLabel={accessibilityLabel}>
@@ -37,16 +40,20 @@ export function SegmentedSwitch<T extends string>({
             }}
             style={[
               styles.button,
+              dense && styles.denseButton,
               active && styles.active,
               active && option.activeColor !== undefined && { backgroundColor: option.activeColor },
             ]}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: active }}
+            // The browser build reads the selected state from the aria prop only.
+            aria-selected={active}
           >
             <Text
               style={[
                 styles.label,
+                dense && styles.denseLabel,
                 active && styles.activeLabel,
                 active && option.activeTextColor !== undefined && { color: option.activeTextColor },
               ]}
@@ -87,6 +94,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  denseButton: { paddingHorizontal: theme.spacing.xs },
   label: { color: theme.colors.textSecondary, fontSize: 14, fontWeight: '600' },
+  denseLabel: { fontSize: 12 },
   activeLabel: { color: '#FFFFFF' },
 });
