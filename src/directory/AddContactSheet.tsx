@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { BusyButton } from '../ui/BusyButton';
 import { formStyles } from '../ui/formStyles';
@@ -46,7 +47,7 @@ const FIELDS: readonly FieldSpec[] = [
   },
 ];
 
-export function AddContactSheet({ form }: { form: AddContact }) {
+export const AddContactSheet = memo(function AddContactSheet({ form }: { form: AddContact }) {
   return (
     <SheetPanel
       visible={form.open}
@@ -92,7 +93,7 @@ export function AddContactSheet({ form }: { form: AddContact }) {
       </ScrollView>
     </SheetPanel>
   );
-}
+});
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: theme.spacing.md, marginTop: theme.spacing.xl },

@@ -1,6 +1,7 @@
 import type { Contact } from './api';
 import {
   AVATAR_PALETTE,
+  reuseUnchanged,
   badgeText,
   blockPrompt,
   blockReason,
@@ -120,5 +121,29 @@ describe('empty list text', () => {
     ['', 'all', 'Sync ATS candidate records or add direct business contacts.'],
   ] as const)('for query %p and filter %s', (query, source, text) => {
     expect(emptyText(query, source)).toBe(text);
+  });
+});
+
+describe('a new reply over the rows shown', () => {
+  it('keeps the objects of unchanged entries, in the new order, and takes changed and new ones', () => {
+    const shown = [riverbend, candidate, colleague];
+    const next = [{ ...colleague }, { ...riverbend, phone: '+1' }, { ...unnamed }, { ...candidate }];
+    const merged = reuseUnchanged(shown, next);
+    expect(merged).toEqual(next);
+    expect(merged[0]).toBe(colleague);
+    expect(merged[1]).toBe(next[1]);
+    expect(merged[2]).toBe(next[2]);
+    expect(merged[3]).toBe(candidate);
+  });
+
+  it('gives back the list shown when nothing changed, and the new one over an empty list', () => {
+    const shown = [riverbend, candidate];
+    expect(reuseUnchanged(shown, [{ ...riverbend }, { ...candidate }])).toBe(shown);
+    const next = [{ ...riverbend }];
+    expect(reuseUnchanged([], next)).toBe(next);
+    // A field added or dropped is a change; entries without an id are never matched.
+    expect(reuseUnchanged(shown, [{ ...riverbend, extra: 1 }, candidate])[0]).not.toBe(riverbend);
+    const noId = { name: 'x' };
+    expect(reuseUnchanged([noId], [{ name: 'x' }])[0]).not.toBe(noId);
   });
 });

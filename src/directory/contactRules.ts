@@ -45,6 +45,32 @@ export function filterContacts(
   );
 }
 
+/** Whether two entries hold the same fields with the same values (one level deep). */
+function sameEntry(a: Contact, b: Contact): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]));
+}
+
+/**
+ * The new reply with every entry that did not change replaced by the object already shown, so
+ * its row is not drawn again. Entries are matched by id (as text); the new reply's order and
+ * length are kept. Returns the previous list itself when nothing changed at all.
+ */
+export function reuseUnchanged(previous: readonly Contact[], next: Contact[]): readonly Contact[] {
+  if (previous.length === 0) return next;
+  const byId = new Map<string, Contact>();
+  for (const contact of previous) if (contact.id !== undefined) byId.set(String(contact.id), contact);
+  let same = previous.length === next.length;
+  const merged = next.map((contact, index) => {
+    const known = contact.id === undefined ? undefined : byId.get(String(contact.id));
+    const kept = known !== undefined && sameEntry(known, contact) ? known : contact;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? previous : merged;
+}
+
 // ---- Avatar -------------------------------------------------------------------------------------
 
 export interface AvatarColors {

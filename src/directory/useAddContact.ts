@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { createContact } from './api';
 
@@ -63,13 +63,11 @@ export function useAddContact(reload: () => Promise<unknown>): AddContact {
     setSaving(false);
   }, [fields, reload]);
 
-  return {
-    open,
-    fields,
-    saving,
-    show: useCallback(() => setOpen(true), []),
-    hide: useCallback(() => setOpen(false), []),
-    setField,
-    handleSaveContact,
-  };
+  const show = useCallback(() => setOpen(true), []);
+  const hide = useCallback(() => setOpen(false), []);
+  // One object per change of the form, so the sheet is not drawn again on a search keystroke.
+  return useMemo(
+    () => ({ open, fields, saving, show, hide, setField, handleSaveContact }),
+    [open, fields, saving, show, hide, setField, handleSaveContact],
+  );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getContacts, syncContacts, type Contact, type SourceFilter, type SyncReply } from './api';
-import { countContacts, filterContacts, type ContactCounts } from './contactRules';
+import { countContacts, filterContacts, reuseUnchanged, type ContactCounts } from './contactRules';
 
 // The contacts list of the Contacts tab: its loads (at creation, on every change of the query or
 // the filter, on pull-to-refresh, after a save, inside a manual sync), the ATS sync, and the
@@ -68,7 +68,8 @@ export function useContactList(): ContactList {
       succeeded = false;
     }
     if (alive.current && ticket === newest.current) {
-      setContacts(list);
+      // Rows of entries that did not change are not drawn again.
+      setContacts((shown) => reuseUnchanged(shown, list));
       setLoading(false);
       setRefreshing(false);
       setSyncing(false);
