@@ -12,6 +12,11 @@ export const STATUS = {
   onHold: 'Call On Hold',
 } as const;
 
+/** The status line while a call gets its lost network back. */
+export const RECONNECTING = 'Reconnecting...';
+/** The line under the status while the call has quality warnings. */
+export const POOR_CONNECTION = 'Poor connection';
+
 export const INCOMING_BADGE = 'INCOMING HD CALL';
 
 const KEY_NAMES: Record<string, string> = { '*': 'star', '#': 'pound' };
@@ -82,6 +87,8 @@ export interface SimCall {
   muted: boolean;
   on_hold: boolean;
   digits: string;
+  reconnecting: boolean;
+  quality_warnings: string[];
   events: { what: 'mute' | 'hold' | 'digits'; value: boolean | string }[];
   failure: string | null;
   end_reason: string | null;
@@ -135,6 +142,12 @@ export function voiceSimulator(request: APIRequestContext) {
       post('/incoming', { to, ...caller }),
     cancel: (offerId: string) => post(`/incoming/${encodeURIComponent(offerId)}/cancel`),
     hangUp: (callId: string) => post(`/calls/${encodeURIComponent(callId)}/hangup`),
+    /** The answered call loses its network for `durationMs`, then gets it back. */
+    dropNetwork: (callId: string, durationMs: number) =>
+      post(`/calls/${encodeURIComponent(callId)}/network-drop`, { durationMs }),
+    /** The call's quality warnings become `warnings` ([] clears them). */
+    qualityWarnings: (callId: string, warnings: string[]) =>
+      post(`/calls/${encodeURIComponent(callId)}/quality-warning`, { warnings }),
     /** The one call in progress, once there is exactly one. */
     async liveCall(): Promise<SimCall> {
       await expect.poll(async () => (await simulator.state()).calls.length, 'one call in progress').toBe(1);

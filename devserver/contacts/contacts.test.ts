@@ -1,4 +1,5 @@
-import { openDatabase, type Db } from '../db';
+import { openDatabase } from '../database';
+import type { Db } from '../db';
 import { SEED_IDS } from '../seed';
 import {
   DANA,

@@ -11,6 +11,7 @@ import App from './App';
 import { resetBackgroundTime } from './AppNavigator';
 import { useAuthStore } from '../session/authStore';
 import { navigationRef } from '../navigation/navigation';
+import { CallInvite, Voice } from '@twilio/voice-react-native-sdk';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
@@ -247,6 +248,29 @@ describe('session changes and calls', () => {
     expect(currentRoute()?.name).toBe('Keypad');
   });
 
+  it('brings the Keypad with the ringing offer to the front when its Android notification is tapped', async () => {
+    fakeBackend.on('GET', '/api/token', { body: { token: 'voice-token' } });
+    const listen = jest.spyOn(Voice.prototype as unknown as { on: (...args: unknown[]) => unknown }, 'on');
+    await storeSession();
+    await start();
+    const voice = listen.mock.contexts[0] as { emit(event: string, ...args: unknown[]): boolean };
+    const invite = Object.assign(
+      new (CallInvite as unknown as new () => { emit(event: string): boolean })(),
+      {
+        getFrom: () => '+15550100',
+        getCustomParameters: () => ({ CallerName: 'Grace' }),
+      },
+    );
+    await act(async () => voice.emit('callInvite', invite));
+    expect(currentRoute()?.name).toBe('Keypad');
+    fireEvent.press(screen.getByTestId('tab-More'));
+    expect(currentRoute()?.name).toBe('MoreHome');
+
+    await act(async () => invite.emit('notificationTapped'));
+    expect(currentRoute()?.name).toBe('Keypad');
+    expect(screen.getByTestId('incoming-call')).toBeOnTheScreen();
+  });
+
   it('keeps the tabs across a workspace switch and replaces them at sign-out', async () => {
     await storeSession();
     await start();
@@ -332,5 +356,29 @@ describe('the tour from the More hub', () => {
     await advance(0);
     expect(currentRoute()?.name).toBe('MoreHome');
     expect(screen.getByTestId('tab-Keypad')).toBeOnTheScreen();
+  });
+});
+
+describe('full-screen incoming calls on Android 14', () => {
+  const MODULE = 'CorvellaFullScreenIntent';
+  const modules = () =>
+    (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  beforeEach(() => {
+    Object.defineProperty(require('react-native').Platform, 'Version', { get: () => 34, configurable: true });
+    modules()[MODULE] = { canUseFullScreenIntent: () => false, openFullScreenIntentSettings: jest.fn() };
+  });
+  afterEach(() => {
+    delete modules()[MODULE];
+  });
+
+  it.each([
+    ['a signed-in start says once what the member loses', true, 1],
+    ['a signed-out start says nothing', false, 0],
+  ])('%s', async (_case, signedIn, notices) => {
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    if (signedIn) await storeSession();
+    await start();
+    const shown = () => alertSpy.mock.calls.filter(([title]) => title === 'Incoming calls').length;
+    expect(shown()).toBe(notices);
   });
 });

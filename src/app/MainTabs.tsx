@@ -6,8 +6,13 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
+import { AccountsScreen } from '../directory/AccountsScreen';
+import { BillingScreen } from '../directory/BillingScreen';
 import { ContactsScreen } from '../directory/ContactsScreen';
+import { SettingsScreen } from '../directory/SettingsScreen';
 import { TeamScreen } from '../directory/TeamScreen';
+import { SmsScreen } from '../messaging/SmsScreen';
+import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -44,12 +49,7 @@ const CallDetailScreen = placeholder(
   'Call Details',
   'Summary, transcript and recording.',
 );
-const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
-const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
-const BillingScreen = placeholder('screen-Billing', 'Usage & Quotas', 'Usage, quotas and invoices.');
-const AccountsScreen = placeholder('screen-Accounts', 'Switch Workspace', 'Linked workspaces.');
-const SettingsScreen = placeholder('screen-Settings', 'Settings & Updates', 'Profile and preferences.');
 
 function CallsStackScreen() {
   return (

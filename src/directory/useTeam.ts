@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
-import { asTeam, getTeam, PRESENCE_VALUES, type Presence, type TeamMember } from '../session/backend';
+import { getTeam, PRESENCE_VALUES, type Presence, type TeamMember } from '../session/backend';
 import { changePresence } from '../session/presence';
 import { presenceLabel } from '../session/presenceDisplay';
 
@@ -33,7 +33,7 @@ export function useTeam(): Team {
   const load = useCallback(async () => {
     let list: TeamMember[] = [];
     try {
-      list = asTeam((await getTeam()).data);
+      list = (await getTeam()).data;
     } catch {
       list = [];
     }

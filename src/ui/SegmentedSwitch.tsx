@@ -1,13 +1,13 @@
-// A two- or three-way switch of filters or modes; the active button is filled.
+// A two- or three-way switch of filters or modes; the active button is filled, or underlined.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from './theme';
 
 export interface SegmentedOption<T extends string> {
   value: T;
   label: string;
-  /** The fill of this option while active (default: the primary colour). */
+  /** The fill of this option while active in the filled switch (default: the primary colour). */
   activeColor?: string;
-  /** Its label's colour while active (default: white). */
+  /** Its label's colour while active in the filled switch (default: white). */
   activeTextColor?: string;
 }
 
@@ -17,6 +17,8 @@ export interface SegmentedSwitchProps<T extends string> {
   onChange: (value: T) => void;
   /** Spoken name of the whole switch ("Call filter"). */
   accessibilityLabel: string;
+  /** "filled" (default): the active button is filled; "underline": tabs with the active one underlined. */
+  variant?: 'filled' | 'underline';
   /** Smaller labels and padding, for three long labels on a narrow phone. */
   dense?: boolean;
 }
@@ -26,12 +28,20 @@ export function SegmentedSwitch<T extends string>({
   value,
   onChange,
   accessibilityLabel,
+  variant = 'filled',
   dense = false,
 }: SegmentedSwitchProps<T>) {
+  const underline = variant === 'underline';
   return (
-    <View style={styles.frame} accessibilityRole="tablist" accessibilityLabel={accessibilityLabel}>
+    <View
+      style={underline ? styles.tabs : styles.frame}
+      accessibilityRole="tablist"
+      accessibilityLabel={accessibilityLabel}
+    >
       {options.map((option) => {
         const active = option.value === value;
+        const ownFill = active && !underline && option.activeColor !== undefined;
+        const ownText = active && !underline && option.activeTextColor !== undefined;
         return (
           <Pressable
             key={option.value}
@@ -39,23 +49,22 @@ export function SegmentedSwitch<T extends string>({
               if (!active) onChange(option.value);
             }}
             style={[
-              styles.button,
+              underline ? styles.tab : styles.button,
               dense && styles.denseButton,
-              active && styles.active,
-              active && option.activeColor !== undefined && { backgroundColor: option.activeColor },
+              active && (underline ? styles.activeTab : styles.active),
+              ownFill && { backgroundColor: option.activeColor },
             ]}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: active }}
-            // The browser build reads the selected state from the aria prop only.
+            // aria-selected reaches both TalkBack and the browser (which ignores accessibilityState).
             aria-selected={active}
           >
             <Text
               style={[
                 styles.label,
                 dense && styles.denseLabel,
-                active && styles.activeLabel,
-                active && option.activeTextColor !== undefined && { color: option.activeTextColor },
+                active && (underline ? styles.activeTabLabel : styles.activeLabel),
+                ownText && { color: option.activeTextColor },
               ]}
               numberOfLines={1}
             >
@@ -97,5 +106,17 @@ const styles = StyleSheet.create({
   denseButton: { paddingHorizontal: theme.spacing.xs },
   label: { color: theme.colors.textSecondary, fontSize: 14, fontWeight: '600' },
   denseLabel: { fontSize: 12 },
-  activeLabel: { color: '#FFFFFF' },
+  activeLabel: { color: theme.colors.onPrimary },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: theme.colors.surfaceBorder },
+  tab: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    marginBottom: -1,
+  },
+  activeTab: { borderBottomColor: theme.colors.primary },
+  activeTabLabel: { color: theme.colors.primary },
 });

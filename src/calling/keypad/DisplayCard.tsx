@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';
 import { useCallStore, type CallState } from '../callStore';
+import { useConnectionStore } from '../connectionStore';
 import type { CountryOption } from '../countries';
 import { getDialHints } from '../dialRules';
-import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime } from '../keypadRules';
+import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime, POOR_CONNECTION } from '../keypadRules';
 import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
@@ -110,13 +111,18 @@ function CallTimer() {
   );
 }
 
-/** "Connecting Call...", "Ringing...", "Call Connected (HD Voice)" or "Call On Hold", and the caller's name. */
+/**
+ * "Connecting Call...", "Ringing...", "Call Connected (HD Voice)", "Call On Hold" or
+ * "Reconnecting...", "Poor connection" while the call has quality warnings, and the caller's name.
+ */
 function CallStatusLine() {
   useRenderCount('status');
   const status = callStatusOf(
     useCallStore((state) => state.callState),
     useCallStore((state) => state.isHeld),
+    useConnectionStore((state) => state.reconnecting),
   );
+  const poorConnection = useConnectionStore((state) => state.qualityWarnings.length > 0);
   const callerName = useCallStore((state) => state.callerName);
   if (!status) return null;
   return (
@@ -125,6 +131,7 @@ function CallStatusLine() {
         <View style={[styles.statusDot, { backgroundColor: status.color }]} testID="call-status-dot" />
         <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
       </View>
+      {poorConnection ? <Text style={styles.quality}>{POOR_CONNECTION}</Text> : null}
       {callerName !== '' ? <Text style={styles.callerName}>{`👤 ${callerName}`}</Text> : null}
     </View>
   );
@@ -185,5 +192,6 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   statusDot: { width: 8, height: 8, borderRadius: theme.radii.round, marginRight: 6 },
   statusText: { fontSize: 14, fontWeight: '700' },
+  quality: { marginTop: 2, fontSize: 12, fontWeight: '600', color: '#F59E0B' },
   callerName: { marginTop: 4, fontSize: 14, color: theme.colors.textSecondary },
 });

@@ -1,0 +1,329 @@
+// Incoming call offers: ringing and showing them (as the member's call preferences allow),
+// answering and declining them, and what the Keypad shows when an offer goes away or a call ends
+// underneath one.
+import type { CallHandle, IncomingInvite } from '../../platform/voice';
+import { os } from '../../platform/os';
+import { log } from '../../platform/log';
+import { navigateFromOutside } from '../../navigation/navigation';
+import { isRecord } from '../../session/backend';
+import { callPreferences } from '../../session/preferences';
+import { useCallStore } from '../callStore';
+import { ringtoneService } from '../ringtoneService';
+import type { AudioRouting } from './audioRouting';
+import { watchConnection } from './connection';
+import { disconnectCall, type CallRecord, type CurrentCall } from './currentCall';
+import { contained, settle, text } from './safely';
+import type { VoiceScope } from './scope';
+
+/** Pause, vibrate, pause, vibrate, pause: repeated from its start until cancelled. */
+export const RING_VIBRATION_PATTERN: readonly number[] = [1000, 1000, 1000, 1000, 1000];
+
+/** The caller of an offer, through its accessor or its field; "" when it has none. */
+function callerOf(invite: IncomingInvite): string {
+  try {
+    return text(typeof invite.getFrom === 'function' ? invite.getFrom() : invite.from);
+  } catch {
+    return '';
+  }
+}
+
+/** The offer's custom parameters through whichever of accessor and field it has. May throw. */
+function parametersOf(invite: IncomingInvite): Record<string, unknown> {
+  const params: unknown =
+    typeof invite.getCustomParameters === 'function' ? invite.getCustomParameters() : invite.customParameters;
+  return isRecord(params) ? params : {};
+}
+
+/** The vibration of a ringing offer, when the member wants it. */
+function startRingVibration(): void {
+  if (callPreferences().vibrate) os.vibrate([...RING_VIBRATION_PATTERN], true);
+}
+
+/**
+ * With Do Not Disturb on, a new offer is rejected unseen, so that the backend takes the caller to
+ * voicemail; nothing rings and the Keypad stays as it was, also over a call in progress. The
+ * switch is read when an offer arrives: an offer already ringing when it is turned on rings on.
+ */
+function declinedForDoNotDisturb(invite: IncomingInvite): boolean {
+  if (!callPreferences().doNotDisturb) return false;
+  log.info('Incoming call declined: Do Not Disturb is on');
+  settle(
+    () => invite.reject(),
+    (error) => log.warn('Do Not Disturb decline failed:', error),
+  );
+  return true;
+}
+
+/** A call the app can follow: the handle's event subscriptions and its disconnect are there. */
+function isCallHandle(value: unknown): value is CallHandle {
+  if (!isRecord(value)) return false;
+  const call = value as Partial<Record<keyof CallHandle, unknown>>;
+  return (['onDisconnected', 'onReconnecting', 'disconnect'] as const).every(
+    (name) => typeof call[name] === 'function',
+  );
+}
+
+/** What the Keypad shows of an offer's caller: the number (or caller, or "Unknown") and the name. */
+function callerFieldsOf(invite: IncomingInvite): { callFrom: string; callerName: string } {
+  let callerName = '';
+  let callerNumber = '';
+  try {
+    const params = parametersOf(invite);
+    callerName = text(params.CallerName) || text(params.callername);
+    callerNumber = text(params.CallerNumber) || text(params.callernumber);
+  } catch {
+    // Unreadable parameters: the caller as the offer names it.
+  }
+  return { callFrom: callerNumber || callerOf(invite) || 'Unknown', callerName };
+}
+
+export interface IncomingOffers {
+  /** The offer handler of a registered client: vibration, ringtone, caller name and number. */
+  handleIncomingInvite(invite: IncomingInvite): void;
+  /** The offer handler of a client made by a refresh: vibration only, the caller as the offer names it. */
+  handleInviteReduced(invite: IncomingInvite): void;
+  /** Accept. */
+  acceptIncoming(): Promise<void>;
+  /** Decline. */
+  rejectIncoming(): void;
+  /** An offer's incoming-call view is up. */
+  isShown(): boolean;
+  /**
+   * The call in progress has ended. With an offer on screen over it, only the ended call's values
+   * are cleared and the offer stays; otherwise the store is reset.
+   */
+  afterCallEnded(): void;
+  /** The view is given up without a word to the offer (sign-out); answers whether one was up. */
+  leaveView(): boolean;
+}
+
+export function createIncomingOffers(deps: {
+  scope: VoiceScope;
+  current: CurrentCall;
+  audio: AudioRouting;
+}): IncomingOffers {
+  const { scope, current, audio } = deps;
+  const calls = () => useCallStore.getState();
+
+  /** The latest offer: what Accept and Decline act on. */
+  let pendingInvite: IncomingInvite | null = null;
+  /** The offer whose incoming-call view is up, if any. */
+  let shownInvite: IncomingInvite | null = null;
+  /** The offer being answered right now, if any. */
+  let accepting: IncomingInvite | null = null;
+  /** Offers whose call this Keypad has taken: a later report of the same answer is no new call. */
+  const answered = new WeakSet<IncomingInvite>();
+
+  /** What the incoming-call view shows goes back to the call in progress underneath it. */
+  function showCallAgain(call: CallRecord): void {
+    const { callFrom = '', callerName = '' } = call.shown ?? {};
+    const store = calls();
+    store.setCallFrom(callFrom);
+    store.setCallerName(callerName);
+    store.setCallState(call.phase);
+  }
+
+  /** The incoming-call view closes: back to the call in progress, or to "idle" without one. */
+  function closeView(invite: IncomingInvite | null): void {
+    if (shownInvite && shownInvite !== invite) return;
+    shownInvite = null;
+    const call = current.get();
+    if (call) showCallAgain(call);
+    else calls().reset();
+  }
+
+  /** Shows an offer: the caller fields are written by `write`, then the state "incoming". */
+  function present(invite: IncomingInvite, write: () => void, withRingtone: boolean): void {
+    // The call in progress keeps what it showed, to get it back when the offer goes away.
+    const call = current.get();
+    if (call && !shownInvite) call.shown = { callFrom: calls().callFrom, callerName: calls().callerName };
+    write();
+    calls().setCallState('incoming');
+    const ended = scope.guarded(() => {
+      // An offer that was answered, declined or replaced by a newer one no longer owns the view.
+      if (shownInvite !== invite) return;
+      os.cancelVibration();
+      if (withRingtone) ringtoneService.stopRingtone();
+      closeView(invite);
+    });
+    scope.watch(invite.onCancelled(ended));
+    scope.watch(invite.onRejected(ended));
+    watchAnswersElsewhere(invite, withRingtone);
+    pendingInvite = invite;
+    shownInvite = invite;
+  }
+
+  function handleIncomingInvite(invite: IncomingInvite): void {
+    if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
+    log.info('Twilio CallInvite received:', invite);
+    startRingVibration();
+    // One ringer: a library that rings for the offer itself is not joined by the app's ringtone.
+    if (!invite.ringsItself) ringtoneService.startRingtone();
+    let callerName = '';
+    let callerNumber = '';
+    try {
+      const params = parametersOf(invite);
+      callerName = text(params.CallerName) || text(params.callername);
+      callerNumber = text(params.CallerNumber) || text(params.callernumber);
+    } catch (error) {
+      log.warn('Error reading custom parameters:', error);
+      callerName = '';
+      callerNumber = '';
+    }
+    const caller = callerOf(invite) || 'Unknown';
+    present(
+      invite,
+      () => {
+        calls().setCallFrom(callerNumber || caller);
+        calls().setCallerName(callerName);
+      },
+      true,
+    );
+  }
+
+  function handleInviteReduced(invite: IncomingInvite): void {
+    if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
+    startRingVibration();
+    const caller = callerOf(invite) || 'Unknown';
+    present(invite, () => calls().setCallFrom(caller), false);
+  }
+
+  function afterCallEnded(): void {
+    const store = calls();
+    if (shownInvite && store.callState === 'incoming') {
+      useCallStore.setState({ duration: 0, isMuted: false, isSpeaker: false, isHeld: false });
+      return;
+    }
+    store.reset();
+  }
+
+  async function acceptIncoming(): Promise<void> {
+    if (scope.tornDown) return;
+    os.cancelVibration();
+    ringtoneService.stopRingtone();
+    const invite = pendingInvite;
+    if (!invite) return;
+    // A second tap while the answer is under way would fail and take the caller off the call's view.
+    if (accepting === invite || answered.has(invite)) return;
+    accepting = invite;
+    let call: CallHandle;
+    try {
+      call = await invite.accept();
+    } catch (error) {
+      if (accepting === invite) accepting = null;
+      if (scope.tornDown) return;
+      log.warn('acceptIncoming failed:', error);
+      ringtoneService.stopRingtone();
+      closeView(invite);
+      return;
+    }
+    if (accepting === invite) accepting = null;
+    if (scope.tornDown) {
+      // Nobody follows this call any more: end it rather than leave it running unseen.
+      disconnectCall(call);
+      return;
+    }
+    takeCall(invite, call);
+  }
+
+  /** The answered offer's call becomes the call in progress, shown with its timer and controls. */
+  function takeCall(invite: IncomingInvite, call: CallHandle): void {
+    answered.add(invite);
+    if (shownInvite === invite) shownInvite = null;
+
+    // The member answered over a call in progress: that call ends, the answered one takes its place.
+    const earlier = current.end();
+    if (earlier) {
+      if (earlier.handle) disconnectCall(earlier.handle);
+      useCallStore.setState({ isMuted: false, isHeld: false });
+    }
+
+    const taken = current.begin('active', call);
+    if (shownInvite) {
+      // Answered elsewhere while a newer offer is on screen: the call goes on underneath its view.
+      taken.shown = callerFieldsOf(invite);
+    } else {
+      if (invite !== pendingInvite) {
+        // An older offer answered elsewhere: the store still names the latest one.
+        const { callFrom, callerName } = callerFieldsOf(invite);
+        calls().setCallFrom(callFrom);
+        calls().setCallerName(callerName);
+      }
+      calls().setCallState('active');
+    }
+    current.startTimer();
+    void audio.ensureEarpieceDefault();
+    watchConnection({ scope, current }, call, taken);
+    scope.watch(
+      call.onDisconnected(
+        scope.guarded(() => {
+          if (!current.is(taken)) return;
+          current.end();
+          if (!shownInvite) ringtoneService.stopRingtone();
+          void audio.earpieceAtCallEnd().then(() => {
+            if (!scope.tornDown) afterCallEnded();
+          });
+        }),
+      ),
+    );
+  }
+
+  // ---- Answers given outside the app's own Accept (the library's notification) ---------------
+
+  /**
+   * The offer answered from the library's notification: its call is taken as if Accept had been
+   * pressed here. The library reports the app's own answer too; that one is taken already (or is
+   * being taken) and is left alone.
+   */
+  function watchAnswersElsewhere(invite: IncomingInvite, withRingtone: boolean): void {
+    const accepted = contained('accepted', (call: CallHandle) => {
+      if (scope.idle() || accepting === invite || answered.has(invite)) return;
+      if (!isCallHandle(call)) {
+        log.warn('Answered call could not be followed:', call);
+        return;
+      }
+      if (shownInvite === invite) {
+        os.cancelVibration();
+        if (withRingtone) ringtoneService.stopRingtone();
+      }
+      log.info('Twilio CallInvite accepted outside the app');
+      takeCall(invite, call);
+    });
+    // The member tapped the offer's notification: the Keypad with its incoming-call view comes forward.
+    const tapped = contained('notification tapped', () => {
+      if (shownInvite === invite) navigateFromOutside('Keypad');
+    });
+    scope.watch(invite.onAccepted(scope.guarded(accepted)));
+    scope.watch(invite.onNotificationTapped(scope.guarded(tapped)));
+  }
+
+  function rejectIncoming(): void {
+    if (scope.tornDown) return;
+    os.cancelVibration();
+    ringtoneService.stopRingtone();
+    const invite = pendingInvite;
+    if (invite) {
+      settle(
+        () => invite.reject(),
+        (error) => log.warn('rejectIncoming error:', error),
+      );
+    }
+    closeView(invite);
+  }
+
+  function leaveView(): boolean {
+    const wasShown = shownInvite !== null;
+    shownInvite = null;
+    return wasShown;
+  }
+
+  return {
+    handleIncomingInvite,
+    handleInviteReduced,
+    acceptIncoming,
+    rejectIncoming,
+    isShown: () => shownInvite !== null,
+    afterCallEnded,
+    leaveView,
+  };
+}
