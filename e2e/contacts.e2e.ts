@@ -66,7 +66,8 @@ test.describe('the Contacts tab', () => {
     await expect(
       contacts.root.getByRole('heading', { name: 'Contacts & Directory', exact: true }),
     ).toBeVisible();
-    await expect(contacts.rows).toHaveCount(11);
+    // The list draws the rows around the view; the first ones by name.
+    await expect(contacts.root.getByTestId('contact-name').first()).toHaveText('Acme Corp');
     await expectCounts(contacts, 11, 3, 3);
     await expect(contacts.filter('All (11)')).toHaveAttribute('aria-selected', 'true');
 
@@ -134,7 +135,7 @@ test.describe('the Contacts tab', () => {
     void pad;
     const contacts = contactsTab(page);
     await contacts.open();
-    await expect(contacts.rows).toHaveCount(11);
+    await expectCounts(contacts, 11, 3, 3);
     await contacts.button('Add New Contact').click();
     const form = page.getByTestId('add-contact-sheet');
     await expect(form.getByRole('heading', { name: 'Add New Contact', exact: true })).toBeVisible();
@@ -152,6 +153,8 @@ test.describe('the Contacts tab', () => {
     await acknowledge(page, 'Success', 'Contact added successfully.');
     await expect(form).toBeHidden();
     await expectCounts(contacts, 12, 3, 3);
+    await contacts.search.fill('quinn');
+    await expect(contacts.rows).toHaveCount(1);
     const row = contacts.row('Quinn Harbor');
     await expect(row.getByText('📞 +14155550166')).toBeVisible();
     await expect(row.getByText('🏢 Dispatch · Harbor Freight', { exact: true })).toBeVisible();
@@ -177,6 +180,7 @@ test.describe('the Contacts tab', () => {
   }) => {
     const contacts = contactsTab(page);
     await contacts.open();
+    await contacts.search.fill('dock');
     await contacts.button('Block Warehouse Dock').click();
     const alert = alertDialog(page);
     await expect(alert.getByRole('heading', { name: 'Block / Blacklist', exact: true })).toBeVisible();
