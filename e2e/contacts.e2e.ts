@@ -1,10 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { alertDialog, BACKEND_URL, DEMO, expect, signIn, textsSeen, WELCOME_SEEN_KEY } from './fixtures';
-import { DIAL_PLACEHOLDER, INCOMING_BADGE, expectIdle, test } from './keypad';
-
 // The Contacts tab and the team directory against the devserver's seeded address book: Corvella
 // Demo Co has five direct contacts, three synced ATS candidates (three more wait in its ATS) and
 // three colleagues besides Dana.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { alertDialog, BACKEND_URL, DEMO, expect, signIn, textsSeen, WELCOME_SEEN_KEY } from './fixtures';
+import { DIAL_PLACEHOLDER, INCOMING_BADGE, expectIdle, test } from './keypad';
 
 const SAM = { email: 'sam@corvella.example', password: 'corvella-demo' };
 

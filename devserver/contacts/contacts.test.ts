@@ -1,3 +1,4 @@
+// The address book, ATS sync and blacklist routes over real HTTP, the blocked caller in the voice simulator, and the seed.
 import { openDatabase } from '../database';
 import type { Db } from '../db';
 import { SEED_IDS } from '../seed';

@@ -1,3 +1,4 @@
+// "Add New Contact": the form that saves a direct contact to the organisation's address book.
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { BusyButton } from '../ui/BusyButton';
@@ -6,8 +7,6 @@ import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';
 import { theme } from '../ui/theme';
 import type { AddContact, ContactFormFields } from './useAddContact';
-
-// "Add New Contact": the form that saves a direct contact to the organisation's address book.
 
 interface FieldSpec {
   key: keyof ContactFormFields;

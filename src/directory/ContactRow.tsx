@@ -1,3 +1,5 @@
+// One card of the contacts list: avatar, name with its source badge, number, details, and the
+// Call, SMS and block buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../ui/Avatar';
@@ -5,9 +7,6 @@ import { Badge } from '../ui/Badge';
 import { theme } from '../ui/theme';
 import type { Contact } from './api';
 import { badgeKind, badgeText, contactAvatar, detailText, displayName, numberText } from './contactRules';
-
-// One card of the contacts list: avatar, name with its source badge, number, details, and the
-// Call, SMS and block buttons.
 
 export interface ContactRowProps {
   contact: Contact;

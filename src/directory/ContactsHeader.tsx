@@ -1,3 +1,5 @@
+// The parts of the Contacts tab's header above the search field and beside it. Each is drawn
+// again only when what it shows changes, not on every keystroke in the search.
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Badge } from '../ui/Badge';
@@ -6,9 +8,6 @@ import { SegmentedSwitch, type SegmentedOption } from '../ui/SegmentedSwitch';
 import { theme } from '../ui/theme';
 import type { SourceFilter } from './api';
 import type { ContactCounts } from './contactRules';
-
-// The parts of the Contacts tab's header above the search field and beside it. Each is drawn
-// again only when what it shows changes, not on every keystroke in the search.
 
 const FILTER_COLORS: Record<
   SourceFilter,

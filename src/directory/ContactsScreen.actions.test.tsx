@@ -1,3 +1,4 @@
+// The Contacts tab's actions: Call, SMS, blocking and the add-contact form; what the list derives once.
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';

@@ -1,3 +1,4 @@
+// The Contacts tab's list: loading, counts, search and filter, stale replies, refresh and the ATS sync.
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply, type RecordedRequest } from '../../test/fakeBackend';

@@ -1,3 +1,5 @@
+// The Contacts tab: the organisation's address book with its ATS candidates and colleagues,
+// searched and filtered, from which a number is called, messaged or blocked.
 import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,9 +17,6 @@ import { contactKey, emptyText } from './contactRules';
 import { useAddContact } from './useAddContact';
 import { useBlockContact } from './useBlockContact';
 import { useContactList } from './useContactList';
-
-// The Contacts tab: the organisation's address book with its ATS candidates and colleagues,
-// searched and filtered, from which a number is called, messaged or blocked.
 
 // The browser's fonts here lack the full-width plus; it draws the ASCII one there.
 const FAB_GLYPH = Platform.OS === 'web' ? '+' : '＋';

@@ -1,3 +1,5 @@
+// One colleague of the team directory: avatar with presence dot, name, role and extension, the
+// presence text, and (for colleagues, not the member) the call and chat buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TeamMember } from '../session/backend';
@@ -5,9 +7,6 @@ import { presenceLook } from '../session/presenceDisplay';
 import { Avatar } from '../ui/Avatar';
 import { theme } from '../ui/theme';
 import { dialTextOf, nameOf, roleLine } from './teamRules';
-
-// One colleague of the team directory: avatar with presence dot, name, role and extension, the
-// presence text, and (for colleagues, not the member) the call and chat buttons.
 
 export interface TeamRowProps {
   member: TeamMember;

@@ -1,3 +1,4 @@
+// The team directory: its rows, presence display, call and chat, and the member's own presence.
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';

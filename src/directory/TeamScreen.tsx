@@ -1,3 +1,5 @@
+// "Team Directory" of the More stack: the organisation's members with role, extension and
+// presence, the member's own presence control, and a call or a chat with a colleague.
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -11,9 +13,6 @@ import { theme } from '../ui/theme';
 import { TeamRow } from './TeamRow';
 import { dialTextOf, isSelf, nameOf } from './teamRules';
 import { useTeam } from './useTeam';
-
-// "Team Directory" of the More stack: the organisation's members with role, extension and
-// presence, the member's own presence control, and a call or a chat with a colleague.
 
 function PresenceControl({ onPress }: { onPress: () => void }) {
   const presence = useAuthStore((state) => ownPresence(state.user?.presence));

@@ -1,3 +1,4 @@
+// The contacts and blacklist endpoints against the fake backend, and their readers over odd replies.
 import { fakeBackend } from '../../test/fakeBackend';
 import { storage } from '../platform/storage';
 import { BackendFailure } from '../session/backend';

@@ -1,8 +1,7 @@
-import { BackendClient, isRecord } from '../session/backend';
-
 // The contacts and blacklist endpoints, and the records they carry. The readers turn any reply
 // into typed records: the named fields are of their type or absent, and fields the app does not
 // name travel along. A failed request rejects with the client's BackendFailure unchanged.
+import { BackendClient, isRecord } from '../session/backend';
 
 /** "ats_candidate": synced from the ATS; "team": a colleague's extension; anything else: direct. */
 export type ContactSource = 'ats_candidate' | 'team' | (string & {});

@@ -1,3 +1,4 @@
+// The contacts list's rules: counts, rows shown, avatar colours, row texts and reused entries.
 import type { Contact } from './api';
 import {
   AVATAR_PALETTE,

@@ -1,7 +1,6 @@
-import type { Contact, SourceFilter } from './api';
-
 // The rules the contacts list draws by: the counts of a reply, the rows shown for a filter and a
 // query, each entry's avatar, badge and lines, and the empty-list text.
+import type { Contact, SourceFilter } from './api';
 
 export interface ContactCounts {
   total: number;

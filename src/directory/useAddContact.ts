@@ -1,9 +1,8 @@
+// The add-contact form: whether it is open, its four inputs (kept while it is closed, until a
+// save succeeds), and the save.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { createContact } from './api';
-
-// The add-contact form: whether it is open, its four inputs (kept while it is closed, until a
-// save succeeds), and the save.
 
 export interface ContactFormFields {
   name: string;

@@ -1,11 +1,10 @@
+// Blocking an entry's number: a confirmation, then the blacklist request. A number whose
+// confirmation is open or whose request is under way is not offered again, so a double tap or
+// two confirmations send one request. The list is not reloaded; the entry stays in it.
 import { useCallback, useRef } from 'react';
 import { showAlert } from '../platform/alert';
 import { addToBlacklist, type Contact } from './api';
 import { blockPrompt, blockReason } from './contactRules';
-
-// Blocking an entry's number: a confirmation, then the blacklist request. A number whose
-// confirmation is open or whose request is under way is not offered again, so a double tap or
-// two confirmations send one request. The list is not reloaded; the entry stays in it.
 
 export function useBlockContact(): (contact: Contact) => void {
   const pending = useRef(new Set<string>());

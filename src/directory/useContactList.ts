@@ -1,11 +1,10 @@
+// The contacts list of the Contacts tab: its loads (at creation, on every change of the query or
+// the filter, on pull-to-refresh, after a save, inside a manual sync), the ATS sync, and the
+// counts and rows derived from the last reply.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getContacts, syncContacts, type Contact, type SourceFilter, type SyncReply } from './api';
 import { countContacts, filterContacts, reuseUnchanged, type ContactCounts } from './contactRules';
-
-// The contacts list of the Contacts tab: its loads (at creation, on every change of the query or
-// the filter, on pull-to-refresh, after a save, inside a manual sync), the ATS sync, and the
-// counts and rows derived from the last reply.
 
 export interface ContactList {
   contacts: readonly Contact[];

@@ -1,11 +1,10 @@
+// The team directory's list (at creation, on pull-to-refresh and after a presence change) and the
+// member's own presence choice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getTeam, PRESENCE_VALUES, type Presence, type TeamMember } from '../session/backend';
 import { changePresence } from '../session/presence';
 import { presenceLabel } from '../session/presenceDisplay';
-
-// The team directory's list (at creation, on pull-to-refresh and after a presence change) and the
-// member's own presence choice.
 
 export interface Team {
   members: readonly TeamMember[];

@@ -1,3 +1,4 @@
+// The Android alert adapter over React Native's Alert.
 import { Alert } from 'react-native';
 import { showAlert } from './alert.native';
 

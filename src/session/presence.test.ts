@@ -1,3 +1,4 @@
+// The shared presence action against the fake backend and the session store.
 import { fakeBackend } from '../../test/fakeBackend';
 import { storage } from '../platform/storage';
 import { useAuthStore } from './authStore';

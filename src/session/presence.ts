@@ -1,9 +1,8 @@
-import { useAuthStore } from './authStore';
-import { updatePresence, type Presence } from './backend';
-
 // Setting the signed-in member's own presence: the backend first, then the stored user, so every
 // screen that shows it (the Keypad's pill, the team directory) follows at once. Callers word the
 // failure themselves.
+import { useAuthStore } from './authStore';
+import { updatePresence, type Presence } from './backend';
 
 /**
  * Sends the presence and, once the backend took it, stores it on the signed-in user. Rejects with

@@ -1,3 +1,4 @@
+// How presence values are shown in colleague lists.
 import { theme } from '../ui/theme';
 import { ownPresence, presenceLabel, presenceLook } from './presenceDisplay';
 

@@ -1,8 +1,7 @@
-import { theme } from '../ui/theme';
-import type { Presence } from './backend';
-
 // How a presence value is shown wherever colleagues are listed: its colour, the text in
 // capitals, and the label of the choice offered for it.
+import { theme } from '../ui/theme';
+import type { Presence } from './backend';
 
 export interface PresenceLook {
   /** The dot's and the text's colour. */
