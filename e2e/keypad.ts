@@ -24,6 +24,8 @@ const KEY_NAMES: Record<string, string> = { '*': 'star', '#': 'pound' };
 export function keypad(page: Page) {
   const root = page.getByTestId('screen-Keypad');
   const button = (name: string) => root.getByRole('button', { name, exact: true });
+  /** A control whose name is what it shows, then what it does: found by the latter. */
+  const action = (name: string) => root.getByRole('button', { name: new RegExp(`, ${name}$`) });
   return {
     root,
     tab: page.getByTestId('tab-Keypad'),
@@ -37,9 +39,13 @@ export function keypad(page: Page) {
     /** An in-call bar button by its label: "Mute" / "Muted", "Speaker" / "Speaker On", "Hold" / "Held". */
     inCall: (label: string) => button(label),
     status: (text: string) => root.getByText(text, { exact: true }),
-    workspace: button('Switch workspace'),
+    /** Named "{workspace}, Switch workspace". */
+    workspace: action('Switch workspace'),
+    /** Named "{country} {dial code}, Select dialing country". */
+    country: action('Select dialing country'),
     presence: page.getByTestId('presence-pill'),
-    banner: button('Select outbound line'),
+    /** Named "Outbound caller ID / line {number}, {n} Lines, Select outbound line". */
+    banner: action('Select outbound line'),
     search: button('Look up number'),
     lookupChip: button('Lookup Caller ID & Carrier'),
     incoming: {

@@ -348,7 +348,11 @@ describe('the tour from the More hub', () => {
     await storeSession();
     await start();
     fireEvent.press(screen.getByTestId('tab-More'));
-    fireEvent.press(screen.getByRole('button', { name: 'Top Features & Tour' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Top Features & Tour, Explore telephony, SMS & AI briefings guide',
+      }),
+    );
     await advance(0);
     expect(screen.getByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-Keypad')).toBeNull();
@@ -380,5 +384,18 @@ describe('full-screen incoming calls on Android 14', () => {
     await start();
     const shown = () => alertSpy.mock.calls.filter(([title]) => title === 'Incoming calls').length;
     expect(shown()).toBe(notices);
+  });
+});
+
+describe('headings', () => {
+  it('the header bar of each stack screen carries its title as a heading', async () => {
+    await storeSession();
+    await start();
+    fireEvent.press(screen.getByTestId('tab-More'));
+    await advance(0);
+    expect(screen.getByRole('header', { name: 'Enterprise Hub' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Usage Quotas & Billing, / }));
+    await advance(0);
+    expect(screen.getByRole('header', { name: 'Usage & Quotas' })).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,8 @@
+// The five tabs of a signed-in member and the stacks inside them, with their header bars.
 import { Platform, Text } from 'react-native';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { enableScreens } from 'react-native-screens';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -24,7 +26,12 @@ import {
   type SmsStackParamList,
   type TabParamList,
 } from '../navigation/routes';
+import { StackTitle } from '../ui/StackTitle';
 import { theme } from '../ui/theme';
+
+// In the browser, tabs not shown are taken out of the page (display: none) as on the phone, so
+// their controls cannot be reached by Tab or a screen reader behind the shown tab.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const CallsStack = createNativeStackNavigator<CallsStackParamList>();
@@ -34,8 +41,9 @@ const MoreStack = createNativeStackNavigator<MoreStackParamList>();
 const stackHeader: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: theme.colors.surface },
   headerTintColor: theme.colors.textPrimary,
-  headerTitleStyle: { color: theme.colors.textPrimary },
   headerShadowVisible: true,
+  // The title is drawn by the app, as a heading (StackTitle), in the tint colour.
+  headerTitle: StackTitle,
 };
 
 const placeholder = (testID: string, title: string, note: string) =>

@@ -40,8 +40,7 @@ export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
             onPress={props.onOpenCountry}
             style={styles.country}
             accessibilityRole="button"
-            accessibilityLabel="Select dialing country"
-            accessibilityValue={{ text: `${country.name} ${country.dialCode}` }}
+            accessibilityLabel={`${country.name} ${country.dialCode}, Select dialing country`}
           >
             <Text style={styles.countryText}>{`${country.flag} ${country.dialCode} ▾`}</Text>
           </Pressable>
@@ -129,7 +128,7 @@ function CallStatusLine() {
     <View style={styles.status} accessible accessibilityLiveRegion="polite">
       <View style={styles.statusRow}>
         <View style={[styles.statusDot, { backgroundColor: status.color }]} testID="call-status-dot" />
-        <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
+        <Text style={[styles.statusText, { color: status.textColor }]}>{status.text}</Text>
       </View>
       {poorConnection ? <Text style={styles.quality}>{POOR_CONNECTION}</Text> : null}
       {callerName !== '' ? <Text style={styles.callerName}>{`👤 ${callerName}`}</Text> : null}
@@ -163,7 +162,8 @@ const styles = StyleSheet.create({
   countryText: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   number: { flex: 1, fontSize: 30, fontWeight: '700', color: theme.colors.textPrimary, textAlign: 'left' },
   numberCentred: { textAlign: 'center' },
-  placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textPlaceholder },
+  // Drawn as text, not as a field's hint: it must read as small text on the card.
+  placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textMuted },
   time: { fontVariant: ['tabular-nums'] },
   hintRow: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.sm },
   hint: { fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
