@@ -240,7 +240,7 @@ test.describe('the team directory', () => {
     browser,
   }, testInfo) => {
     await page.getByTestId('tab-More').click();
-    await page.getByRole('button', { name: 'Team Directory & Presence', exact: true }).click();
+    await page.getByRole('button', { name: /^Team Directory & Presence, / }).click();
     const team = page.getByTestId('screen-Team');
     await expect(page.getByRole('heading', { name: 'Team Directory', exact: true })).toBeVisible();
     await expect(team.getByTestId('team-row').filter({ hasText: 'Dana Demo (you)' })).toBeVisible();
@@ -275,7 +275,7 @@ test.describe('the team directory', () => {
     await samPage.addInitScript((key) => window.localStorage.setItem(key, 'true'), WELCOME_SEEN_KEY);
     await signIn(samPage, SAM);
     await samPage.getByTestId('tab-More').click();
-    await samPage.getByRole('button', { name: 'Team Directory & Presence', exact: true }).click();
+    await samPage.getByRole('button', { name: /^Team Directory & Presence, / }).click();
     const danaRow = samPage
       .getByTestId('screen-Team')
       .getByTestId('team-row')

@@ -15,10 +15,11 @@ export interface ContactRowProps {
   onBlock(contact: Contact): void;
 }
 
-const BADGE_TINTS = {
-  ats: theme.colors.primary,
-  team: theme.colors.success,
-  direct: theme.colors.sky,
+/** Each badge's hue, and its text's colour dark enough to read on the hue's wash. */
+const BADGE_COLORS = {
+  ats: { tint: theme.colors.primary, text: theme.colors.primary },
+  team: { tint: theme.colors.success, text: theme.colors.successText },
+  direct: { tint: theme.colors.sky, text: theme.colors.skyText },
 } as const;
 
 const AVATAR_SIZE = 44;
@@ -49,7 +50,8 @@ export const ContactRow = memo(function ContactRow({ contact, onCall, onSms, onB
             </Text>
             <Badge
               text={team ? `● ${badgeText(contact)}` : badgeText(contact)}
-              tint={BADGE_TINTS[kind]}
+              tint={BADGE_COLORS[kind].tint}
+              textColor={BADGE_COLORS[kind].text}
               accessibilityLabel={badgeText(contact)}
             />
           </View>
@@ -150,8 +152,8 @@ const styles = StyleSheet.create({
   },
   actionText: { fontSize: 13, fontWeight: '700' },
   call: { borderColor: theme.colors.success, backgroundColor: theme.colors.successWash },
-  callText: { color: theme.colors.success },
-  callTeam: { borderColor: theme.colors.success, backgroundColor: theme.colors.success },
+  callText: { color: theme.colors.successText },
+  callTeam: { borderColor: theme.colors.successSolid, backgroundColor: theme.colors.successSolid },
   callTeamText: { color: theme.colors.onPrimary },
   sms: { borderColor: theme.colors.primary, backgroundColor: theme.colors.violetWash },
   smsText: { color: theme.colors.primary },

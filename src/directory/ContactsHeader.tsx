@@ -15,7 +15,7 @@ const FILTER_COLORS: Record<
 > = {
   all: { activeColor: theme.colors.surface, activeTextColor: theme.colors.textPrimary },
   ats_candidate: { activeColor: theme.colors.primary, activeTextColor: theme.colors.onPrimary },
-  team: { activeColor: theme.colors.success, activeTextColor: theme.colors.onPrimary },
+  team: { activeColor: theme.colors.successSolid, activeTextColor: theme.colors.onPrimary },
 };
 
 /** The title with the "Sync ATS" button. */
@@ -53,7 +53,11 @@ export const CountChips = memo(function CountChips({ counts }: { counts: Contact
     <View style={styles.counts}>
       <Badge text={`Total: ${counts.total}`} tint={theme.colors.textSecondary} />
       <Badge text={`⚡ ATS: ${counts.ats}`} tint={theme.colors.primary} />
-      <Badge text={`👥 Team: ${counts.team}`} tint={theme.colors.success} />
+      <Badge
+        text={`👥 Team: ${counts.team}`}
+        tint={theme.colors.success}
+        textColor={theme.colors.successText}
+      />
     </View>
   );
 });

@@ -48,7 +48,7 @@ export const TeamRow = memo(function TeamRow({ member, self, onCall, onChat }: T
         </View>
         <View style={styles.side}>
           {presence.text !== '' && (
-            <Text style={[styles.presence, { color: presence.color }]}>{presence.text}</Text>
+            <Text style={[styles.presence, { color: presence.textColor }]}>{presence.text}</Text>
           )}
           {!self && (
             <View style={styles.buttons}>
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 12, fontWeight: '700' },
   call: { borderColor: theme.colors.success, backgroundColor: theme.colors.successWash },
-  callText: { color: theme.colors.success },
+  callText: { color: theme.colors.successText },
   chat: { borderColor: theme.colors.primary, backgroundColor: theme.colors.violetWash },
   chatText: { color: theme.colors.primary },
   pressed: { opacity: 0.75 },

@@ -94,11 +94,11 @@ describe('the team directory', () => {
   });
 
   it.each([
-    [1, 'BUSY', theme.colors.warning],
-    [2, 'AWAY', theme.colors.textMuted],
-  ])('shows row %d’s presence as %s in its colour', async (index, text, color) => {
+    [1, 'BUSY', theme.colors.warning, theme.colors.warningText],
+    [2, 'AWAY', theme.colors.textMuted, theme.colors.textMuted],
+  ])('shows row %d’s presence as %s in its colour', async (index, text, color, textColor) => {
     await showTeam();
-    expect(row(index).getByText(text)).toHaveStyle({ color });
+    expect(row(index).getByText(text)).toHaveStyle({ color: textColor });
     expect(dotColor(index)).toBe(color);
   });
 
@@ -195,7 +195,7 @@ describe('the member’s own presence', () => {
       reload.resolve({ body: [{ ...me, presence: 'busy' }, sam] });
       await flushAsync();
     });
-    expect(row(0).getByText('BUSY')).toHaveStyle({ color: theme.colors.warning });
+    expect(row(0).getByText('BUSY')).toHaveStyle({ color: theme.colors.warningText });
   });
 
   it('leaves the control, the list and the stored user alone when the change is refused', async () => {

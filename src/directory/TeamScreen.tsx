@@ -9,6 +9,7 @@ import type { TeamMember } from '../session/backend';
 import { ownPresence, presenceLook } from '../session/presenceDisplay';
 import { EmptyState } from '../ui/EmptyState';
 import { ListFrame } from '../ui/ListFrame';
+import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import { TeamRow } from './TeamRow';
 import { dialTextOf, isSelf, nameOf } from './teamRules';
@@ -22,13 +23,13 @@ function PresenceControl({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`Your Presence State: ${look.text}`}
+      accessibilityLabel={`Your Presence State, Status: ${look.text} (Tap to change)`}
       accessibilityHint="Update Presence Status"
       testID="presence-control"
     >
       <View style={[styles.bigDot, { backgroundColor: look.color }]} testID="own-presence-dot" />
       <View style={styles.controlBody}>
-        <Text style={styles.controlLabel}>YOUR PRESENCE STATE</Text>
+        <Text style={styles.controlLabel}>{spaced('YOUR PRESENCE STATE')}</Text>
         <Text style={styles.controlStatus}>{`Status: ${look.text} (Tap to change)`}</Text>
       </View>
       <Text style={styles.chevron}>›</Text>

@@ -3,17 +3,18 @@ import { theme } from '../ui/theme';
 import { ownPresence, presenceLabel, presenceLook } from './presenceDisplay';
 
 describe('how a presence is shown', () => {
+  const { success, successText, warning, warningText, textMuted } = theme.colors;
   it.each([
-    ['available', theme.colors.success, 'AVAILABLE'],
-    ['busy', theme.colors.warning, 'BUSY'],
-    ['Busy', theme.colors.warning, 'BUSY'],
-    ['offline', theme.colors.textMuted, 'OFFLINE'],
-    ['away', theme.colors.textMuted, 'AWAY'],
-    ['constructor', theme.colors.textMuted, 'CONSTRUCTOR'],
-    [undefined, theme.colors.textMuted, ''],
-    [3, theme.colors.textMuted, ''],
-  ])('%p: colour %s, text %p', (presence, color, text) => {
-    expect(presenceLook(presence)).toEqual({ color, text });
+    ['available', success, successText, 'AVAILABLE'],
+    ['busy', warning, warningText, 'BUSY'],
+    ['Busy', warning, warningText, 'BUSY'],
+    ['offline', textMuted, textMuted, 'OFFLINE'],
+    ['away', textMuted, textMuted, 'AWAY'],
+    ['constructor', textMuted, textMuted, 'CONSTRUCTOR'],
+    [undefined, textMuted, textMuted, ''],
+    [3, textMuted, textMuted, ''],
+  ])('%p: dot %s, text in %s, %p', (presence, color, textColor, text) => {
+    expect(presenceLook(presence)).toEqual({ color, textColor, text });
   });
 
   it('counts the member’s own missing presence as available, and labels the choices', () => {

@@ -4,23 +4,26 @@ import { theme } from '../ui/theme';
 import type { Presence } from './backend';
 
 export interface PresenceLook {
-  /** The dot's and the text's colour. */
+  /** The dot's colour: the colour role of the value. */
   color: string;
+  /** The text's colour: the same hue, dark enough to read as small text on white. */
+  textColor: string;
   /** The value in capitals; empty when there is none. */
   text: string;
 }
 
-const COLORS: ReadonlyMap<string, string> = new Map<Presence, string>([
-  ['available', theme.colors.success],
-  ['busy', theme.colors.warning],
-  ['offline', theme.colors.textMuted],
+const LOOKS: ReadonlyMap<string, Omit<PresenceLook, 'text'>> = new Map<Presence, Omit<PresenceLook, 'text'>>([
+  ['available', { color: theme.colors.success, textColor: theme.colors.successText }],
+  ['busy', { color: theme.colors.warning, textColor: theme.colors.warningText }],
+  ['offline', { color: theme.colors.textMuted, textColor: theme.colors.textMuted }],
 ]);
+
+const MUTED = { color: theme.colors.textMuted, textColor: theme.colors.textMuted };
 
 /** The colour of the three known values (in any letter case), muted for any other or none. */
 export function presenceLook(presence: unknown): PresenceLook {
   const value = typeof presence === 'string' ? presence : '';
-  const known = COLORS.get(value.toLowerCase());
-  return { color: known ?? theme.colors.textMuted, text: value.toUpperCase() };
+  return { ...(LOOKS.get(value.toLowerCase()) ?? MUTED), text: value.toUpperCase() };
 }
 
 /** The signed-in member's own presence: "available" when the profile has none. */
