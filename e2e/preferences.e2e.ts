@@ -23,7 +23,7 @@ async function openSettings(page: Page) {
   await page.getByTestId('tab-More').click();
   await page
     .getByTestId('screen-MoreHome')
-    .getByRole('button', { name: 'Settings & Updates', exact: true })
+    .getByRole('button', { name: /^Settings & Updates, / })
     .click();
   await expect(page.getByTestId('screen-Settings')).toBeVisible();
   // React Native Web draws a switch as a labelled box around a labelled checkbox; the checkbox
