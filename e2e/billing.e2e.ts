@@ -99,10 +99,24 @@ test.describe('Usage & Quotas', () => {
     await expect(screen.root.getByRole('heading', { name: 'ENTERPRISE', exact: true })).toBeVisible();
     await expect(screen.root.getByText('● ACTIVE', { exact: true })).toBeVisible();
     await expect(screen.root.getByText('CURRENT PERIOD QUOTAS', { exact: true })).toBeVisible();
-    // The devserver counts the period's calls and messages; the seeded organisation has none yet.
-    expect([summary.voice_used, summary.sms_used]).toEqual([0, 0]);
-    await expectQuota(page, 'Voice Minutes', '0 / 5000 mins', 'voice', 0, COLOURS.primary);
-    await expectQuota(page, 'SMS Credits', '0 / 10000 msgs', 'sms', 0, COLOURS.accent);
+    // The devserver counts the period's calls and messages: far below this organisation's quotas.
+    const percentOf = (used: number, limit: number) => Math.min(100, Math.floor((used / limit) * 100 + 0.5));
+    await expectQuota(
+      page,
+      'Voice Minutes',
+      `${summary.voice_used} / 5000 mins`,
+      'voice',
+      percentOf(summary.voice_used, 5000),
+      COLOURS.primary,
+    );
+    await expectQuota(
+      page,
+      'SMS Credits',
+      `${summary.sms_used} / 10000 msgs`,
+      'sms',
+      percentOf(summary.sms_used, 10000),
+      COLOURS.accent,
+    );
 
     // Newest first, as the devserver lists them; the oldest has no hosted page.
     await expect(screen.root.getByText('RECENT INVOICES', { exact: true })).toBeVisible();
@@ -154,8 +168,7 @@ test.describe('Usage & Quotas', () => {
     await expect(screen.root.getByRole('heading', { name: 'GROWTH', exact: true })).toBeVisible();
     await expect(screen.root.getByText('● ACTIVE', { exact: true })).toBeVisible();
 
-    // The seed puts Northwind at about 94 % of the period's usage; with no calls or messages
-    // recorded yet, its usage is zero and its bars are empty.
+    // The seed puts Northwind's quotas at about 94 % of the period's calls and messages.
     const percentOf = (used: number, limit: number) =>
       limit > 0 ? Math.min(100, Math.floor((used / limit) * 100 + 0.5)) : 0;
     const voice = percentOf(summary.voice_used, summary.voice_limit);

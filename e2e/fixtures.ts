@@ -219,12 +219,10 @@ export async function acknowledge(page: Page, title: string, message: string, bu
   await expect(alert).toHaveCount(0);
 }
 
-/**
- * Opens an entry of the More hub by its title (an entry is named by its title, then its
- * subtitle) and waits for the screen `testId`.
- */
+/** Opens an entry of the More hub by its title and waits for the screen `testId`. */
 export async function openFromMore(page: Page, entry: string, testId: string) {
   await page.getByTestId('tab-More').click();
+  // An entry is named by its title, then its subtitle.
   const name = new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
   await page.getByTestId('screen-MoreHome').getByRole('button', { name }).click();
   await expect(page.getByTestId(testId)).toBeVisible();

@@ -57,7 +57,6 @@ const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRem
         accessibilityRole={active ? 'text' : 'button'}
         accessibilityLabel={label}
         accessibilityHint={active ? undefined : 'Switches to this workspace'}
-        aria-selected={active}
       >
         <View style={styles.cardBody}>
           <View style={styles.titleRow}>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
+import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import type { ChatThread, SmsThread } from './api';
 import { chatTitle, initialsOf, presenceTint, rowDate, smsAvatarText } from './listRules';
@@ -25,42 +26,55 @@ interface RowFrameProps {
 function RowFrame({ avatar, title, date, preview, unread, onPress, label }: RowFrameProps) {
   const isUnread = unread > 0;
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      style={({ pressed }) => [styles.row, isUnread && styles.unread, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!onPress}
-    >
-      {avatar}
-      <View style={styles.body}>
-        <View style={styles.topLine}>
-          <Text style={[styles.title, isUnread && styles.titleUnread]} numberOfLines={1}>
-            {title}
-          </Text>
-          {date ? <Text style={styles.date}>{date}</Text> : null}
+    <View style={[styles.row, isUnread && styles.unread]}>
+      {/* The avatar opens the conversation too, but is no text of the row's spoken name. */}
+      <Pressable
+        onPress={onPress}
+        disabled={!onPress}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {avatar}
+      </Pressable>
+      <Pressable
+        onPress={onPress}
+        disabled={!onPress}
+        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-disabled={!onPress}
+      >
+        <View style={styles.body}>
+          <View style={styles.topLine}>
+            <Text style={[styles.title, isUnread && styles.titleUnread]} numberOfLines={1}>
+              {spaced(title)}
+            </Text>
+            {date ? <Text style={styles.date}>{spaced(date)}</Text> : null}
+          </View>
+          <View style={styles.bottomLine}>
+            <Text style={[styles.preview, isUnread && styles.previewUnread]} numberOfLines={1}>
+              {spaced(preview)}
+            </Text>
+            {isUnread ? (
+              <Badge
+                text={String(unread)}
+                tint={theme.colors.accent}
+                solid
+                accessibilityLabel={`${unread} unread`}
+              />
+            ) : null}
+          </View>
         </View>
-        <View style={styles.bottomLine}>
-          <Text style={[styles.preview, isUnread && styles.previewUnread]} numberOfLines={1}>
-            {preview}
-          </Text>
-          {isUnread ? (
-            <Badge
-              text={String(unread)}
-              tint={theme.colors.accent}
-              solid
-              accessibilityLabel={`${unread} unread`}
-            />
-          ) : null}
-        </View>
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 
+/** The row's spoken name: its texts in the order they are drawn, so the name holds what is seen. */
 function describe(title: string, preview: string, date: string, unread: number): string {
-  return [title, unread > 0 ? `${unread} unread` : '', preview, date].filter(Boolean).join(', ');
+  return [title, date, preview, unread > 0 ? `${unread} unread` : ''].filter(Boolean).join(', ');
 }
 
 export const SmsThreadRow = memo(function SmsThreadRow({
@@ -123,6 +137,7 @@ export const ChatThreadRow = memo(function ChatThreadRow({
 });
 
 const styles = StyleSheet.create({
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

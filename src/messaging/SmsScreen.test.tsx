@@ -71,7 +71,8 @@ describe('the SMS list', () => {
 
     expect(rowNames()).toEqual(['+14155550167', '+12125550147', '+16465550111']);
     const unread = row(/^\+14155550167/);
-    expect(within(unread).getByText('67', { includeHiddenElements: true })).toBeOnTheScreen();
+    // The avatar sits beside the row's button, hidden from screen readers.
+    expect(screen.getByText('67', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(unread).getByLabelText('2 unread')).toBeOnTheScreen();
     expect(within(unread).getByText(new Date('2026-03-04T10:00:00Z').toLocaleDateString())).toBeOnTheScreen();
     expect(within(row(/^\+16465550111/)).getByText('No messages')).toBeOnTheScreen();
@@ -89,7 +90,7 @@ describe('the SMS list', () => {
     fakeBackend.on('GET', PATHS.threads, { body: [{ last_message: 'Who is this?', unread: 0 }] });
     await showMessages();
     const nameless = row(/^Unknown number/);
-    expect(within(nameless).getByText('?', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(nameless).toBeDisabled();
   });
 
@@ -154,7 +155,7 @@ describe('team chats', () => {
     await showMessages();
     await switchTo('💬 Team Chat');
     expect(rowNames()).toEqual(['Sam Colleague (Ext 102)', 'Casey Contractor']);
-    expect(within(row(/^Sam Colleague/)).getByText('SA', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('SA', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(row(/^Sam Colleague/)).getByLabelText('1 unread')).toBeOnTheScreen();
     expect(row(/^Sam Colleague/).props.accessibilityLabel).toContain('busy');
     expect(within(row(/^Casey/)).getByText('Team chat · Tap to message')).toBeOnTheScreen();

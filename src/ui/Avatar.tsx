@@ -35,6 +35,7 @@ export function Avatar({
       accessibilityLabel={accessibilityLabel}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'yes'}
       accessibilityElementsHidden={hidden}
+      aria-hidden={hidden}
     >
       <Text style={[styles.text, { color: textColor, fontSize: Math.round(size * 0.42) }]}>
         {avatarText(name, glyph)}
