@@ -43,11 +43,11 @@ export default tseslint.config(
     // Tests may observe the platform libraries the adapters drive.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the platform HTTP adapter.' }],
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'axios', message: 'Use the platform HTTP adapter.' },
             {
               name: '@react-native-async-storage/async-storage',
               message: 'Use the platform key-value store.',

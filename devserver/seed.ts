@@ -10,6 +10,7 @@
  */
 import { createHash } from 'node:crypto';
 
+import { seedContacts } from './contacts/seed';
 import type { Db } from './db';
 import { seedMessaging } from './messaging/seed';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
@@ -226,6 +227,7 @@ export function seedDatabase(db: Db): void {
   seedSsoTokens(db);
   seedNumberLookups(db);
   seedMessaging(db);
+  seedContacts(db);
   // Last: the subscriptions are derived from the usage the seeds above put in.
   seedWorkspace(db);
 }

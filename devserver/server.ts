@@ -31,6 +31,7 @@ import { openDatabase } from './database';
 import { DB_FILE_NAME, type Db } from './db';
 import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
 import { consoleRoutes } from './routes/console';
+import { contactsRoutes } from './routes/contacts';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { messagingRoutes } from './routes/messaging';
@@ -194,6 +195,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(pageRoutes);
   app.register(telephonyRoutes);
   app.register(workspaceRoutes);
+  app.register(contactsRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
   app.register(messagingRoutes, { settings: options.messaging });
   app.register(consoleRoutes);

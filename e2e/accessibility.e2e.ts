@@ -105,9 +105,31 @@ const STOPS: Stop[] = [
   { name: 'Calls', open: tab('Calls', 'CallHistory') },
   { name: 'Messages', open: tab('Messages', 'SmsList') },
   { name: 'Contacts', open: tab('Contacts', 'Contacts') },
+  {
+    name: 'Add contact form',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Add New Contact', exact: true }).click();
+      await expect(page.getByTestId('add-contact-sheet')).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('add-contact-sheet')).toBeHidden();
+    },
+  },
   { name: 'More hub', open: tab('More', 'MoreHome') },
   { name: 'Voicemail', open: moreEntry('Voicemails & Transcripts', 'Voicemail') },
   { name: 'Team', open: moreEntry('Team Directory & Presence', 'Team') },
+  {
+    name: 'Presence choice',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Your Presence State, / }).click();
+      await expect(alertDialog(page).getByRole('button', { name: 'Busy', exact: true })).toBeVisible();
+    },
+    close: async (page) => {
+      await alertDialog(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(alertDialog(page)).toBeHidden();
+    },
+  },
   { name: 'Billing', open: moreEntry('Usage Quotas & Billing', 'Billing') },
   { name: 'Accounts', open: moreEntry('Switch Organization', 'Accounts') },
   { name: 'Settings', open: moreEntry('Settings & Updates', 'Settings') },

@@ -1,13 +1,12 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-
 // An in-memory backend at the HTTP boundary: tests register replies per method and path and read
-// back the requests the app sent. Installed as axios's default adapter before any app module loads.
+// back the requests the app sent. Installed as the global fetch before any app module loads.
 
 export interface RecordedRequest {
   method: string;
   path: string;
   url: string;
-  params: Record<string, unknown>;
+  /** Query values, as texts: what goes over the wire. */
+  params: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
 }
@@ -28,19 +27,36 @@ type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 const routes = new Map<string, Handler>();
 const requests: RecordedRequest[] = [];
 
-function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
+function headersOf(init: RequestInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  const raw = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
-  for (const [key, value] of Object.entries(raw)) if (value != null) out[key] = String(value);
+  const given = init?.headers;
+  if (!given) return out;
+  const entries: [string, string][] =
+    typeof (given as Headers).forEach === 'function' && !Array.isArray(given)
+      ? (() => {
+          const list: [string, string][] = [];
+          (given as Headers).forEach((value, key) => list.push([key, value]));
+          return list;
+        })()
+      : Array.isArray(given)
+        ? (given as [string, string][])
+        : Object.entries(given as Record<string, string>);
+  for (const [key, value] of entries) if (value != null) out[key] = String(value);
   return out;
 }
 
-const adapter: AxiosAdapter = async (config) => {
-  const url = new URL(config.url ?? '', 'http://fake.invalid');
-  const params: Record<string, unknown> = { ...(config.params ?? {}) };
+function aborted(): Error {
+  const error = new Error('The operation was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = new URL(String(input), 'http://fake.invalid');
+  const params: Record<string, string> = {};
   url.searchParams.forEach((value, key) => (params[key] = value));
-  const method = (config.method ?? 'get').toUpperCase();
-  let body: unknown = config.data;
+  const method = (init?.method ?? 'GET').toUpperCase();
+  let body: unknown = init?.body ?? undefined;
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);
@@ -53,30 +69,37 @@ const adapter: AxiosAdapter = async (config) => {
     path: url.pathname,
     url: url.href,
     params,
-    headers: headersOf(config),
+    headers: headersOf(init),
     body,
   };
   requests.push(request);
   const handler = routes.get(`${method} ${url.pathname}`);
-  const reply: FakeReply = handler ? await handler(request) : { status: 404, body: { message: 'Not found' } };
-
-  if (reply.networkError) throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+  const signal = init?.signal ?? undefined;
+  const pending = handler
+    ? Promise.resolve(handler(request))
+    : Promise.resolve<FakeReply>({ status: 404, body: { message: 'Not found' } });
+  // A request given up by its caller (the time-out) fails at once, whatever the handler does.
+  const reply = await new Promise<FakeReply>((resolve, reject) => {
+    if (signal?.aborted) return reject(aborted());
+    signal?.addEventListener('abort', () => reject(aborted()));
+    pending.then(resolve, reject);
+  });
+  if (reply.networkError) throw new TypeError('Network request failed');
   if (reply.hang) {
-    await new Promise((_, reject) =>
-      setTimeout(
-        () => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)),
-        config.timeout || 2 ** 31 - 1,
-      ),
-    );
+    await new Promise((_, reject) => {
+      if (signal?.aborted) return reject(aborted());
+      signal?.addEventListener('abort', () => reject(aborted()));
+    });
   }
-  const data =
+  const text =
     reply.text !== undefined ? reply.text : reply.body === undefined ? '' : JSON.stringify(reply.body);
-  return { data, status: reply.status ?? 200, statusText: '', headers: {}, config, request: {} };
-};
+  const status = reply.status ?? 200;
+  return { status, ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
+}
 
 export const fakeBackend = {
   install() {
-    axios.defaults.adapter = adapter;
+    globalThis.fetch = fakeFetch as typeof fetch;
   },
   /** Answer `method path` with a fixed reply or a handler. */
   on(method: string, path: string, reply: FakeReply | Handler) {

@@ -19,6 +19,7 @@ import type {
   Rid,
   ServerMessage,
 } from '../../src/platform/voiceWire';
+import { BlockedCaller, isBlocked } from '../contacts/blacklist';
 import type { Db } from '../db';
 import { findMemberByExtension, getMember, linesForMember } from '../directory';
 import {
@@ -339,6 +340,8 @@ export class VoiceSimulator {
   startIncoming(request: IncomingCallRequest): OfferView {
     const member = getMember(this.db, request.memberId);
     if (!member) throw new Error(`No member ${request.memberId}`);
+    // The organisation's blacklist: a blocked caller is rejected before anything rings.
+    if (isBlocked(this.db, member.org_id, request.from)) throw new BlockedCaller(request.from ?? '');
     const offer = newOffer({
       memberId: member.id,
       orgId: member.org_id,

@@ -10,7 +10,9 @@ import {
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
 import { AccountsScreen } from '../directory/AccountsScreen';
 import { BillingScreen } from '../directory/BillingScreen';
+import { ContactsScreen } from '../directory/ContactsScreen';
 import { SettingsScreen } from '../directory/SettingsScreen';
+import { TeamScreen } from '../directory/TeamScreen';
 import { SmsScreen } from '../messaging/SmsScreen';
 import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { MoreScreen } from './MoreScreen';
@@ -55,9 +57,7 @@ const CallDetailScreen = placeholder(
   'Call Details',
   'Summary, transcript and recording.',
 );
-const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
 const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
-const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
 
 function CallsStackScreen() {
   return (

@@ -147,7 +147,7 @@ describe('a team chat', () => {
     });
     await showMessages(SAM);
     expect(stack.getCurrentOptions()).toMatchObject({ title: 'Sam Colleague (Ext 102)' });
-    expect(requests(PATHS.chat)[0].params).toEqual({ user_id: 2 });
+    expect(requests(PATHS.chat)[0].params).toEqual({ user_id: '2' });
     expect(bubble(/^Sam Colleague: Direction is not enough/)).toBeOnTheScreen();
     expect(bubble(/^You: Mine/)).toBeOnTheScreen();
     expect(screen.queryByText('Sending SMS from:', { exact: false })).toBeNull();

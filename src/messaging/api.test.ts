@@ -48,7 +48,7 @@ describe('the six operations', () => {
       'GET',
       '/api/mobile/internal-chat/thread',
       () => getInternalChatThread(7),
-      { user_id: 7 },
+      { user_id: '7' },
       undefined,
     ],
     [

@@ -1,9 +1,7 @@
-import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
-
-// The one HTTP transport of the app (an axios instance on every platform). It sends exactly the
-// headers its caller names (none of the library's defaults, such as its catch-all Accept), hands
-// back the status and the parsed body, and turns every failure into an HttpFailure that carries
-// the reply's status and body but never the request (whose headers hold the bearer token).
+// The one HTTP transport of the app, over the platform's fetch (the phone's and the browser's). It
+// sends exactly the headers its caller names, hands back the status and the parsed body, and turns
+// every failure into an HttpFailure that carries the reply's status and body but never the request
+// (whose headers hold the bearer token).
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -11,6 +9,7 @@ export interface HttpRequest {
   method: HttpMethod;
   /** Absolute URL. */
   url: string;
+  /** Query values; absent and null ones are left out. */
   params?: Record<string, string | number | boolean | null | undefined>;
   body?: unknown;
   /** Every header the request carries; without it the request carries none of its own. */
@@ -41,44 +40,53 @@ export class HttpFailure extends Error {
   }
 }
 
-const instance = axios.create({ validateStatus: () => true });
-// axios adds "Accept: application/json, text/plain, */*" to every request unless told otherwise.
-instance.defaults.headers.common = {};
+/** The URL with the query values appended, percent-encoded. */
+export function urlWithParams(url: string, params: HttpRequest['params']): string {
+  const pairs = Object.entries(params ?? {}).filter(
+    (entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null,
+  );
+  if (pairs.length === 0) return url;
+  const query = pairs.map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return `${url}${url.includes('?') ? '&' : '?'}${query.join('&')}`;
+}
 
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  if (data === '') return undefined;
+function parseBody(text: string): unknown {
+  if (text === '') return undefined;
   try {
-    return JSON.parse(data);
+    return JSON.parse(text);
   } catch {
-    return data;
+    return text;
   }
 }
 
 export async function sendHttp<T = unknown>(request: HttpRequest): Promise<HttpReply<T>> {
-  const config: AxiosRequestConfig = {
-    method: request.method,
-    url: request.url,
-    params: request.params,
-    data: request.body === undefined ? undefined : JSON.stringify(request.body),
-    headers: request.headers,
-    timeout: request.timeoutMs,
-    // Parse ourselves so that a non-JSON body never throws inside axios.
-    transformResponse: [(data: unknown) => data],
-  };
-  let reply;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  let status: number;
+  let text: string;
   try {
-    reply = await instance.request(config);
-  } catch (error) {
-    const err = error as AxiosError;
-    if (err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT') {
-      throw new HttpFailure('timeout', `Request timed out after ${request.timeoutMs} ms`);
-    }
+    // The time-out covers the reply's body too: a server that stalls mid-reply fails the request.
+    const response = await fetch(urlWithParams(request.url, request.params), {
+      method: request.method,
+      headers: request.headers ?? {},
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      signal: controller.signal,
+    });
+    status = response.status;
+    text = await response.text();
+  } catch {
+    if (timedOut) throw new HttpFailure('timeout', `Request timed out after ${request.timeoutMs} ms`);
     throw new HttpFailure('network', 'Network request failed');
+  } finally {
+    clearTimeout(timer);
   }
-  const body = parseBody(reply.data);
-  if (reply.status >= 200 && reply.status < 300) {
-    return { status: reply.status, data: body as T };
-  }
-  throw new HttpFailure('status', `Request failed with status ${reply.status}`, reply.status, body);
+  const body = parseBody(text);
+  if (status >= 200 && status < 300) return { status, data: body as T };
+  throw new HttpFailure('status', `Request failed with status ${status}`, status, body);
 }

@@ -6,7 +6,8 @@ export interface EmptyStateProps {
   glyph: string;
   title: string;
   text?: string;
-  action?: { label: string; onPress: () => void };
+  /** A button under the text; while `disabled` it is dimmed and does nothing. */
+  action?: { label: string; onPress: () => void; disabled?: boolean };
 }
 
 export function EmptyState({ glyph, title, text, action }: EmptyStateProps) {
@@ -22,9 +23,15 @@ export function EmptyState({ glyph, title, text, action }: EmptyStateProps) {
       {action && (
         <Pressable
           onPress={action.onPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          disabled={action.disabled}
+          style={({ pressed }) => [
+            styles.button,
+            pressed && styles.pressed,
+            action.disabled && styles.disabled,
+          ]}
           accessibilityRole="button"
           accessibilityLabel={action.label}
+          accessibilityState={{ disabled: action.disabled === true }}
         >
           <Text style={styles.buttonLabel}>{action.label}</Text>
         </Pressable>
@@ -53,5 +60,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.6 },
   buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
 });

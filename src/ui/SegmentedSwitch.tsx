@@ -5,6 +5,10 @@ import { theme } from './theme';
 export interface SegmentedOption<T extends string> {
   value: T;
   label: string;
+  /** The fill of this option while active in the filled switch (default: the primary colour). */
+  activeColor?: string;
+  /** Its label's colour while active in the filled switch (default: white). */
+  activeTextColor?: string;
 }
 
 export interface SegmentedSwitchProps<T extends string> {
@@ -15,6 +19,8 @@ export interface SegmentedSwitchProps<T extends string> {
   accessibilityLabel: string;
   /** "filled" (default): the active button is filled; "underline": tabs with the active one underlined. */
   variant?: 'filled' | 'underline';
+  /** Smaller labels and padding, for three long labels on a narrow phone. */
+  dense?: boolean;
 }
 
 export function SegmentedSwitch<T extends string>({
@@ -23,6 +29,7 @@ export function SegmentedSwitch<T extends string>({
   onChange,
   accessibilityLabel,
   variant = 'filled',
+  dense = false,
 }: SegmentedSwitchProps<T>) {
   const underline = variant === 'underline';
   return (
@@ -33,6 +40,8 @@ export function SegmentedSwitch<T extends string>({
     >
       {options.map((option) => {
         const active = option.value === value;
+        const ownFill = active && !underline && option.activeColor !== undefined;
+        const ownText = active && !underline && option.activeTextColor !== undefined;
         return (
           <Pressable
             key={option.value}
@@ -41,7 +50,9 @@ export function SegmentedSwitch<T extends string>({
             }}
             style={[
               underline ? styles.tab : styles.button,
+              dense && styles.denseButton,
               active && (underline ? styles.activeTab : styles.active),
+              ownFill && { backgroundColor: option.activeColor },
             ]}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
@@ -49,7 +60,12 @@ export function SegmentedSwitch<T extends string>({
             aria-selected={active}
           >
             <Text
-              style={[styles.label, active && (underline ? styles.activeTabLabel : styles.activeLabel)]}
+              style={[
+                styles.label,
+                dense && styles.denseLabel,
+                active && (underline ? styles.activeTabLabel : styles.activeLabel),
+                ownText && { color: option.activeTextColor },
+              ]}
               numberOfLines={1}
             >
               {option.label}
@@ -78,8 +94,18 @@ const styles = StyleSheet.create({
     borderRadius: theme.radii.sm,
     paddingHorizontal: theme.spacing.sm,
   },
-  active: { backgroundColor: theme.colors.primary },
+  active: {
+    backgroundColor: theme.colors.primary,
+    // Raised over the frame.
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  denseButton: { paddingHorizontal: theme.spacing.xs },
   label: { color: theme.colors.textSecondary, fontSize: 14, fontWeight: '600' },
+  denseLabel: { fontSize: 12 },
   activeLabel: { color: theme.colors.onPrimary },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: theme.colors.surfaceBorder },
   tab: {

@@ -43,6 +43,34 @@ describe('SegmentedSwitch', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Missed Calls' }));
     expect(onChange).toHaveBeenCalledWith('missed');
   });
+
+  it('fills the active option with its own colours when it has them', () => {
+    const coloured = [
+      { value: 'all', label: 'All', activeColor: '#FFFFFF', activeTextColor: '#0F172A' },
+      { value: 'team', label: 'Team', activeColor: '#10B981' },
+    ] as const;
+    const { rerender } = render(
+      <SegmentedSwitch
+        options={coloured}
+        value="all"
+        onChange={() => undefined}
+        accessibilityLabel="Source"
+      />,
+    );
+    expect(screen.getByRole('tab', { name: 'All' })).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByText('All')).toHaveStyle({ color: '#0F172A' });
+    rerender(
+      <SegmentedSwitch
+        options={coloured}
+        value="team"
+        onChange={() => undefined}
+        accessibilityLabel="Source"
+      />,
+    );
+    expect(screen.getByRole('tab', { name: 'Team' })).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(screen.getByText('Team')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByRole('tab', { name: 'All' })).not.toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
 });
 
 describe('Avatar', () => {
@@ -98,6 +126,15 @@ describe('EmptyState and SectionTitle', () => {
     expect(screen.getByRole('header', { name: 'No calls yet' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onPress).toHaveBeenCalled();
+  });
+
+  it('dims a disabled action, which then does nothing', () => {
+    const onPress = jest.fn();
+    render(<EmptyState glyph="👤" title="Nothing" action={{ label: 'Sync', onPress, disabled: true }} />);
+    const button = screen.getByRole('button', { name: 'Sync' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

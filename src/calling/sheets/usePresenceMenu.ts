@@ -1,7 +1,7 @@
 // The presence menu's open flag and its action: setting the member's live status.
 import type { Ref } from 'react';
-import { useAuthStore } from '../../session/authStore';
-import { updatePresence, type Presence } from '../../session/backend';
+import type { Presence } from '../../session/backend';
+import { changePresence } from '../../session/presence';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
@@ -17,8 +17,7 @@ export function usePresenceMenu(ref?: Ref<SheetHandle>): PresenceMenuState {
   async function handlePresenceChange(value: Presence) {
     sheet.close();
     try {
-      await updatePresence(value);
-      await useAuthStore.getState().updateUser({ presence: value });
+      await changePresence(value);
     } catch (error) {
       log.warn('Failed to update presence', error);
       showAlert('Error', 'Could not update your live status.');

@@ -1,0 +1,174 @@
+// One card of the contacts list: avatar, name with its source badge, number, details, and the
+// Call, SMS and block buttons.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Avatar } from '../ui/Avatar';
+import { Badge } from '../ui/Badge';
+import { theme } from '../ui/theme';
+import type { Contact } from './api';
+import { badgeKind, badgeText, contactAvatar, detailText, displayName, numberText } from './contactRules';
+
+export interface ContactRowProps {
+  contact: Contact;
+  onCall(contact: Contact): void;
+  onSms(contact: Contact): void;
+  onBlock(contact: Contact): void;
+}
+
+/** Each badge's hue, and its text's colour dark enough to read on the hue's wash. */
+const BADGE_COLORS = {
+  ats: { tint: theme.colors.primary, text: theme.colors.primary },
+  team: { tint: theme.colors.success, text: theme.colors.successText },
+  direct: { tint: theme.colors.sky, text: theme.colors.skyText },
+} as const;
+
+const AVATAR_SIZE = 44;
+const RING = 2;
+
+export const ContactRow = memo(function ContactRow({ contact, onCall, onSms, onBlock }: ContactRowProps) {
+  const { letter, colors } = contactAvatar(contact);
+  const kind = badgeKind(contact);
+  const name = displayName(contact);
+  const details = detailText(contact);
+  const hasNumber = (contact.phone ?? '') !== '';
+  const team = kind === 'team';
+
+  return (
+    <View style={styles.card} testID="contact-row">
+      <View style={styles.top}>
+        <View style={[styles.ring, { borderColor: colors.ring }]}>
+          <Avatar glyph={letter} tint={colors.background} textColor={colors.letter} size={AVATAR_SIZE} />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.nameLine}>
+            <Text
+              style={[styles.name, !contact.name && styles.unnamed]}
+              numberOfLines={1}
+              testID="contact-name"
+            >
+              {name}
+            </Text>
+            <Badge
+              text={team ? `● ${badgeText(contact)}` : badgeText(contact)}
+              tint={BADGE_COLORS[kind].tint}
+              textColor={BADGE_COLORS[kind].text}
+              accessibilityLabel={badgeText(contact)}
+            />
+          </View>
+          <Text style={styles.number} numberOfLines={1}>
+            {`📞 ${numberText(contact)}`}
+          </Text>
+          {details !== null && (
+            <Text style={styles.details} numberOfLines={1}>
+              {details}
+            </Text>
+          )}
+        </View>
+      </View>
+
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => onCall(contact)}
+          disabled={!hasNumber}
+          style={({ pressed }) => [
+            styles.action,
+            team ? styles.callTeam : styles.call,
+            pressed && styles.pressed,
+            !hasNumber && styles.disabled,
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel={`${team ? 'Call Ext (Free)' : 'Call'} ${name}`}
+          accessibilityState={{ disabled: !hasNumber }}
+        >
+          <Text style={[styles.actionText, team ? styles.callTeamText : styles.callText]}>
+            {team ? '📞 Call Ext (Free)' : '📞 Call'}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => onSms(contact)}
+          disabled={!hasNumber}
+          style={({ pressed }) => [
+            styles.action,
+            styles.sms,
+            pressed && styles.pressed,
+            !hasNumber && styles.disabled,
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel={`SMS ${name}`}
+          accessibilityState={{ disabled: !hasNumber }}
+        >
+          <Text style={[styles.actionText, styles.smsText]}>💬 SMS</Text>
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable
+          onPress={() => onBlock(contact)}
+          disabled={!hasNumber}
+          hitSlop={8}
+          style={({ pressed }) => [styles.block, pressed && styles.pressed, !hasNumber && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityLabel={`Block ${name}`}
+          accessibilityState={{ disabled: !hasNumber }}
+        >
+          <Text style={styles.blockGlyph}>🚫</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.colors.cardBackground,
+    borderRadius: theme.radii.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    padding: theme.spacing.md,
+    marginHorizontal: theme.spacing.lg,
+    marginBottom: theme.spacing.sm,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  ring: {
+    width: AVATAR_SIZE + 2 * RING,
+    height: AVATAR_SIZE + 2 * RING,
+    borderRadius: theme.radii.round,
+    borderWidth: RING,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, marginLeft: theme.spacing.md },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+  name: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
+  unnamed: { color: theme.colors.textMuted, fontStyle: 'italic' },
+  number: { fontSize: 13, color: theme.colors.textSecondary, marginTop: 3 },
+  details: { fontSize: 12, color: theme.colors.textMuted, marginTop: 2 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.md, gap: theme.spacing.sm },
+  action: {
+    minHeight: 34,
+    paddingHorizontal: theme.spacing.md,
+    borderRadius: theme.radii.sm,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: 13, fontWeight: '700' },
+  call: { borderColor: theme.colors.success, backgroundColor: theme.colors.successWash },
+  callText: { color: theme.colors.successText },
+  callTeam: { borderColor: theme.colors.successSolid, backgroundColor: theme.colors.successSolid },
+  callTeamText: { color: theme.colors.onPrimary },
+  sms: { borderColor: theme.colors.primary, backgroundColor: theme.colors.violetWash },
+  smsText: { color: theme.colors.primary },
+  spacer: { flex: 1 },
+  block: {
+    width: 34,
+    height: 34,
+    borderRadius: theme.radii.round,
+    backgroundColor: '#FEE2E2',
+    borderWidth: 1,
+    borderColor: theme.colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  blockGlyph: { fontSize: 15 },
+  pressed: { opacity: 0.75 },
+  disabled: { opacity: 0.4 },
+});

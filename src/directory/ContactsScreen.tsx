@@ -1,0 +1,130 @@
+// The Contacts tab: the organisation's address book with its ATS candidates and colleagues,
+// searched and filtered, from which a number is called, messaged or blocked.
+import { useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { TabParamList } from '../navigation/routes';
+import { EmptyState } from '../ui/EmptyState';
+import { ListFrame } from '../ui/ListFrame';
+import { SearchField } from '../ui/SearchField';
+import { theme } from '../ui/theme';
+import type { Contact } from './api';
+import { AddContactSheet } from './AddContactSheet';
+import { ContactRow } from './ContactRow';
+import { ContactsTitle, CountChips, SourceSwitch } from './ContactsHeader';
+import { contactKey, emptyText } from './contactRules';
+import { useAddContact } from './useAddContact';
+import { useBlockContact } from './useBlockContact';
+import { useContactList } from './useContactList';
+
+// The browser's fonts here lack the full-width plus; it draws the ASCII one there.
+const FAB_GLYPH = Platform.OS === 'web' ? '+' : '＋';
+
+/** Rows drawn beyond the screen's: enough for a fling, few enough that a keystroke redraws fast. */
+const LIST_WINDOW = { initialNumToRender: 7, maxToRenderPerBatch: 7, windowSize: 3 } as const;
+
+export function ContactsScreen() {
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const list = useContactList();
+  const { handleManualSync, loadContacts } = list;
+  const form = useAddContact(useCallback(() => loadContacts(false), [loadContacts]));
+  const onBlock = useBlockContact();
+
+  const onCall = useCallback(
+    (contact: Contact) => navigation.navigate('Keypad', { dialNumber: contact.phone ?? '' }),
+    [navigation],
+  );
+  const onSms = useCallback(
+    (contact: Contact) =>
+      navigation.navigate('Messages', {
+        screen: 'SmsThread',
+        params: { number: contact.phone ?? '' },
+        initial: false,
+      }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Contact }) => (
+      <ContactRow contact={item} onCall={onCall} onSms={onSms} onBlock={onBlock} />
+    ),
+    [onCall, onSms, onBlock],
+  );
+  const sync = useCallback(() => void handleManualSync(), [handleManualSync]);
+
+  const empty = (
+    <EmptyState
+      glyph="👤"
+      title="No Contacts Found"
+      text={emptyText(list.query, list.source)}
+      action={{
+        label: list.syncing ? '⏳ Syncing ATS Candidates...' : '🔄 Sync ATS Candidates Now',
+        onPress: sync,
+        disabled: list.syncing,
+      }}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="screen-Contacts">
+      <ContactsTitle syncing={list.syncing} onSync={sync} />
+      <View style={styles.header}>
+        <CountChips counts={list.counts} />
+        <SearchField
+          value={list.query}
+          onChangeText={list.setQuery}
+          placeholder="Search candidate name, phone, or title..."
+          accessibilityLabel="Search contacts"
+        />
+        <SourceSwitch counts={list.counts} source={list.source} onChange={list.setSource} />
+      </View>
+      <ListFrame
+        data={list.rows}
+        renderItem={renderItem}
+        keyExtractor={contactKey}
+        loading={list.loading}
+        refreshing={list.refreshing}
+        onRefresh={list.handleRefresh}
+        loaderMessage="Loading contacts & candidate records..."
+        empty={empty}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        {...LIST_WINDOW}
+        testID="contacts-list"
+      />
+      <Pressable
+        onPress={form.show}
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Add New Contact"
+      >
+        <Text style={styles.fabGlyph}>{FAB_GLYPH}</Text>
+      </Pressable>
+      <AddContactSheet form={form} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  header: { paddingHorizontal: theme.spacing.lg, gap: theme.spacing.md, paddingBottom: theme.spacing.md },
+  pressed: { opacity: 0.8 },
+  listContent: { paddingTop: theme.spacing.xs, paddingBottom: 96, flexGrow: 1 },
+  fab: {
+    position: 'absolute',
+    right: theme.spacing.xl,
+    bottom: theme.spacing.xl,
+    width: 56,
+    height: 56,
+    borderRadius: theme.radii.round,
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fabGlyph: { color: theme.colors.onPrimary, fontSize: 28, lineHeight: 32, fontWeight: '600' },
+});

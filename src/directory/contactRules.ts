@@ -1,0 +1,180 @@
+// The rules the contacts list draws by: the counts of a reply, the rows shown for a filter and a
+// query, each entry's avatar, badge and lines, and the empty-list text.
+import type { Contact, SourceFilter } from './api';
+
+export interface ContactCounts {
+  total: number;
+  ats: number;
+  team: number;
+}
+
+/** The counts over the whole reply: every entry, the ATS candidates and the team entries. */
+export function countContacts(contacts: readonly Contact[]): ContactCounts {
+  let ats = 0;
+  let team = 0;
+  for (const contact of contacts) {
+    if (contact.source === 'ats_candidate') ats += 1;
+    else if (contact.source === 'team') team += 1;
+  }
+  return { total: contacts.length, ats, team };
+}
+
+const contains = (field: string | undefined, q: string) =>
+  field !== undefined && field.toLowerCase().includes(q);
+
+/**
+ * The rows shown, in the reply's order: entries of the source (any with "all"), then those that
+ * match the query. A blank query matches everything; otherwise the query lower-cased as typed
+ * (blanks kept) must be part of the lower-cased name, phone, company or e-mail.
+ */
+export function filterContacts(
+  contacts: readonly Contact[],
+  source: SourceFilter,
+  query: string,
+): readonly Contact[] {
+  const bySource = source === 'all' ? contacts : contacts.filter((contact) => contact.source === source);
+  if (query.trim() === '') return bySource;
+  const q = query.toLowerCase();
+  return bySource.filter(
+    (contact) =>
+      contains(contact.name, q) ||
+      contains(contact.phone, q) ||
+      contains(contact.company, q) ||
+      contains(contact.email, q),
+  );
+}
+
+/** Whether two entries hold the same fields with the same values (one level deep). */
+function sameEntry(a: Contact, b: Contact): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]));
+}
+
+/**
+ * The new reply with every entry that did not change replaced by the object already shown, so
+ * its row is not drawn again. Entries are matched by id (as text); the new reply's order and
+ * length are kept. Returns the previous list itself when nothing changed at all.
+ */
+export function reuseUnchanged(previous: readonly Contact[], next: Contact[]): readonly Contact[] {
+  if (previous.length === 0) return next;
+  const byId = new Map<string, Contact>();
+  for (const contact of previous) if (contact.id !== undefined) byId.set(String(contact.id), contact);
+  let same = previous.length === next.length;
+  const merged = next.map((contact, index) => {
+    const known = contact.id === undefined ? undefined : byId.get(String(contact.id));
+    const kept = known !== undefined && sameEntry(known, contact) ? known : contact;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? previous : merged;
+}
+
+// ---- Avatar -------------------------------------------------------------------------------------
+
+export interface AvatarColors {
+  background: string;
+  letter: string;
+  ring: string;
+}
+
+export const AVATAR_PALETTE: readonly AvatarColors[] = [
+  { background: '#e0e7ff', letter: '#4338ca', ring: '#c7d2fe' },
+  { background: '#f3e8ff', letter: '#7e22ce', ring: '#e9d5ff' },
+  { background: '#dcfce7', letter: '#15803d', ring: '#bbf7d0' },
+  { background: '#e0f2fe', letter: '#0369a1', ring: '#bae6fd' },
+  { background: '#fef3c7', letter: '#b45309', ring: '#fde68a' },
+  { background: '#ffe4e6', letter: '#be123c', ring: '#fecdd3' },
+];
+
+/** Two's complement wrap-around to a signed 32-bit value. */
+const wrap32 = (x: number) => x | 0;
+
+/**
+ * The hash of a name over its UTF-16 code units: h := c + (W(W(h) × 32) − h), where only W wraps
+ * to 32 bits and the rest is exact (|h| grows by less than 2^31 + 2^16 per unit, far inside the
+ * exact range of a double for any name).
+ */
+export function nameHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i += 1) h = text.charCodeAt(i) + (wrap32(wrap32(h) * 32) - h);
+  return h;
+}
+
+/** The text an avatar is drawn from: the name, or "C" without one. */
+const avatarSource = (contact: Contact) => (contact.name ? contact.name : 'C');
+
+export function paletteIndex(text: string): number {
+  return Math.abs(nameHash(text)) % AVATAR_PALETTE.length;
+}
+
+/** The avatar's letter (the first character, upper-cased) and colours; one name, one colour. */
+export function contactAvatar(contact: Contact): { letter: string; colors: AvatarColors } {
+  const text = avatarSource(contact);
+  const first = String.fromCodePoint(text.codePointAt(0) ?? 67);
+  return { letter: first.toUpperCase(), colors: AVATAR_PALETTE[paletteIndex(text)] };
+}
+
+// ---- Row texts ----------------------------------------------------------------------------------
+
+export type BadgeKind = 'ats' | 'team' | 'direct';
+
+export function badgeKind(contact: Contact): BadgeKind {
+  if (contact.source === 'ats_candidate') return 'ats';
+  if (contact.source === 'team') return 'team';
+  return 'direct';
+}
+
+export function badgeText(contact: Contact): string {
+  switch (badgeKind(contact)) {
+    case 'ats':
+      return '⚡ ATS Candidate';
+    case 'team':
+      return contact.phone ? `Team · Ext ${contact.phone}` : 'Team';
+    default:
+      return 'Direct';
+  }
+}
+
+/** The number line after its "📞". */
+export function numberText(contact: Contact): string {
+  const phone = contact.phone ?? '';
+  return contact.source === 'team' ? `Extension ${phone} (Free Peer-to-Peer)` : phone;
+}
+
+/** "🏢 {company} · ✉️ {email}", either part alone, or null when both are empty. */
+export function detailText(contact: Contact): string | null {
+  const parts: string[] = [];
+  if (contact.company) parts.push(`🏢 ${contact.company}`);
+  if (contact.email) parts.push(`✉️ ${contact.email}`);
+  return parts.length > 0 ? parts.join(' · ') : null;
+}
+
+/** What the row, the block confirmation and the block reason call an entry without a name. */
+export const UNNAMED = 'Unnamed contact';
+
+export function displayName(contact: Contact): string {
+  return contact.name && contact.name.trim() !== '' ? contact.name : UNNAMED;
+}
+
+export function blockPrompt(contact: Contact): string {
+  return `Block ${displayName(contact)} (${contact.phone ?? ''})? Inbound calls will be rejected and SMS dropped.`;
+}
+
+export function blockReason(contact: Contact): string {
+  return `Blocked contact: ${displayName(contact)}`;
+}
+
+/** The list key: the id as text, else the entry's place in the reply. */
+export function contactKey(contact: Contact, index: number): string {
+  return contact.id === undefined ? `#${index}` : String(contact.id);
+}
+
+// ---- Header and empty list ----------------------------------------------------------------------
+
+export function emptyText(query: string, source: SourceFilter): string {
+  if (query !== '') return 'No contacts matched your search query.';
+  if (source === 'ats_candidate')
+    return 'No ATS candidates synced yet. Tap below to fetch candidate records from Zelquen ATS.';
+  return 'Sync ATS candidate records or add direct business contacts.';
+}
