@@ -117,8 +117,16 @@ describe('the devserver killed with SIGKILL', () => {
         password: 'kept-after-a-crash',
         org_name: 'Crash Test Ltd',
       }),
+      await call(first.base, 'POST', '/api/mobile/contacts', dana, {
+        name: `Contact ${stamp}`,
+        phone: '+13125550188',
+      }),
+      await call(first.base, 'POST', '/api/mobile/blacklist', dana, {
+        phone_number: '+13125550177',
+        reason: `blocked ${stamp}`,
+      }),
     ];
-    expect(writes.map((write) => write.status)).toEqual([200, 200, 200, 200, 201]);
+    expect(writes.map((write) => write.status)).toEqual([200, 200, 200, 200, 201, 201, 201]);
     await killOutright(first);
 
     const second = await startDevserver(dataDir);
@@ -135,6 +143,10 @@ describe('the devserver killed with SIGKILL', () => {
     expect(JSON.stringify(chat.body.messages)).toContain(`chat ${stamp}`);
     const sms = await call(second.base, 'GET', '/api/mobile/sms/thread?number=%2B13105550199', dana);
     expect(JSON.stringify(sms.body)).toContain(`sms ${stamp}`);
+    const contacts = await call(second.base, 'GET', `/api/mobile/contacts?query=${stamp}`, dana);
+    expect(JSON.stringify(contacts.body)).toContain(`Contact ${stamp}`);
+    const blacklist = await call(second.base, 'GET', '/api/mobile/blacklist', dana);
+    expect(JSON.stringify(blacklist.body)).toContain(`blocked ${stamp}`);
     expect(await signIn(second.base, `kim.${stamp}@example.com`, 'kept-after-a-crash')).toEqual(
       expect.any(String),
     );

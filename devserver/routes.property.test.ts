@@ -111,20 +111,33 @@ const pathFor = (url: string) =>
       return withSlash(filled.replace(/\*$/, params[0])) + (tail ?? '');
     });
 
-const QUERY_KEYS = ['number', 'user_id', 't', '__proto__', 'constructor', 'id', 'token'];
-const query = fc
-  .array(
-    fc.tuple(
-      fc.constantFrom(...QUERY_KEYS),
-      fc.oneof(
-        fc.constantFrom(...HOSTILE_IDS),
-        fc.constantFrom('+14155550123', '2', '101', '', '1e3', 'true', '[]'),
-        fc.string({ maxLength: 30 }).map(encodeURIComponent),
+/** Query keys to try on a route: those its schema declares, and a few extra. */
+function queryKeysOf(route: RouteEntry): string[] {
+  const query = route.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
+  return [...Object.keys(query?.properties ?? {}), '__proto__', 'constructor', 'id', 'token'];
+}
+
+/** The values a route's query schema names (enums), so that some requests get past validation. */
+function queryValuesOf(route: RouteEntry): string[] {
+  const query = route.schema?.querystring as
+    { properties?: Record<string, { enum?: unknown[] }> } | undefined;
+  return Object.values(query?.properties ?? {}).flatMap((property) => (property.enum ?? []).map(String));
+}
+
+const queryFor = (route: RouteEntry) =>
+  fc
+    .array(
+      fc.tuple(
+        fc.constantFrom(...queryKeysOf(route)),
+        fc.oneof(
+          fc.constantFrom(...HOSTILE_IDS),
+          fc.constantFrom('+14155550123', '2', '101', '', '1e3', 'true', '[]', ...queryValuesOf(route)),
+          fc.string({ maxLength: 30 }).map(encodeURIComponent),
+        ),
       ),
-    ),
-    { maxLength: 4 },
-  )
-  .map((pairs) => (pairs.length ? `?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}` : ''));
+      { maxLength: 4 },
+    )
+    .map((pairs) => (pairs.length ? `?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}` : ''));
 
 const MALFORMED_JSON = [
   '{',
@@ -232,7 +245,7 @@ const requestFor = (route: RouteEntry) =>
       { weight: 4, arbitrary: fc.constant(withSlash(route.url.replace(/\*$/, 'x'))) },
       pathFor(route.url),
     ),
-    query,
+    query: queryFor(route),
     token: fc.constantFrom(...TOKEN_KINDS),
     body: bodyFor(route),
     contentType,
