@@ -79,6 +79,22 @@ describe('tour pages', () => {
     swipeTo(0);
     expectPage(1);
   });
+
+  it("follows the pager's width when the window is resized, staying on its page", async () => {
+    render(<WelcomeScreen onFinish={jest.fn()} />);
+    await press('Next');
+    const resized = 700;
+    fireEvent(screen.getByTestId('welcome-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: resized, height: 600 } },
+    });
+    // The page it showed is scrolled into place at the new width.
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: resized, y: 0, animated: false });
+    // Swipes and "→" now count in pages of the new width.
+    swipeTo(2 * resized);
+    expectPage(3);
+    await press('Next');
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 3 * resized, y: 0, animated: true });
+  });
 });
 
 describe('completing the tour', () => {

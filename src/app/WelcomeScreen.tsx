@@ -1,11 +1,12 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
-  Dimensions,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -37,8 +38,8 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
     description:
       'Sub-150ms voice media mesh with crystal-clear Opus audio codecs, dynamic call routing, and enterprise softphone dialer.',
     glyph: '📞',
-    accent: '#4F46E5',
-    cardColor: '#EEF2FF',
+    accent: theme.colors.indigo,
+    cardColor: theme.colors.indigoWash,
   },
   {
     badge: '10DLC Enterprise Inbox',
@@ -47,8 +48,8 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
     description:
       'Send and receive two-way SMS with your dedicated business numbers, conversation threading, and fast customer response times.',
     glyph: '💬',
-    accent: '#0EA5E9',
-    cardColor: '#E0F2FE',
+    accent: theme.colors.sky,
+    cardColor: theme.colors.skyWash,
   },
   {
     badge: 'Zelquen Neural Engine',
@@ -57,8 +58,8 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
     description:
       'Real-time automated call transcripts, high-level executive summaries, and intelligent voicemail-to-text without external vendors.',
     glyph: '⚡',
-    accent: '#7C3AED',
-    cardColor: '#F5F3FF',
+    accent: theme.colors.primary,
+    cardColor: theme.colors.violetWash,
   },
   {
     badge: 'Biometric Session Vault',
@@ -67,23 +68,21 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
     description:
       'Protect all client communications with native fingerprint and Face ID. Persistent single-device session without auto logout.',
     glyph: '🛡️',
-    accent: '#10B981',
-    cardColor: '#ECFDF5',
+    accent: theme.colors.success,
+    cardColor: theme.colors.successWash,
   },
 ];
 
 const LAST_PAGE = WELCOME_PAGES.length - 1;
-const DOT_ACTIVE = '#4F46E5';
-const DOT_IDLE = '#CBD5E1';
+const DOT_ACTIVE = theme.colors.indigo;
+const DOT_IDLE = theme.colors.idleMark;
 
 // The pager's geometry is fixed once, when the app starts.
-const WINDOW = Dimensions.get('window');
-const PAGE_WIDTH = WINDOW.width;
-const CARD_WIDTH = WINDOW.width - 56;
-const CARD_HEIGHT = WINDOW.height * 0.38;
+/** Room left and right of a page's card. */
+const CARD_INSET = 56;
 
 /** The page the pager rests on for a horizontal offset: the nearest whole page. */
-export function pageAtOffset(offsetX: number, pageWidth: number = PAGE_WIDTH): number {
+export function pageAtOffset(offsetX: number, pageWidth: number): number {
   if (!(pageWidth > 0) || !Number.isFinite(offsetX)) return 0;
   return Math.round(offsetX / pageWidth);
 }
@@ -100,6 +99,24 @@ export interface WelcomeScreenProps {
 export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const window = useWindowDimensions();
+  // The pager's own width once laid out (the app may sit in a column narrower than the window);
+  // it follows every resize, so a page always fills the pager exactly.
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const pageWidth = measuredWidth > 0 ? measuredWidth : window.width;
+  const cardSize = { width: Math.max(pageWidth - CARD_INSET, 0), height: window.height * 0.38 };
+  const pageRef = useRef(page);
+  pageRef.current = page;
+
+  function handlePagerLayout(event: LayoutChangeEvent) {
+    const width = event.nativeEvent.layout.width;
+    if (width > 0 && width !== measuredWidth) setMeasuredWidth(width);
+  }
+
+  // After a resize the pager keeps showing the page it showed.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: pageRef.current * pageWidth, y: 0, animated: false });
+  }, [pageWidth]);
   // Outside a navigator (the root at first start) there is none; useNavigation would throw.
   const navigation = useContext(NavigationContext);
   const completing = useRef(false);
@@ -113,14 +130,14 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
   }, []);
 
   function handleMomentumScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    const reached = pageAtOffset(event.nativeEvent.contentOffset?.x ?? 0);
+    const reached = pageAtOffset(event.nativeEvent.contentOffset?.x ?? 0, pageWidth);
     if (reached !== page && reached >= 0 && reached <= LAST_PAGE) setPage(reached);
   }
 
   function handleNext() {
     if (page >= LAST_PAGE) return;
     const next = page + 1;
-    pager.current?.scrollTo({ x: next * PAGE_WIDTH, y: 0, animated: true });
+    pager.current?.scrollTo({ x: next * pageWidth, y: 0, animated: true });
     setPage(next);
   }
 
@@ -165,18 +182,19 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={handleMomentumScrollEnd}
+        onLayout={handlePagerLayout}
         style={styles.pager}
       >
         {WELCOME_PAGES.map((item, index) => (
           <View
             key={item.title}
-            style={styles.page}
+            style={[styles.page, { width: pageWidth }]}
             // Off-screen pages are hidden from screen readers (Android, iOS and the browser).
             importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== page}
             aria-hidden={index !== page}
           >
-            <View style={[styles.card, { backgroundColor: item.cardColor }]}>
+            <View style={[styles.card, cardSize, { backgroundColor: item.cardColor }]}>
               <View style={[styles.glyphBadge, { borderColor: item.accent }]} accessible={false}>
                 <Text style={styles.glyph}>{item.glyph}</Text>
               </View>
@@ -242,10 +260,8 @@ const styles = StyleSheet.create({
   skipText: { fontSize: 15, fontWeight: '600', color: theme.colors.textMuted },
   pressed: { opacity: 0.7 },
   pager: { flex: 1 },
-  page: { width: PAGE_WIDTH, alignItems: 'center', paddingTop: theme.spacing.lg, paddingHorizontal: 28 },
+  page: { alignItems: 'center', paddingTop: theme.spacing.lg, paddingHorizontal: 28 },
   card: {
-    width: CARD_WIDTH,
-    height: CARD_HEIGHT,
     borderRadius: theme.radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
@@ -254,7 +270,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: theme.radii.round,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.surface,
     borderWidth: 4,
     alignItems: 'center',
     justifyContent: 'center',
@@ -307,12 +323,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nextText: { fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
+  nextText: { fontSize: 24, fontWeight: '700', color: theme.colors.onPrimary },
   start: {
     paddingVertical: theme.spacing.lg,
     paddingHorizontal: theme.spacing.xxl,
     borderRadius: theme.radii.round,
     backgroundColor: theme.colors.primary,
   },
-  startText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  startText: { fontSize: 16, fontWeight: '700', color: theme.colors.onPrimary },
 });

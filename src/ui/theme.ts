@@ -23,6 +23,16 @@ export const theme = {
     warning: '#F59E0B',
     danger: '#EF4444',
     info: '#3B82F6',
+    /** Text and glyphs drawn on a filled primary, success or danger surface. */
+    onPrimary: '#FFFFFF',
+    indigo: '#4F46E5',
+    indigoWash: '#EEF2FF',
+    sky: '#0EA5E9',
+    skyWash: '#E0F2FE',
+    violetWash: '#F5F3FF',
+    successWash: '#ECFDF5',
+    /** Inactive page dots and similar quiet marks. */
+    idleMark: '#CBD5E1',
   },
   radii: { sm: 8, md: 12, lg: 16, xl: 24, round: 9999 },
   spacing: { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 },

@@ -1,0 +1,69 @@
+// A two- or three-way switch of filters or modes; the active button is filled.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { theme } from './theme';
+
+export interface SegmentedOption<T extends string> {
+  value: T;
+  label: string;
+}
+
+export interface SegmentedSwitchProps<T extends string> {
+  options: readonly SegmentedOption<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  /** Spoken name of the whole switch ("Call filter"). */
+  accessibilityLabel: string;
+}
+
+export function SegmentedSwitch<T extends string>({
+  options,
+  value,
+  onChange,
+  accessibilityLabel,
+}: SegmentedSwitchProps<T>) {
+  return (
+    <View style={styles.frame} accessibilityRole="tablist" accessibilityLabel={accessibilityLabel}>
+      {options.map((option) => {
+        const active = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            onPress={() => {
+              if (!active) onChange(option.value);
+            }}
+            style={[styles.button, active && styles.active]}
+            accessibilityRole="tab"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: active }}
+          >
+            <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    backgroundColor: theme.colors.surfaceInput,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    borderRadius: theme.radii.md,
+    padding: 3,
+  },
+  button: {
+    flex: 1,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: theme.radii.sm,
+    paddingHorizontal: theme.spacing.sm,
+  },
+  active: { backgroundColor: theme.colors.primary },
+  label: { color: theme.colors.textSecondary, fontSize: 14, fontWeight: '600' },
+  activeLabel: { color: '#FFFFFF' },
+});
