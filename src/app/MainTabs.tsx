@@ -6,6 +6,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
+import { CallDetailScreen } from '../records/CallDetailScreen';
+import { CallHistoryScreen } from '../records/CallHistoryScreen';
+import { VoicemailScreen } from '../records/VoicemailScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -36,16 +39,9 @@ const placeholder = (testID: string, title: string, note: string) =>
     return <PlaceholderScreen testID={testID} title={title} note={note} />;
   };
 
-const CallHistoryScreen = placeholder('screen-CallHistory', 'Call Log', 'Recent calls and recordings.');
-const CallDetailScreen = placeholder(
-  'screen-CallDetail',
-  'Call Details',
-  'Summary, transcript and recording.',
-);
 const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
 const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
-const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
 const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
 const BillingScreen = placeholder('screen-Billing', 'Usage & Quotas', 'Usage, quotas and invoices.');
 const AccountsScreen = placeholder('screen-Accounts', 'Switch Workspace', 'Linked workspaces.');
