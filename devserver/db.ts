@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { RECORDS_SCHEMA } from './records/schema';
 import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
@@ -19,7 +20,7 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 2;
+export const DATA_VERSION = 3;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -100,7 +101,7 @@ CREATE TABLE server_secrets (
   value       TEXT NOT NULL,
   created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
 );
-`;
+${RECORDS_SCHEMA}`;
 
 export interface OpenedDatabase {
   db: Db;

@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { hashPasswordSync } from './auth';
 import type { Db } from './db';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
+import { seedRecords } from './records/seed';
 
 /** The password of every seeded member. */
 export const DEMO_PASSWORD = 'corvella-demo';
@@ -230,6 +231,7 @@ export function seedDatabase(db: Db): void {
   seedDirectory(db);
   seedSsoTokens(db);
   seedNumberLookups(db);
+  seedRecords(db);
 }
 
 function seedDirectory(db: Db): void {

@@ -28,6 +28,8 @@ import { consoleRoutes } from './routes/console';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
+import { recordsRoutes } from './routes/records';
+import type { RecordsOptions } from './records/settings';
 import { releaseRoutes } from './routes/release';
 import { sessionRoutes } from './routes/session';
 import { telephonyRoutes } from './routes/telephony';
@@ -52,6 +54,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** The voice simulator's settings; read from the environment when not given (voice/settings.ts). */
   voice?: VoiceOptions;
+  /** Call log and voicemail settings; read from the environment when not given (records/settings.ts). */
+  records?: RecordsOptions;
 }
 
 declare module 'fastify' {
@@ -135,6 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(pageRoutes);
   app.register(telephonyRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
+  app.register(recordsRoutes, { settings: options.records, webOrigins });
   app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control', webOrigins });
   app.register(voiceControlRoutes, { prefix: '/control/voice', webOrigins });

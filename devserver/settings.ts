@@ -33,7 +33,8 @@ export const USAGE = `Usage: npm run devserver [-- --reset]
   --reset   rebuild the database from the demo seed before starting
 
 Settings (environment): PORT, DEVSERVER_DATA, WEB_ORIGIN, DEVSERVER_LATEST_BUILD,
-DEVSERVER_LATEST_VERSION, DEVSERVER_LOG_LEVEL, DEVSERVER_VOICE_SECRET, DEVSERVER_VOICE_DELAY_MS.`;
+DEVSERVER_LATEST_VERSION, DEVSERVER_LOG_LEVEL, DEVSERVER_VOICE_SECRET, DEVSERVER_VOICE_DELAY_MS,
+DEVSERVER_CALLS_PAGE_SIZE, DEVSERVER_VOICEMAIL_AFTER_MS.`;
 
 export function readSettings(
   env: Record<string, string | undefined>,

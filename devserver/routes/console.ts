@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, htmlPage } from '../html';
+import { voicemailConsoleSection } from '../records/console';
 import { localOnly } from './control';
 
 interface MemberOption {
@@ -116,7 +117,8 @@ app's Keypad has registered for calls.</p>
 <table><thead><tr><th>Member</th><th>Caller</th><th>Parameters</th><th>Devices</th><th></th></tr></thead><tbody id="offers"></tbody></table>
 <h2>Calls</h2>
 <table><thead><tr><th>Direction</th><th>Member</th><th>Other party</th><th>State</th><th></th></tr></thead><tbody id="calls"></tbody></table>
-<script>${SCRIPT}</script>`;
+<script>${SCRIPT}</script>
+${voicemailConsoleSection(members)}`;
     return reply.type('text/html; charset=utf-8').send(htmlPage('Voice console', body));
   });
 }

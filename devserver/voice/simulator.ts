@@ -131,6 +131,12 @@ export interface IncomingCallRequest {
 export type OfferView = ReturnType<typeof describeOffer>;
 export type CallView = ReturnType<typeof describeCall>;
 
+/** What the simulator tells `onActivity` listeners (the call log and voicemail, devserver/records). */
+export type VoiceActivity =
+  | { kind: 'offer-started'; offer: OfferView }
+  | { kind: 'offer-ended'; offer: OfferView }
+  | { kind: 'call-ended'; call: CallView };
+
 function describeOffer(db: Db, offer: SimOffer) {
   const member = getMember(db, offer.memberId);
   return {
@@ -467,6 +473,7 @@ export class VoiceSimulator {
     call.connection.calls.delete(call.clientCallId);
     this.endedCalls.unshift(call);
     this.endedCalls.length = Math.min(this.endedCalls.length, HISTORY_LENGTH);
+    this.announce({ kind: 'call-ended', call: describeCall(this.db, call) });
   }
 
   // ---- incoming calls ----------------------------------------------------------------------
@@ -494,6 +501,7 @@ export class VoiceSimulator {
     for (const connection of this.connections) {
       if (connection.identities.has(identity)) this.deliverOffer(offer, connection);
     }
+    this.announce({ kind: 'offer-started', offer: describeOffer(this.db, offer) });
     return describeOffer(this.db, offer);
   }
 
@@ -541,6 +549,7 @@ export class VoiceSimulator {
     }
     this.endedOffers.unshift(offer);
     this.endedOffers.length = Math.min(this.endedOffers.length, HISTORY_LENGTH);
+    this.announce({ kind: 'offer-ended', offer: describeOffer(this.db, offer) });
   }
 
   private acceptOffer(connection: Connection, offerId: string, rid: Rid | undefined): void {
@@ -596,6 +605,26 @@ export class VoiceSimulator {
     if (!latest) return undefined;
     this.endCall(latest, 'flipped');
     return describeCall(this.db, latest);
+  }
+
+  // ---- activity ----------------------------------------------------------------------------
+
+  private readonly activityListeners = new Set<(activity: VoiceActivity) => void>();
+
+  /** Tells `listener` of every offer that starts or ends and every call that ends; returns its removal. */
+  onActivity(listener: (activity: VoiceActivity) => void): () => void {
+    this.activityListeners.add(listener);
+    return () => this.activityListeners.delete(listener);
+  }
+
+  private announce(activity: VoiceActivity): void {
+    for (const listener of [...this.activityListeners]) {
+      try {
+        listener(activity);
+      } catch (error) {
+        console.error('Voice activity listener failed:', error);
+      }
+    }
   }
 
   // ---- state -------------------------------------------------------------------------------
