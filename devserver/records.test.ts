@@ -4,6 +4,7 @@
  * leave behind.
  */
 import { openDatabase } from './db';
+import { redactTokenQuery } from './records/access';
 import { parseRange } from './records/range';
 import { SEEDED_CALLS_PER_MEMBER } from './records/seed';
 import { DANA, makeDataDir, NORA, removeDataDir, SAM, signIn, startServer, type TestServer } from './testkit';
@@ -193,6 +194,12 @@ describe('audio', () => {
     expect((await get(`/api/mobile/calls/${silent.id}/recording`)).status).toBe(404);
     expect((await get('/api/mobile/calls/999999/recording')).status).toBe(404);
     expect((await get('/api/mobile/calls/x/recording')).status).toBe(400);
+  });
+
+  it('keeps a token query value out of the log', () => {
+    expect(redactTokenQuery('/api/mobile/calls/1/recording?x=1&token=abc.def&y=2')).toBe(
+      '/api/mobile/calls/1/recording?x=1&token=[redacted]&y=2',
+    );
   });
 
   it.each([

@@ -21,3 +21,8 @@ export function audioMember(request: FastifyRequest, queryToken: string | undefi
 export function requireOrg(member: SessionMember, orgId: number): void {
   if (member.orgId !== orgId) throw unauthorized('This audio belongs to another organisation.');
 }
+
+/** A request URL fit for the log: the value of a `token` query key is blanked out. */
+export function redactTokenQuery(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+}

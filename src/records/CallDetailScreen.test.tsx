@@ -155,7 +155,7 @@ describe('CallDetailScreen: the recording', () => {
     await showDetail({ body: record });
     audio.playAudio.hang();
     await press('Play Call Recording In-App');
-    expect(button('Loading Audio...')).toBeOnTheScreen();
+    expect(button('Loading Audio...')).toBeBusy();
     expect(audio.playAudio.calls).toEqual([
       [`${BACKEND}/api/mobile/calls/31/recording?token=tok-1`, { Authorization: 'Bearer tok-1' }],
     ]);

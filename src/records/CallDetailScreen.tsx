@@ -140,7 +140,8 @@ function RecordingButton({ state, onPress }: { state: RecordingButtonState; onPr
       style={({ pressed }) => [styles.button, disabled && styles.buttonDisabled, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: state === 'loading' }}
+      aria-disabled={disabled}
+      aria-busy={state === 'loading'}
     >
       {glyph === null ? (
         <ActivityIndicator size="small" color={theme.colors.onPrimary} />

@@ -104,7 +104,7 @@ export const VoicemailCard = memo(function VoicemailCard({
           style={({ pressed }) => [styles.listen, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel={listen.label}
-          accessibilityState={{ busy: listen.busy }}
+          aria-busy={listen.busy}
         >
           {listen.busy ? (
             <ActivityIndicator size="small" color={theme.colors.onPrimary} />
@@ -128,7 +128,10 @@ function InlineProgress({ player, durationSeconds }: { player: InlinePlayer; dur
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Playback position"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(percent), text: times }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(percent)}
+        aria-valuetext={times}
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>

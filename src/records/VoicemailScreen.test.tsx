@@ -253,7 +253,7 @@ describe('VoicemailScreen: listening', () => {
     expect(player.getCurrentPlayingId()).toBe(1);
 
     const active = () => card('Jordan Rivera');
-    expect(within(active()).getByRole('button', { name: 'Loading...' })).toBeOnTheScreen();
+    expect(within(active()).getByRole('button', { name: 'Loading...' })).toBeBusy();
     expect(within(active()).getByText('Buffering audio...')).toBeOnTheScreen();
     expect(within(active()).getByText('0:00 / 0:20')).toBeOnTheScreen();
     expect(within(active()).getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
@@ -262,7 +262,7 @@ describe('VoicemailScreen: listening', () => {
     expect(within(active()).getByText('0:00 / 0:18')).toBeOnTheScreen();
     await emit('onAudioProgress', { currentPosition: 9250, duration: 18500 });
     expect(within(active()).getByText('0:09 / 0:18')).toBeOnTheScreen();
-    expect(within(active()).getByLabelText('Playback position').props.accessibilityValue.now).toBe(50);
+    expect(within(active()).getByLabelText('Playback position').props['aria-valuenow']).toBe(50);
     expect(within(active()).queryByText('Buffering audio...')).toBeNull();
 
     await press(within(active()).getByRole('button', { name: 'Pause' }));
@@ -301,9 +301,7 @@ describe('VoicemailScreen: listening', () => {
     await showInbox({ body: [{ ...harper, duration_seconds: undefined }] });
     await press(within(card('+447700900123')).getByRole('button', { name: 'Listen In-App' }));
     expect(within(card('+447700900123')).getByText('0:00 / 0:00')).toBeOnTheScreen();
-    expect(
-      within(card('+447700900123')).getByLabelText('Playback position').props.accessibilityValue.now,
-    ).toBe(0);
+    expect(within(card('+447700900123')).getByLabelText('Playback position').props['aria-valuenow']).toBe(0);
   });
 
   it('Stop ends the stream and closes the player', async () => {
