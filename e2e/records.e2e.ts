@@ -248,6 +248,32 @@ test.describe('voicemail inbox', () => {
   });
 });
 
+test('the operator console leaves a voicemail that the inbox shows', async ({ page, pad }) => {
+  await expect(pad.root).toBeVisible();
+  const operator = await page.context().newPage();
+  await operator.goto(`${BACKEND_URL}/console`);
+  await operator
+    .getByLabel('Voicemail for member', { exact: true })
+    .selectOption({ label: `Dana Demo (${DEMO.email}, Corvella Demo Co)` });
+  await operator.getByLabel('Voicemail caller name', { exact: true }).fill('Casey Console');
+  await operator.getByLabel('Voicemail caller number', { exact: true }).fill('+13125550178');
+  await operator
+    .getByLabel('Voicemail transcript (optional)', { exact: true })
+    .fill('Left from the console.');
+  await operator.getByRole('button', { name: 'Leave voicemail', exact: true }).click();
+  await expect(operator.locator('#voicemail-status')).toHaveText(/^Voicemail \d+ left for Dana Demo$/);
+  await operator.close();
+
+  const view = await openInbox(page);
+  const card = view.card('Casey Console');
+  await expect(card.getByText('NEW', { exact: true })).toBeVisible();
+  await expect(card.getByText('Left from the console.')).toBeVisible();
+  await card.getByRole('button', { name: 'Listen In-App' }).click();
+  await expect(card.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await card.getByRole('button', { name: 'Stop' }).click();
+  await expect(card.getByRole('button', { name: 'Listen In-App' })).toBeVisible();
+});
+
 test('the audio refuses a request without the member’s token', async ({ request }) => {
   const reply = await request.get(`${BACKEND_URL}/api/mobile/calls/1/recording`, { failOnStatusCode: false });
   expect(reply.status()).toBe(401);

@@ -45,12 +45,12 @@ export function voicemailConsoleSection(members: readonly ConsoleMember[]): stri
   return `
 <h2>Leave a voicemail</h2>
 <form id="voicemail">
-  <p><label for="vm-to">Member</label><br><select id="vm-to" aria-label="Voicemail for member">${options}</select></p>
-  <p><label for="vm-name">Caller name</label><br><input id="vm-name" aria-label="Voicemail caller name" value="Jordan Rivera"></p>
-  <p><label for="vm-number">Caller number</label><br><input id="vm-number" aria-label="Voicemail caller number" value="+14155550123"></p>
-  <p><label for="vm-transcript">Transcript (optional)</label><br><input id="vm-transcript" aria-label="Voicemail transcript" size="60"></p>
+  <p><label for="vm-to">Voicemail for member</label><br><select id="vm-to">${options}</select></p>
+  <p><label for="vm-name">Voicemail caller name</label><br><input id="vm-name" value="Jordan Rivera"></p>
+  <p><label for="vm-number">Voicemail caller number</label><br><input id="vm-number" value="+14155550123"></p>
+  <p><label for="vm-transcript">Voicemail transcript (optional)</label><br><input id="vm-transcript" size="60"></p>
   <p><button type="submit" aria-label="Leave voicemail">Leave voicemail</button></p>
 </form>
-<p id="voicemail-status" role="status" class="note"></p>
+<p id="voicemail-status" aria-live="polite" class="note"></p>
 <script>${SCRIPT}</script>`;
 }

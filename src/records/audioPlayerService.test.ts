@@ -122,6 +122,12 @@ describe('play: the item playing and failures', () => {
     expect(error).toHaveBeenCalledWith(PLAY_ERROR, expect.anything());
   });
 
+  it.each(['', '   '])('a blank address %p fails without reaching the player', async (url) => {
+    await expect(player.play(url, 2)).rejects.toThrow('There is no audio address to play');
+    expect(audio.playAudio.calls).toHaveLength(0);
+    expect(player.getCurrentPlayingId()).toBeNull();
+  });
+
   it('never logs the token', async () => {
     audio.playAudio.failOnce(new Error(`refused ${BACKEND}/a.wav?token=${ENCODED}`));
     await expect(player.play('/a.wav')).rejects.toThrow();

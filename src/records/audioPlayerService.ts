@@ -112,10 +112,9 @@ export class AudioPlayerService {
 
   /** The address to play and the headers to send with it; the token goes only to the backend. */
   private prepare(url: string, token: string | null): { address: string; headers: Record<string, string> } {
-    const { url: address, onBackend } = resolveStreamAddress(
-      typeof url === 'string' ? url : '',
-      this.backendUrl,
-    );
+    // A blank address would resolve to the backend's own root; it is no stream.
+    if (typeof url !== 'string' || url.trim() === '') throw new Error('There is no audio address to play');
+    const { url: address, onBackend } = resolveStreamAddress(url, this.backendUrl);
     if (!token || !onBackend) return { address, headers: {} };
     return { address: withTokenQuery(address, token), headers: { Authorization: `Bearer ${token}` } };
   }
