@@ -1,5 +1,6 @@
 /**
- * The devserver's SQLite database: schema, opening, and rebuilding from the seed.
+ * The devserver's SQLite database: the schema, opening the file, and rebuilding it with data the
+ * caller fills in (database.ts opens it and fills it from the seed).
  *
  * There are no incremental migrations. The schema and the seed describe one known state; when
  * either changes, bump DATA_VERSION and every developer's database is rebuilt on its next start
@@ -13,14 +14,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { RECORDS_SCHEMA } from './records/schema';
-import { seedDatabase } from './seed';
+import { WORKSPACE_SCHEMA } from './workspace/schema';
 
 export type Db = Database.Database;
 
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 3;
+export const DATA_VERSION = 4;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -101,36 +102,30 @@ CREATE TABLE server_secrets (
   value       TEXT NOT NULL,
   created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
 );
-${RECORDS_SCHEMA}`;
+`;
 
-export interface OpenedDatabase {
-  db: Db;
-  /** The file, or ":memory:". */
-  file: string;
-  /** True when the schema was created and the seed loaded during this open. */
-  rebuilt: boolean;
-}
-
-/** Opens (creating when needed) the database file; rebuilds it when asked or when out of date. */
-export function openDatabase(file: string, options: { reset?: boolean } = {}): OpenedDatabase {
+/** Opens (creating when needed) the database file with the pragmas every connection uses. */
+export function connectDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
-    const current = db.pragma('user_version', { simple: true });
-    const rebuilt = options.reset === true || current !== DATA_VERSION;
-    if (rebuilt) rebuildDatabase(db);
-    return { db, file, rebuilt };
+    return db;
   } catch (error) {
     db.close();
     throw error;
   }
 }
 
-/** Drops every table, recreates the schema and loads the seed, in one transaction. */
-export function rebuildDatabase(db: Db): void {
+/** True when the database holds the schema and data of DATA_VERSION. */
+export function isCurrent(db: Db): boolean {
+  return db.pragma('user_version', { simple: true }) === DATA_VERSION;
+}
+
+/** Drops every table, recreates the schema and runs `fill`, in one transaction. */
+export function rebuildDatabase(db: Db, fill: (db: Db) => void): void {
   // foreign_keys cannot change inside a transaction, and dropping referenced tables needs it off.
   db.pragma('foreign_keys = OFF');
   try {
@@ -144,7 +139,9 @@ export function rebuildDatabase(db: Db): void {
         db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${name.replace(/"/g, '""')}"`);
       }
       db.exec(SCHEMA);
-      seedDatabase(db);
+      db.exec(WORKSPACE_SCHEMA);
+      db.exec(RECORDS_SCHEMA);
+      fill(db);
       db.pragma(`user_version = ${DATA_VERSION}`);
     })();
   } finally {

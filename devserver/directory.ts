@@ -72,6 +72,37 @@ export function getMember(db: Db, id: number): MemberRow | undefined {
   return db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined;
 }
 
+/** The member of the organisation who has that extension. */
+export function findMemberByExtension(db: Db, orgId: number, extension: string): MemberRow | undefined {
+  return db
+    .prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE org_id = ? AND extension = ?`)
+    .get(orgId, extension) as MemberRow | undefined;
+}
+
+/** The organisation's country (ISO 3166 alpha-2), or undefined for an unknown organisation. */
+export function countryOfOrg(db: Db, orgId: number): string | undefined {
+  const row = db.prepare('SELECT country_code FROM orgs WHERE id = ?').get(orgId) as
+    { country_code: string } | undefined;
+  return row?.country_code;
+}
+
+export interface MemberListing {
+  id: number;
+  name: string;
+  email: string;
+  org_name: string;
+}
+
+/** Every member of every organisation, by organisation and member id. */
+export function listAllMembers(db: Db): MemberListing[] {
+  return db
+    .prepare(
+      `SELECT m.id, m.name, m.email, o.name AS org_name
+         FROM members m JOIN orgs o ON o.id = m.org_id ORDER BY o.id, m.id`,
+    )
+    .all() as MemberListing[];
+}
+
 /** The organisation's lines in id order, each marked as the member may use it. */
 export function linesForMember(db: Db, orgId: number, memberId: number): PhoneLineRecord[] {
   const rows = db

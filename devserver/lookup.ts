@@ -51,6 +51,33 @@ export function normaliseNumber(text: string, countryCode: string): string | und
   return `+${dialCode}${national}`;
 }
 
+/** A number the lookup knows; null where it has no value. */
+export interface NewLookup {
+  number: string;
+  formattedNumber: string | null;
+  callerName: string | null;
+  carrier: string | null;
+  lineType: string | null;
+  callerType: string | null;
+  /** The organisation whose CRM holds the number as a contact. */
+  crmOrgId: number | null;
+}
+
+export function insertNumberLookup(db: Db, row: NewLookup): void {
+  db.prepare(
+    `INSERT INTO number_lookups (number, formatted_number, caller_name, carrier, line_type, caller_type, crm_org_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.number,
+    row.formattedNumber,
+    row.callerName,
+    row.carrier,
+    row.lineType,
+    row.callerType,
+    row.crmOrgId,
+  );
+}
+
 /** What the lookup knows of an E.164 number, from the point of view of one organisation. */
 export function lookupNumber(db: Db, number: string, orgId: number): LookupRecord {
   const row = db

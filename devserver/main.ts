@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     reset: settings.reset,
     webOrigins: settings.webOrigins,
+    publicOrigin: settings.publicOrigin,
     latestRelease: settings.latestRelease,
     logger: {
       level: settings.logLevel,
@@ -38,13 +39,14 @@ async function main(): Promise<void> {
   // Loopback only: the devserver is for this machine (an Android emulator reaches it as 10.0.2.2).
   await app.listen({ port: settings.port, host: 'localhost' });
   const { port } = app.server.address() as AddressInfo;
-  const base = `http://localhost:${port}`;
+  const base = app.publicOrigin;
 
   const orgName = new Map(SEED_ORGS.map((org) => [org.id, org.name]));
   const width = Math.max(...SEED_MEMBERS.map((member) => member.email.length));
   console.log(
     [
-      `Corvella devserver listening on ${base}`,
+      `Corvella devserver listening on http://localhost:${port}`,
+      ...(base !== `http://localhost:${port}` ? [`  public at    ${base}`] : []),
       `  database     ${app.dbInfo.file}${app.dbInfo.rebuilt ? ' (freshly seeded)' : ''}`,
       `  web origins  ${settings.webOrigins.join(', ')}`,
       `  manifest     ${base}/app-version.json (build ${settings.latestRelease.buildNumber}, v${settings.latestRelease.version})`,

@@ -1,14 +1,14 @@
-import type { FastifyRequest } from 'fastify';
-
-import { isLoopback, localOnly } from './routes/control';
 import { makeDataDir, removeDataDir, startServer, type TestServer } from './testkit';
 
 let dataDir: string;
 let server: TestServer;
+/** Where the manifest sends the download: the devserver's own origin. */
+let apkUrl: string;
 
 beforeAll(async () => {
   dataDir = makeDataDir();
   server = await startServer(dataDir);
+  apkUrl = `http://localhost:${new URL(server.base).port}/corvella.apk`;
 });
 
 afterAll(async () => {
@@ -32,7 +32,7 @@ describe('GET /app-version.json', () => {
     expect(await manifest()).toEqual({
       version: '1.2.9',
       buildNumber: 29,
-      url: `${server.base}/corvella.apk`,
+      url: apkUrl,
       changelog: expect.any(String),
     });
   });
@@ -65,7 +65,7 @@ describe('/control/app-version', () => {
     expect(await manifest()).toEqual({
       version: '1.3.0',
       buildNumber: 30,
-      url: `${server.base}/corvella.apk`,
+      url: apkUrl,
       changelog: 'Call flip.\nDark mode.',
     });
     expect((await server.call('GET', '/control/app-version')).json()).toMatchObject({ buildNumber: 30 });
@@ -91,32 +91,6 @@ describe('/control/app-version', () => {
     expect(reply.status).toBe(400);
     expect(reply.json().message).toMatch(/buildNumber/);
     expect((await manifest()).buildNumber).toBe(29);
-  });
-});
-
-describe('control endpoints from other machines', () => {
-  it.each([
-    ['127.0.0.1', true],
-    ['127.8.9.10', true],
-    ['::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['10.0.2.2', false],
-    ['192.168.1.20', false],
-    ['::ffff:203.0.113.7', false],
-    ['1270.0.0.1', false],
-  ])('%s counts as this machine: %s', (ip, local) => {
-    expect(isLoopback(ip)).toBe(local);
-  });
-
-  it('are refused with 403', async () => {
-    await expect(
-      localOnly({ ip: '192.168.1.20' } as FastifyRequest, undefined as never),
-    ).rejects.toMatchObject({
-      statusCode: 403,
-    });
-    await expect(
-      localOnly({ ip: '127.0.0.1' } as FastifyRequest, undefined as never),
-    ).resolves.toBeUndefined();
   });
 });
 

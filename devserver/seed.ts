@@ -10,10 +10,13 @@
  */
 import { createHash } from 'node:crypto';
 
-import { hashPasswordSync } from './auth';
 import type { Db } from './db';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
+import { insertNumberLookup, type NewLookup } from './lookup';
+import { hashPasswordSync } from './passwords';
 import { seedRecords } from './records/seed';
+import { insertSsoToken } from './sso';
+import { seedWorkspace } from './workspace/seed';
 
 /** The password of every seeded member. */
 export const DEMO_PASSWORD = 'corvella-demo';
@@ -166,16 +169,7 @@ export function demoSsoToken(member: Pick<SeedMember, 'id' | 'orgId' | 'email'>)
 }
 
 /** A number the lookup knows, as stored in number_lookups (null: the lookup has no value). */
-export interface SeedLookup {
-  number: string;
-  formattedNumber: string | null;
-  callerName: string | null;
-  carrier: string | null;
-  lineType: string | null;
-  callerType: string | null;
-  /** The organisation whose CRM holds the number as a contact. */
-  crmOrgId: number | null;
-}
+export type SeedLookup = NewLookup;
 
 /** Outside numbers the lookup answers for; any other number is a miss. */
 export const SEED_LOOKUPS: readonly SeedLookup[] = [
@@ -232,6 +226,8 @@ export function seedDatabase(db: Db): void {
   seedSsoTokens(db);
   seedNumberLookups(db);
   seedRecords(db);
+  // Last: the subscriptions are derived from the usage the seeds above put in.
+  seedWorkspace(db);
 }
 
 function seedDirectory(db: Db): void {
@@ -242,24 +238,9 @@ function seedDirectory(db: Db): void {
 }
 
 function seedSsoTokens(db: Db): void {
-  const insert = db.prepare('INSERT INTO sso_tokens (token, member_id) VALUES (?, ?)');
-  for (const member of SEED_MEMBERS) insert.run(demoSsoToken(member), member.id);
+  for (const member of SEED_MEMBERS) insertSsoToken(db, demoSsoToken(member), member.id);
 }
 
 function seedNumberLookups(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO number_lookups (number, formatted_number, caller_name, carrier, line_type, caller_type, crm_org_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const row of SEED_LOOKUPS) {
-    insert.run(
-      row.number,
-      row.formattedNumber,
-      row.callerName,
-      row.carrier,
-      row.lineType,
-      row.callerType,
-      row.crmOrgId,
-    );
-  }
+  for (const row of SEED_LOOKUPS) insertNumberLookup(db, row);
 }

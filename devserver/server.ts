@@ -8,8 +8,12 @@
  * - failures are thrown as HttpError (errors.ts) and answered as `{ message }`;
  * - routes for a signed-in member use `onRequest: app.authenticate` and read `request.member`
  *   (onRequest, so a request without a session gets its 401 before its body is looked at);
- * - test hooks for people and browser tests go under /control/ (loopback callers only).
+ * - test hooks for people and browser tests go under /control/; they, the console and the SSO
+ *   portal answer only this machine (`onRequest: app.thisMachineOnly`, localAccess.ts);
+ * - addresses handed out in replies (downloads, links) start with `app.publicOrigin`, never with
+ *   the Host the sender named.
  */
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
@@ -22,7 +26,8 @@ import Fastify, {
 } from 'fastify';
 
 import { authenticate } from './auth';
-import { DB_FILE_NAME, openDatabase, type Db } from './db';
+import { openDatabase } from './database';
+import { DB_FILE_NAME, type Db } from './db';
 import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
 import { consoleRoutes } from './routes/console';
 import { controlRoutes } from './routes/control';
@@ -34,8 +39,10 @@ import { releaseRoutes } from './routes/release';
 import { sessionRoutes } from './routes/session';
 import { telephonyRoutes } from './routes/telephony';
 import { voiceControlRoutes, voiceSocketRoutes } from './routes/voice';
+import { thisMachineOnly } from './localAccess';
+import { workspaceRoutes } from './routes/workspace';
 import { describeValidationErrors } from './schemas';
-import { DEFAULT_WEB_ORIGINS } from './settings';
+import { DEFAULT_PORT, DEFAULT_WEB_ORIGINS } from './settings';
 import { MAX_MESSAGE_BYTES } from './voice/protocol';
 import { readVoiceSettings, type VoiceOptions } from './voice/settings';
 import { VoiceSimulator } from './voice/simulator';
@@ -49,6 +56,11 @@ export interface ServerOptions {
   reset?: boolean;
   /** Origins allowed by CORS. */
   webOrigins?: readonly string[];
+  /**
+   * The origin the devserver gives out in addresses (the APK download, the SSO portal); its host
+   * also counts as this machine's. Default: http://localhost:{the port it listens on}.
+   */
+  publicOrigin?: string;
   /** What the version manifest announces until /control/app-version changes it. */
   latestRelease?: ReleaseManifest;
   logger?: FastifyServerOptions['logger'];
@@ -65,6 +77,10 @@ declare module 'fastify' {
     dbInfo: { file: string; rebuilt: boolean };
     /** Hook for routes of a signed-in member (use as `onRequest`); sets `request.member`. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** Hook for the doors meant for this machine only (use as `onRequest`); see localAccess.ts. */
+    thisMachineOnly: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** The devserver's own origin, from its settings: the start of every address it hands out. */
+    readonly publicOrigin: string;
     latestRelease: LatestRelease;
   }
 }
@@ -87,6 +103,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', opened.db);
   app.decorate('dbInfo', { file: opened.file, rebuilt: opened.rebuilt });
   app.decorate('authenticate', authenticate);
+  const webOrigins = options.webOrigins ?? DEFAULT_WEB_ORIGINS;
+  const publicOrigin = () => {
+    if (options.publicOrigin) return options.publicOrigin;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://localhost:${address?.port ?? DEFAULT_PORT}`;
+  };
+  app.decorate('publicOrigin', { getter: publicOrigin });
+  app.decorate('thisMachineOnly', thisMachineOnly({ webOrigins, publicOrigin }));
   app.decorate('latestRelease', new LatestRelease(options.latestRelease ?? RUNNING_APP_RELEASE));
   app.decorateRequest('member', null as never);
   const voice = new VoiceSimulator(opened.db, options.voice ?? readVoiceSettings(process.env));
@@ -121,7 +145,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(cors, {
-    origin: [...(options.webOrigins ?? DEFAULT_WEB_ORIGINS)],
+    origin: [...webOrigins],
     methods: CORS_METHODS,
     allowedHeaders: CORS_HEADERS,
     // Bearer tokens travel in a header, never in cookies.
@@ -130,7 +154,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   // Before the routes, so that an upgrade request to a route without a socket is refused.
   app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
-  const webOrigins = options.webOrigins ?? DEFAULT_WEB_ORIGINS;
 
   app.get('/healthz', async () => ({ ok: true }));
   app.register(sessionRoutes);
@@ -138,11 +161,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(releaseRoutes);
   app.register(pageRoutes);
   app.register(telephonyRoutes);
+  app.register(workspaceRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
-  app.register(recordsRoutes, { settings: options.records, webOrigins });
+  app.register(recordsRoutes, { settings: options.records });
   app.register(consoleRoutes);
-  app.register(controlRoutes, { prefix: '/control', webOrigins });
-  app.register(voiceControlRoutes, { prefix: '/control/voice', webOrigins });
+  app.register(controlRoutes, { prefix: '/control' });
+  app.register(voiceControlRoutes, { prefix: '/control/voice' });
 
   return app;
 }

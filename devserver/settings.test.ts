@@ -28,6 +28,12 @@ describe('readSettings', () => {
       { webOrigins: ['http://localhost:19006', 'https://corvella.test'] },
     ],
     [
+      'DEVSERVER_PUBLIC_ORIGIN',
+      { DEVSERVER_PUBLIC_ORIGIN: ' http://10.0.2.2:8787/ ' },
+      [],
+      { publicOrigin: 'http://10.0.2.2:8787' },
+    ],
+    [
       'DEVSERVER_LATEST_BUILD and _VERSION',
       { DEVSERVER_LATEST_BUILD: '30', DEVSERVER_LATEST_VERSION: '1.3.0' },
       [],
@@ -42,6 +48,8 @@ describe('readSettings', () => {
     ['a PORT out of range', { PORT: '70000' }, []],
     ['a wildcard origin', { WEB_ORIGIN: '*' }, []],
     ['an origin with a path', { WEB_ORIGIN: 'http://localhost:8081/app' }, []],
+    ['a public origin with a path', { DEVSERVER_PUBLIC_ORIGIN: 'http://localhost:8787/sso' }, []],
+    ['a public origin of another scheme', { DEVSERVER_PUBLIC_ORIGIN: 'ws://localhost:8787' }, []],
     ['a fractional build', { DEVSERVER_LATEST_BUILD: '30.5' }, []],
     ['an unknown option', {}, ['--rest']],
   ])('refuses %s', (_case, env, args) => {

@@ -4,6 +4,9 @@
  *   PORT                      port to listen on (default 8787; 0 picks a free one)
  *   DEVSERVER_DATA            folder of the SQLite database (default .data/ in the repository)
  *   WEB_ORIGIN                comma-separated origins the web app is served from (CORS)
+ *   DEVSERVER_PUBLIC_ORIGIN   the devserver's own origin in the addresses it gives out (the APK
+ *                             download, the SSO portal); its host also counts as this machine for
+ *                             the control hooks, console and portal (default http://localhost:{PORT})
  *   DEVSERVER_LATEST_BUILD    build number the version manifest announces (default 29)
  *   DEVSERVER_LATEST_VERSION  version name the version manifest announces (default 1.2.9)
  *   DEVSERVER_LOG_LEVEL       Fastify log level (default warn; info logs every request)
@@ -22,6 +25,8 @@ export interface Settings {
   dataDir: string;
   reset: boolean;
   webOrigins: string[];
+  /** Unset: http://localhost:{the port the devserver listens on}. */
+  publicOrigin?: string;
   latestRelease: ReleaseManifest;
   logLevel: string;
 }
@@ -32,9 +37,9 @@ export const USAGE = `Usage: npm run devserver [-- --reset]
 
   --reset   rebuild the database from the demo seed before starting
 
-Settings (environment): PORT, DEVSERVER_DATA, WEB_ORIGIN, DEVSERVER_LATEST_BUILD,
-DEVSERVER_LATEST_VERSION, DEVSERVER_LOG_LEVEL, DEVSERVER_VOICE_SECRET, DEVSERVER_VOICE_DELAY_MS,
-DEVSERVER_CALLS_PAGE_SIZE, DEVSERVER_VOICEMAIL_AFTER_MS.`;
+Settings (environment): PORT, DEVSERVER_DATA, WEB_ORIGIN, DEVSERVER_PUBLIC_ORIGIN,
+DEVSERVER_LATEST_BUILD, DEVSERVER_LATEST_VERSION, DEVSERVER_LOG_LEVEL, DEVSERVER_VOICE_SECRET,
+DEVSERVER_VOICE_DELAY_MS, DEVSERVER_CALLS_PAGE_SIZE, DEVSERVER_VOICEMAIL_AFTER_MS.`;
 
 export function readSettings(
   env: Record<string, string | undefined>,
@@ -77,6 +82,9 @@ export function readSettings(
     dataDir: env.DEVSERVER_DATA?.trim() ? path.resolve(env.DEVSERVER_DATA) : path.join(repoRoot, '.data'),
     reset: args.includes('--reset'),
     webOrigins: env.WEB_ORIGIN?.trim() ? parseOrigins(env.WEB_ORIGIN) : [...DEFAULT_WEB_ORIGINS],
+    ...(env.DEVSERVER_PUBLIC_ORIGIN?.trim() && {
+      publicOrigin: parseOrigin(env.DEVSERVER_PUBLIC_ORIGIN.trim(), 'DEVSERVER_PUBLIC_ORIGIN'),
+    }),
     latestRelease,
     logLevel,
   };
@@ -84,21 +92,23 @@ export function readSettings(
 
 /** "http://a:1, http://b/" -> ["http://a:1", "http://b"]; anything but a plain origin is refused. */
 export function parseOrigins(value: string): string[] {
-  const origins = value
+  return value
     .split(',')
     .map((item) => item.trim())
-    .filter(Boolean);
-  return origins.map((item) => {
-    let url: URL;
-    try {
-      url = new URL(item);
-    } catch {
-      throw new SettingsError(`WEB_ORIGIN: "${item}" is not an origin such as http://localhost:8081`);
-    }
-    const bare = item.replace(/\/$/, '');
-    if (!/^https?:$/.test(url.protocol) || url.origin !== bare.toLowerCase()) {
-      throw new SettingsError(`WEB_ORIGIN: "${item}" is not an origin such as http://localhost:8081`);
-    }
-    return url.origin;
-  });
+    .filter(Boolean)
+    .map((item) => parseOrigin(item, 'WEB_ORIGIN'));
+}
+
+/** "http://localhost:8081/" -> "http://localhost:8081"; a path, query or other scheme is refused. */
+export function parseOrigin(item: string, setting: string): string {
+  const refused = new SettingsError(`${setting}: "${item}" is not an origin such as http://localhost:8081`);
+  let url: URL;
+  try {
+    url = new URL(item);
+  } catch {
+    throw refused;
+  }
+  const bare = item.replace(/\/$/, '');
+  if (!/^https?:$/.test(url.protocol) || url.origin !== bare.toLowerCase()) throw refused;
+  return url.origin;
 }

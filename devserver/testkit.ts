@@ -4,6 +4,7 @@
  * browser would get).
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -46,6 +47,8 @@ export interface TestServer {
   app: FastifyInstance;
   base: string;
   call(method: string, url: string, options?: CallOptions): Promise<Reply>;
+  /** A request with exactly these headers and no others, Host among them (fetch sends its own Host). */
+  rawCall(method: string, url: string, headers: Record<string, string>): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -70,6 +73,35 @@ export async function startServer(
       });
       const text = await response.text();
       return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
+    },
+    rawCall(method, url, headers) {
+      const { port } = app.server.address() as AddressInfo;
+      return new Promise<Reply>((resolve, reject) => {
+        const sent = http.request(
+          { host: '127.0.0.1', port, path: url, method, headers, setHost: false },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => {
+              const text = Buffer.concat(chunks).toString('utf8');
+              const replyHeaders = new Headers();
+              for (const [name, value] of Object.entries(response.headers)) {
+                if (value !== undefined)
+                  replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+              }
+              resolve({
+                status: response.statusCode ?? 0,
+                headers: replyHeaders,
+                text,
+                json: () => JSON.parse(text),
+              });
+            });
+            response.on('error', reject);
+          },
+        );
+        sent.on('error', reject);
+        sent.end();
+      });
     },
     close: () => app.close(),
   };

@@ -2,7 +2,8 @@
  * The voice simulator on its own: fake sockets that record what they are sent, and fake timers
  * for the far end's pauses (one time unit = UNIT ms).
  */
-import { openDatabase, type Db } from './db';
+import { openDatabase } from './database';
+import type { Db } from './db';
 import { SEED_IDS } from './seed';
 import type { Received } from './voice/testSocket';
 import { VoiceSimulator, type VoiceConnection } from './voice/simulator';

@@ -1,13 +1,9 @@
 /**
- * The browser's voice client (src/platform/voice.web.ts) against a real devserver, over the `ws`
+ * The browser's voice client (src/platform/voice*.web.ts) against a real devserver, over the `ws`
  * package's WebSocket, which has the browser's interface.
  */
-import {
-  createWebVoiceClient,
-  voiceSocketUrl,
-  type SocketConstructor,
-  type WebVoiceClient,
-} from '../src/platform/voice.web';
+import { createWebVoiceClient, type WebVoiceClient } from '../src/platform/voice.web';
+import { voiceSocketUrl, type SocketConstructor } from '../src/platform/voiceSocket.web';
 import type { CallHandle, IncomingInvite } from '../src/platform/voice';
 import { DANA, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';
 import { eventually } from './voice/testSocket';

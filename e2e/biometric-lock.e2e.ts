@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, type Authenticator } from './authenticator';
 import {
   alertDialog,
   BIOMETRIC_ENABLED_KEY,
@@ -11,59 +12,14 @@ import {
   setStoredValue,
   signIn,
   storedValue,
-  test as base,
   TOKEN_KEY,
   WEBAUTHN_CREDENTIAL_KEY,
 } from './fixtures';
 
-// The browser build's lock check is WebAuthn with the platform authenticator and user
-// verification required. Chromium's virtual authenticator stands in for the device's fingerprint
-// reader: it answers without any prompt, and the journeys decide whether it verifies the person.
+// The lock against Chromium's virtual authenticator (e2e/authenticator.ts) as the fingerprint reader.
 
 const PROMPT_DELAY_MS = 300;
 const LOCK_FLOW = ['screen-Splash', 'screen-Lock', 'screen-Keypad'] as const;
-
-interface Authenticator {
-  /** Whether the authenticator's user verification passes from now on. */
-  setUserVerified(verified: boolean): Promise<void>;
-  /** Let verification "pass" but clear the UV flag in what the authenticator answers. */
-  dropUserVerifiedFlag(): Promise<void>;
-  /** The credentials registered on it, ids in base64url without padding (as the app stores them). */
-  credentials(): Promise<{ id: string; signCount: number }[]>;
-}
-
-const test = base.extend<{ authenticator: Authenticator }>({
-  authenticator: async ({ page }, provide) => {
-    const cdp: CDPSession = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    await provide({
-      setUserVerified: async (isUserVerified) => {
-        await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
-      },
-      dropUserVerifiedFlag: async () => {
-        await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId, isBadUV: true });
-      },
-      credentials: async () => {
-        const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
-        return credentials.map((credential) => ({
-          id: credential.credentialId.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''),
-          signCount: credential.signCount,
-        }));
-      },
-    });
-    await cdp.detach().catch(() => undefined);
-  },
-});
 
 function lockScreen(page: Page) {
   return {

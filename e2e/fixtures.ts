@@ -205,3 +205,42 @@ export async function clearTextsSeen(page: Page): Promise<void> {
     seen?.splice(0, seen.length);
   });
 }
+
+/**
+ * Checks the open alert's title and message, then closes it with `button` and waits until it is
+ * gone (an alert that the button itself brings up may then be open).
+ */
+export async function acknowledge(page: Page, title: string, message: string, button = 'OK') {
+  const alert = alertDialog(page)
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .filter({ has: page.getByText(message, { exact: true }) });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Opens an entry of the More hub by its title and waits for the screen `testId`. */
+export async function openFromMore(page: Page, entry: string, testId: string) {
+  await page.getByTestId('tab-More').click();
+  await page.getByTestId('screen-MoreHome').getByRole('button', { name: entry, exact: true }).click();
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+/** The bearer token of the active workspace, as the web build stores it. */
+export async function bearerOf(page: Page): Promise<{ Authorization: string }> {
+  const token = await storedValue(page, TOKEN_KEY);
+  expect(token, 'a stored bearer token').toBeTruthy();
+  return { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * Saves a screenshot under e2e-results/screens/ for a look by eye. The app scrolls inside its own
+ * views, so the window is made `height` tall for the picture to hold a whole screen.
+ */
+export async function snapshot(page: Page, name: string, height?: number) {
+  const size = page.viewportSize();
+  if (height && size) await page.setViewportSize({ width: size.width, height });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `e2e-results/screens/${name}.png` });
+  if (height && size) await page.setViewportSize(size);
+}

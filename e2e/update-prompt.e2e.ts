@@ -1,65 +1,10 @@
 import type { Page } from '@playwright/test';
-import {
-  BACKEND_URL,
-  DEMO,
-  DISMISSED_BUILD_KEY,
-  expect,
-  loginScreen,
-  storedValue,
-  test as base,
-} from './fixtures';
+import { DEMO, DISMISSED_BUILD_KEY, expect, loginScreen, storedValue } from './fixtures';
+import { BUILD_30, expectOffered, test, updatePrompt, type Release } from './release';
 
-// The devserver announces the running build (29) unless told otherwise through its control
-// endpoint; each journey here announces newer ones and puts the default back however it ends.
+// The update prompt as the devserver offers builds through its control endpoint (e2e/release.ts).
 
-interface Release {
-  version: string;
-  buildNumber: number;
-  changelog: string;
-}
-
-const test = base.extend<{ announce: (release: Release) => Promise<void> }>({
-  announce: async ({ request }, provide) => {
-    let announced = false;
-    await provide(async (release) => {
-      announced = true;
-      const reply = await request.put(`${BACKEND_URL}/control/app-version`, { data: release });
-      expect(reply.status(), await reply.text()).toBe(200);
-    });
-    if (announced) {
-      const reply = await request.delete(`${BACKEND_URL}/control/app-version`);
-      expect(reply.status(), 'the default manifest is back').toBe(200);
-    }
-  },
-});
-
-const BUILD_30: Release = {
-  version: '1.3.0',
-  buildNumber: 30,
-  changelog: 'Faster dialling and clearer audio.',
-};
 const BUILD_31: Release = { version: '1.3.1', buildNumber: 31, changelog: 'Fixes for the call log.' };
-
-function updatePrompt(page: Page) {
-  const root = page.getByTestId('update-modal');
-  return {
-    root,
-    later: root.getByRole('button', { name: 'Later', exact: true }),
-    download: root.getByRole('button', { name: 'Download Now', exact: true }),
-  };
-}
-
-async function expectOffered(page: Page, release: Release) {
-  const prompt = updatePrompt(page);
-  await expect(prompt.root).toBeVisible();
-  await expect(prompt.root.getByRole('heading', { name: 'Update Available', exact: true })).toBeVisible();
-  await expect(
-    prompt.root.getByText(`Corvella v${release.version} (Build ${release.buildNumber})`, { exact: true }),
-  ).toBeVisible();
-  await expect(prompt.root.getByText(release.changelog, { exact: true })).toBeVisible();
-  await expect(prompt.later).toBeVisible();
-  await expect(prompt.download).toBeVisible();
-}
 
 /** Runs `start` and waits until the app has read the manifest it triggers, and the screen is up. */
 async function startAndReadManifest(page: Page, start: () => Promise<unknown>, screen: string) {

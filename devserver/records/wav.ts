@@ -35,13 +35,18 @@ export function renderVoice(seconds: number, seed: number, sampleRate = SAMPLE_R
       let phase = 0;
       for (let i = 0; i < length && at + i < samples.length; i += 1) {
         const progress = i / length;
-        const envelope = Math.sin(Math.PI * progress) ** 1.5;
+        const rise = Math.sin(Math.PI * progress);
+        const envelope = rise * Math.sqrt(rise);
         phase += (2 * Math.PI * pitch * (1 + glide * progress)) / sampleRate;
-        const tone =
-          Math.sin(phase) +
-          0.5 * Math.sin(2 * phase) +
-          bright * Math.sin(3 * phase) +
-          0.15 * Math.sin(5 * phase);
+        // The 2nd, 3rd and 5th harmonics from the fundamental's sine and cosine.
+        const s1 = Math.sin(phase);
+        const c1 = Math.cos(phase);
+        const s2 = 2 * s1 * c1;
+        const c2 = 1 - 2 * s1 * s1;
+        const s3 = s1 * (3 - 4 * s1 * s1);
+        const c3 = c1 * (4 * c1 * c1 - 3);
+        const s5 = s2 * c3 + c2 * s3;
+        const tone = s1 + 0.5 * s2 + bright * s3 + 0.15 * s5;
         samples[at + i] += (PEAK / 1.9) * envelope * tone;
       }
       at += length + Math.round(0.02 * sampleRate);
@@ -71,9 +76,12 @@ export function encodeWav(samples: Float64Array, sampleRate = SAMPLE_RATE): Buff
   wav.writeUInt16LE(16, 34);
   wav.write('data', 36, 'ascii');
   wav.writeUInt32LE(dataBytes, 40);
-  samples.forEach((sample, index) => {
-    wav.writeInt16LE(Math.round(Math.max(-1, Math.min(1, sample)) * 32767), 44 + index * 2);
-  });
+  // Buffer.alloc gives the file its own memory from offset 0, so the samples start aligned; the
+  // 16-bit view writes them in the machine's order, little-endian on every platform Node runs on.
+  const pcm = new Int16Array(wav.buffer, wav.byteOffset + 44, samples.length);
+  for (let index = 0; index < samples.length; index += 1) {
+    pcm[index] = Math.round(Math.max(-1, Math.min(1, samples[index])) * 32767);
+  }
   return wav;
 }
 

@@ -5,16 +5,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { listAllMembers } from '../directory';
 import { escapeHtml, htmlPage } from '../html';
 import { voicemailConsoleSection } from '../records/console';
-import { localOnly } from './control';
-
-interface MemberOption {
-  id: number;
-  name: string;
-  email: string;
-  org_name: string;
-}
 
 // Renders with DOM calls and textContent only: nothing from the state is parsed as HTML.
 const SCRIPT = `
@@ -86,14 +79,8 @@ const SCRIPT = `
 `;
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/console', { onRequest: localOnly }, async (_request, reply) => {
-    const members = app.db
-      .prepare(
-        `SELECT m.id, m.name, m.email, o.name AS org_name
-           FROM members m JOIN orgs o ON o.id = m.org_id ORDER BY o.id, m.id`,
-      )
-      .all() as MemberOption[];
-    const options = members
+  app.get('/console', { onRequest: app.thisMachineOnly }, async (_request, reply) => {
+    const options = listAllMembers(app.db)
       .map(
         (member) =>
           `<option value="${member.id}">${escapeHtml(member.name)} (${escapeHtml(member.email)}, ${escapeHtml(member.org_name)})</option>`,
@@ -118,7 +105,7 @@ app's Keypad has registered for calls.</p>
 <h2>Calls</h2>
 <table><thead><tr><th>Direction</th><th>Member</th><th>Other party</th><th>State</th><th></th></tr></thead><tbody id="calls"></tbody></table>
 <script>${SCRIPT}</script>
-${voicemailConsoleSection(members)}`;
+${voicemailConsoleSection(listAllMembers(app.db))}`;
     return reply.type('text/html; charset=utf-8').send(htmlPage('Voice console', body));
   });
 }

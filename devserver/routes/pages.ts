@@ -5,14 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, htmlPage } from '../html';
-import { originOf } from './release';
-
-interface SsoRow {
-  token: string;
-  name: string;
-  email: string;
-  org_name: string;
-}
+import { listSsoTokens } from '../sso';
 
 const STAND_INS = [
   {
@@ -33,15 +26,9 @@ const STAND_INS = [
 ] as const;
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/sso/corvella', async (request, reply) => {
-    const rows = app.db
-      .prepare(
-        `SELECT t.token, m.name, m.email, o.name AS org_name
-           FROM sso_tokens t JOIN members m ON m.id = t.member_id JOIN orgs o ON o.id = m.org_id
-          ORDER BY o.id, m.id`,
-      )
-      .all() as SsoRow[];
-    const list = rows
+  // It shows every member's token: this machine only, like the control hooks.
+  app.get('/sso/corvella', { onRequest: app.thisMachineOnly }, async (_request, reply) => {
+    const list = listSsoTokens(app.db)
       .map(
         (row) =>
           `<tr><td>${escapeHtml(row.name)}<br><span class="note">${escapeHtml(row.email)} · ${escapeHtml(row.org_name)}</span></td>` +
@@ -50,10 +37,19 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       .join('\n');
     const body = `
 <h1>Zelquen SSO (local stand-in)</h1>
+<h2>Link a workspace</h2>
+<p>Sign in here to get a one-time link token for your organisation. Paste it in the app under
+Switch Workspace → Zelquen ATS SSO; it works once, within five minutes.</p>
+<form method="post" action="/sso/corvella/link-token">
+<p><label>E-mail <input name="email" type="email" autocomplete="username" required></label></p>
+<p><label>Password <input name="password" type="password" autocomplete="current-password" required></label></p>
+<p><button type="submit">Get link token</button></p>
+</form>
+<h2>Sign in with a demo SSO token</h2>
 <p>In production this page is the organisation's single-sign-on portal. Locally there is no identity
 provider: the devserver has issued one demo SSO token per demo member instead.</p>
 <p>To sign in with one, paste it where the app asks for an SSO token, or send it yourself:</p>
-<p><code>POST ${escapeHtml(originOf(request))}/api/mobile/sso</code> with the body <code>{"token": "…"}</code>,
+<p><code>POST ${escapeHtml(app.publicOrigin)}/api/mobile/sso</code> with the body <code>{"token": "…"}</code>,
 which answers with a bearer token and the member's profile, like an e-mail and password sign-in.</p>
 <table>
 <tr><th>Member</th><th>SSO token</th></tr>

@@ -43,7 +43,6 @@ import {
   listVoicemails,
   type VoicemailFilter,
 } from '../records/voicemails';
-import { localOnly, trustedOriginOnly } from './control';
 
 const MAX_QUERY_LENGTH = 100;
 
@@ -96,7 +95,7 @@ function sendAudio(request: FastifyRequest, reply: FastifyReply, clip: ClipRow, 
 
 export async function recordsRoutes(
   app: FastifyInstance,
-  options: { settings?: RecordsOptions; webOrigins: readonly string[] },
+  options: { settings?: RecordsOptions },
 ): Promise<void> {
   const { db } = app;
   const settings = options.settings ?? readRecordsSettings(process.env);
@@ -189,8 +188,7 @@ export async function recordsRoutes(
 
   app.register(
     async (control) => {
-      control.addHook('onRequest', localOnly);
-      control.addHook('onRequest', trustedOriginOnly(options.webOrigins));
+      control.addHook('onRequest', app.thisMachineOnly);
       control.post<{
         Body: {
           to: string | number;

@@ -1,5 +1,5 @@
 /** The update check's version manifest and the APK download. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 const PLACEHOLDER_NOTE =
   'Corvella devserver placeholder download. This is an empty ZIP archive served so the update ' +
@@ -19,11 +19,6 @@ export function placeholderApk(): Buffer {
   return Buffer.concat([record, comment]);
 }
 
-/** The origin the caller reached us at, so links in replies point back to this server. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 export async function releaseRoutes(app: FastifyInstance): Promise<void> {
   const apk = placeholderApk();
 
@@ -31,9 +26,10 @@ export async function releaseRoutes(app: FastifyInstance): Promise<void> {
     '/app-version.json',
     // The app adds t={milliseconds} so that no cache answers.
     { schema: { querystring: { type: 'object', properties: { t: { type: 'string', maxLength: 32 } } } } },
-    async (request, reply) => {
+    async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      return app.latestRelease.manifestFor(originOf(request));
+      // The download is on the devserver's own public origin, never on a Host the sender chose.
+      return app.latestRelease.manifestFor(app.publicOrigin);
     },
   );
 

@@ -1,11 +1,13 @@
 /** Signing in and out: e-mail and password, registration of a new organisation, SSO tokens. */
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, issueSession, revokeSession, verifyAgainstDecoy, verifyPassword } from '../auth';
+import { issueSession, revokeSession } from '../auth';
 import type { Db } from '../db';
 import { findMemberByEmail, insertMember, insertOrg, userRecord } from '../directory';
 import { conflict, unauthorized } from '../errors';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { email, text } from '../schemas';
+import { memberIdForSsoToken } from '../sso';
 
 interface LoginBody {
   email: string;
@@ -105,11 +107,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const row = db
-        .prepare('SELECT member_id FROM sso_tokens WHERE token = ?')
-        .get(request.body.token.trim()) as { member_id: number } | undefined;
-      if (!row) throw unauthorized('This SSO token is not valid. Get a fresh one from the sign-in portal.');
-      return signIn(db, row.member_id);
+      const memberId = memberIdForSsoToken(db, request.body.token.trim());
+      if (memberId === undefined) {
+        throw unauthorized('This SSO token is not valid. Get a fresh one from the sign-in portal.');
+      }
+      return signIn(db, memberId);
     },
   );
 

@@ -7,6 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { countryOfOrg } from '../directory';
 import { badRequest, conflict } from '../errors';
 import { lookupNumber, normaliseNumber } from '../lookup';
 import { text } from '../schemas';
@@ -32,10 +33,8 @@ export async function telephonyRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const countryCode = db
-        .prepare('SELECT country_code FROM orgs WHERE id = ?')
-        .get(request.member.orgId) as { country_code: string } | undefined;
-      const number = normaliseNumber(request.query.number, countryCode?.country_code ?? 'US');
+      const country = countryOfOrg(db, request.member.orgId) ?? 'US';
+      const number = normaliseNumber(request.query.number, country);
       if (!number) throw badRequest(`"${request.query.number.trim()}" is not a phone number`);
       return lookupNumber(db, number, request.member.orgId);
     },

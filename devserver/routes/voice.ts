@@ -1,9 +1,9 @@
 /**
  * The voice simulator's doors:
  *
- *   GET  /voice/ws                                  WebSocket of the browser's voice client (voice/protocol.ts)
+ *   GET  /voice/ws                                  WebSocket of the browser's voice client (src/platform/voiceWire.ts)
  *
- * and, under /control/voice, for people and browser tests on this machine only:
+ * and, under /control/voice, for people and browser tests on this machine only (localAccess.ts):
  *
  *   POST /control/voice/incoming                    ring a member: {to: e-mail or member id, callerName?,
  *                                                   callerNumber?, from?, params?, autoCancelMs?}
@@ -13,10 +13,10 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { VOICE_SOCKET_PATH } from '../../src/platform/voiceWire';
 import { findMemberByEmail, getMember } from '../directory';
 import { forbidden, notFound } from '../errors';
 import type { VoiceSimulator } from '../voice/simulator';
-import { localOnly, trustedOriginOnly } from './control';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,8 +24,6 @@ declare module 'fastify' {
     voice: VoiceSimulator;
   }
 }
-
-export const VOICE_SOCKET_PATH = '/voice/ws';
 
 /** A WebSocket as @fastify/websocket hands it over (a `ws` WebSocket). */
 interface ServerSocket {
@@ -103,12 +101,8 @@ interface IncomingBody {
   autoCancelMs?: number;
 }
 
-export async function voiceControlRoutes(
-  app: FastifyInstance,
-  options: { webOrigins: readonly string[] },
-): Promise<void> {
-  app.addHook('onRequest', localOnly);
-  app.addHook('onRequest', trustedOriginOnly(options.webOrigins));
+export async function voiceControlRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', app.thisMachineOnly);
 
   app.get('/state', async () => app.voice.state());
 

@@ -1,60 +1,9 @@
 /**
- * The messages of the voice socket (GET /voice/ws), one JSON object per WebSocket text message.
- *
- * From the client:
- *   {type:'register',   rid, token}                       register for incoming offers under the token's identity
- *   {type:'unregister', rid, token}                       withdraw that registration
- *   {type:'connect',    callId, token, params}            place a call; params are the custom parameters ("To", "CallerId")
- *   {type:'disconnect', callId}                           hang up (a placed call, or an accepted offer: its callId is the offerId)
- *   {type:'mute',       rid, callId, muted}               \
- *   {type:'hold',       rid, callId, onHold}               } recorded on the call and acknowledged
- *   {type:'digits',     rid, callId, digits}              /
- *   {type:'accept',     rid, offerId}                     answer an offer; the call's callId is the offerId
- *   {type:'reject',     rid, offerId}                     decline an offer
- *
- * From the server:
- *   {type:'reply', rid, ok:true, ...}                     the request with that rid succeeded (register: identity)
- *   {type:'reply', rid, ok:false, message}                it failed
- *   {type:'offer', offerId, from?, to, params}            an incoming offer for one of the registered identities
- *   {type:'offer_cancelled', offerId, reason}             it stopped ringing here: "cancelled" (the caller gave up),
- *                                                         "timeout", "answered elsewhere", "rejected elsewhere", "unregistered"
- *   {type:'ringing', callId}                              the far end rings
- *   {type:'connected', callId}                            the far end answered
- *   {type:'connect_failure', callId, message}             the call could not be set up
- *   {type:'disconnected', callId, reason}                 the call ended: "local" (this client), "remote" (the far end),
- *                                                         "flipped" (taken over by the web dashboard)
- *   {type:'error', message}                               a message that could not be understood
- *
- * `rid` is any text or number the client picks to match the reply to its request.
+ * Reads the messages of the voice socket (GET /voice/ws) that clients send, within the limits
+ * below. The messages themselves are typed, with the socket's path, in
+ * src/platform/voiceWire.ts, which the browser's voice client shares.
  */
-
-export type Rid = string | number;
-
-export type ClientMessage =
-  | { type: 'register'; rid?: Rid; token: string }
-  | { type: 'unregister'; rid?: Rid; token: string }
-  | { type: 'connect'; callId: string; token: string; params: Record<string, string> }
-  | { type: 'disconnect'; callId: string }
-  | { type: 'mute'; rid?: Rid; callId: string; muted: boolean }
-  | { type: 'hold'; rid?: Rid; callId: string; onHold: boolean }
-  | { type: 'digits'; rid?: Rid; callId: string; digits: string }
-  | { type: 'accept'; rid?: Rid; offerId: string }
-  | { type: 'reject'; rid?: Rid; offerId: string };
-
-export type OfferEndReason =
-  'cancelled' | 'timeout' | 'answered elsewhere' | 'rejected elsewhere' | 'unregistered';
-export type DisconnectReason = 'local' | 'remote' | 'flipped';
-
-export type ServerMessage =
-  | ({ type: 'reply'; rid?: Rid; ok: true } & Record<string, unknown>)
-  | { type: 'reply'; rid?: Rid; ok: false; message: string }
-  | { type: 'offer'; offerId: string; from?: string; to: string; params: Record<string, string> }
-  | { type: 'offer_cancelled'; offerId: string; reason: OfferEndReason }
-  | { type: 'ringing'; callId: string }
-  | { type: 'connected'; callId: string }
-  | { type: 'connect_failure'; callId: string; message: string }
-  | { type: 'disconnected'; callId: string; reason: DisconnectReason }
-  | { type: 'error'; message: string };
+import type { ClientMessage, Rid } from '../../src/platform/voiceWire';
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_PARAMS = 20;

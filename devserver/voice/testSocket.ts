@@ -3,7 +3,7 @@
  * @fastify/websocket brings along), which keeps every message and lets a test wait for the
  * next one that matches.
  */
-import type { ServerMessage } from './protocol';
+import { VOICE_SOCKET_PATH, type ServerMessage } from '../../src/platform/voiceWire';
 
 interface WsLike {
   readyState: number;
@@ -35,7 +35,7 @@ export interface TestVoiceSocket {
 let nextRid = 1;
 
 export function voiceSocketUrl(base: string): string {
-  return `${base.replace(/^http/, 'ws')}/voice/ws`;
+  return `${base.replace(/^http/, 'ws')}${VOICE_SOCKET_PATH}`;
 }
 
 /** Opens a socket; rejects ("Unexpected server response: 403") when the server refuses the upgrade. */

@@ -10,6 +10,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db';
+import { getMember } from '../directory';
+import { storedSecret } from '../secrets';
 
 /** Lifetime of a token. The app renews its token every 45 minutes, so this must be longer. */
 export const VOICE_TOKEN_TTL_SECONDS = 60 * 60;
@@ -120,17 +122,40 @@ export function verifyVoiceToken(secret: string, token: unknown, nowMs: number):
  */
 export function voiceSecret(db: Db, configured: string | undefined): string {
   if (configured) return configured;
-  const read = () =>
-    db.prepare('SELECT value FROM server_secrets WHERE name = ?').get(SECRET_NAME) as
-      { value: string } | undefined;
-  let row = read();
-  if (!row) {
-    db.prepare('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run(
-      SECRET_NAME,
-      randomBytes(32).toString('base64url'),
-    );
-    row = read();
+  return storedSecret(db, SECRET_NAME, () => randomBytes(32).toString('base64url'));
+}
+
+/** Issues and checks the tokens of one devserver, with its key, token lifetime and clock. */
+export class VoiceTokens {
+  constructor(
+    private readonly db: Db,
+    private readonly options: { secret?: string; ttlSeconds: number; now: () => number },
+  ) {}
+
+  issue(who: VoiceIdentity): { token: string; claims: VoiceTokenClaims } {
+    return signVoiceToken(this.secret(), who, this.options.now(), this.options.ttlSeconds);
   }
-  if (!row) throw new Error('The voice token secret could not be stored');
-  return row.value;
+
+  /** The claims of a valid token whose member still belongs to its organisation. */
+  verify(token: unknown): VoiceTokenClaims {
+    const claims = verifyVoiceToken(this.secret(), token, this.options.now());
+    if (getMember(this.db, claims.memberId)?.org_id !== claims.orgId) {
+      throw new VoiceTokenError('The voice token belongs to no member of this organisation');
+    }
+    return claims;
+  }
+
+  /** Like `verify`, but an expired token still names its identity (to withdraw its registration). */
+  verifyEvenExpired(token: unknown): VoiceTokenClaims {
+    try {
+      return this.verify(token);
+    } catch (error) {
+      if (!(error instanceof VoiceTokenError) || !/expired/.test(error.message)) throw error;
+      return verifyVoiceToken(this.secret(), token, 0);
+    }
+  }
+
+  private secret(): string {
+    return voiceSecret(this.db, this.options.secret);
+  }
 }

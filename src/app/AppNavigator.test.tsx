@@ -334,3 +334,27 @@ describe('the tour from the More hub', () => {
     expect(screen.getByTestId('tab-Keypad')).toBeOnTheScreen();
   });
 });
+
+describe('full-screen incoming calls on Android 14', () => {
+  const MODULE = 'CorvellaFullScreenIntent';
+  const modules = () =>
+    (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  beforeEach(() => {
+    Object.defineProperty(require('react-native').Platform, 'Version', { get: () => 34, configurable: true });
+    modules()[MODULE] = { canUseFullScreenIntent: () => false, openFullScreenIntentSettings: jest.fn() };
+  });
+  afterEach(() => {
+    delete modules()[MODULE];
+  });
+
+  it.each([
+    ['a signed-in start says once what the member loses', true, 1],
+    ['a signed-out start says nothing', false, 0],
+  ])('%s', async (_case, signedIn, notices) => {
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    if (signedIn) await storeSession();
+    await start();
+    const shown = () => alertSpy.mock.calls.filter(([title]) => title === 'Incoming calls').length;
+    expect(shown()).toBe(notices);
+  });
+});

@@ -6,17 +6,18 @@ import { storage } from '../platform/storage';
 import { log } from '../platform/log';
 import { useCallStore } from '../calling/callStore';
 import { useAuthStore } from '../session/authStore';
+import { followSignedInMember } from '../session/preferences';
 import { biometricService } from '../session/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { dialNumberFromLink } from './deepLinks';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 import { isNavigationReady, navigateFromOutside, navigationRef } from '../navigation/navigation';
-import { requestAppPermissions } from '../platform/permissions';
+import { noticeMissingFullScreenIntent, requestAppPermissions } from '../platform/permissions';
 import type { AuthStackParamList } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { theme } from '../ui/theme';
-import { UpdateModal } from './UpdateModal';
+import { UpdateModal } from '../session/UpdateModal';
 import { updateService, type UpdateInfo } from '../session/updateService';
 import { WelcomeScreen, WELCOME_KEY } from './WelcomeScreen';
 
@@ -124,6 +125,9 @@ export function AppNavigator() {
     };
   }, []);
 
+  // The call preferences on this device are the signed-in member's own.
+  useEffect(() => followSignedInMember(() => useAuthStore.getState().user?.id, useAuthStore.subscribe), []);
+
   useEffect(() => {
     const runToken = token;
     const alive = () => mounted.current;
@@ -140,7 +144,11 @@ export function AppNavigator() {
     };
 
     void useAuthStore.getState().loadAuth();
-    void requestAppPermissions();
+    // Once the permission prompt is answered, a signed-in member hears once what is lost while
+    // full-screen incoming calls are not allowed (Android 14 and later).
+    void requestAppPermissions().then(() => {
+      if (runToken && alive()) void noticeMissingFullScreenIntent();
+    });
 
     storage.getItem(WELCOME_KEY).then(
       (value) => alive() && setWelcomeSeen(value === 'true'),

@@ -233,7 +233,7 @@ describe('signing out from the lock', () => {
     },
   );
 
-  it('tells the member when the session cannot be removed, and the lock goes on', async () => {
+  it('tells the member when the session cannot be removed, and signs out all the same', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     secureStoreMock.failDeletes();
     showLock();
@@ -248,7 +248,9 @@ describe('signing out from the lock', () => {
       'Your workspaces could not be removed from this device. Please try again.',
       undefined,
     );
-    expect(useAuthStore.getState().token).toBe('tok-1');
+    // The token that could not be removed is blanked, which the next start reads as signed out.
+    expect(useAuthStore.getState().token).toBeNull();
+    expect(secureStoreMock.peek('auth_token')).toBe('');
     await advance(300);
     expect(prompts).toHaveLength(1);
   });

@@ -6,6 +6,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
+import { AccountsScreen } from '../directory/AccountsScreen';
+import { BillingScreen } from '../directory/BillingScreen';
+import { SettingsScreen } from '../directory/SettingsScreen';
 import { CallDetailScreen } from '../records/CallDetailScreen';
 import { CallHistoryScreen } from '../records/CallHistoryScreen';
 import { VoicemailScreen } from '../records/VoicemailScreen';
@@ -43,9 +46,6 @@ const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations a
 const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
 const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
-const BillingScreen = placeholder('screen-Billing', 'Usage & Quotas', 'Usage, quotas and invoices.');
-const AccountsScreen = placeholder('screen-Accounts', 'Switch Workspace', 'Linked workspaces.');
-const SettingsScreen = placeholder('screen-Settings', 'Settings & Updates', 'Profile and preferences.');
 
 function CallsStackScreen() {
   return (

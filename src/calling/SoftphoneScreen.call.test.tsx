@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import type { FakeVoice } from '../../test/fakeVoice';
 import {
@@ -124,12 +124,16 @@ describe('incoming-call view', () => {
     expect(invite.rejectCount).toBe(rejects);
   });
 
-  it('hides an open sheet while the call is offered', async () => {
+  it('hides an open sheet while the call is offered, and shows it again as it was when the offer ends', async () => {
     const voice = await showKeypad();
-    await press('Set availability');
-    expect(screen.getByText('SET AVAILABILITY')).toBeOnTheScreen();
-    await offer(voice);
-    expect(screen.queryByText('SET AVAILABILITY')).toBeNull();
+    await press('Look up number');
+    fireEvent.changeText(screen.getByLabelText('Phone number to look up'), '4155550100');
+    const invite = await offer(voice);
+    expect(screen.queryByText('Phone Number Lookup')).toBeNull();
+    act(() => invite.emitCancelled());
+    await act(async () => undefined);
+    expect(screen.getByText('Phone Number Lookup')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Phone number to look up').props.value).toBe('4155550100');
   });
 });
 

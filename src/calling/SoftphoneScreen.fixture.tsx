@@ -13,9 +13,9 @@ import type { KeypadParams, TabParamList } from '../navigation/routes';
 import type { User } from '../session/session';
 import { RenderCountContext, type RenderCounter } from './keypad/renderCount';
 import { SoftphoneScreen } from './SoftphoneScreen';
-import { flushAsync, signIn } from './voiceController.fixture';
+import { flushAsync, signIn } from './voice/voiceController.fixture';
 
-export * from './voiceController.fixture';
+export * from './voice/voiceController.fixture';
 
 export const PROFILE_PATH = '/api/mobile/profile';
 export const LINE = '+15550001111';

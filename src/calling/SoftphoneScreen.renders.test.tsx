@@ -1,11 +1,13 @@
 import { writeFileSync } from 'fs';
 import type { ProfilerOnRenderCallback } from 'react';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import type { FakeVoice } from '../../test/fakeVoice';
 import type { KeypadPart } from './keypad/renderCount';
 import {
   advance,
   dial,
+  flushAsync,
   installVoiceFixture,
   press,
   showKeypad,
@@ -13,17 +15,18 @@ import {
   updateUser,
 } from './SoftphoneScreen.fixture';
 
-// Which parts of the Keypad a store change redraws. Every part reports its renders through the
-// screen's render counter; each step below counts from zero. React's profiler adds the commits of
-// each step with their measured render time (actual) and the time a redraw of the whole tree
-// would take (base). With KEYPAD_RENDER_REPORT set to a file path (scripts/bench-keypad.mjs does),
-// the figures are written there as JSON.
+// Which parts of the Keypad a store change, or a change inside one of its sheets, redraws. Every
+// part reports its renders through the screen's render counter; each step below counts from zero.
+// React's profiler adds the commits of each step with their measured render time (actual) and the
+// time a redraw of the whole tree would take (base). With KEYPAD_RENDER_REPORT set to a file path
+// (scripts/bench-keypad.mjs does), the figures are written there as JSON.
 
 installVoiceFixture();
 // The profiler's times come from the real clock; the timers stay fake.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
 
-const PARTS: readonly KeypadPart[] = [
+/** The screen and the parts it is drawn from. */
+const SCREEN_PARTS: readonly KeypadPart[] = [
   'screen',
   'header',
   'banner',
@@ -34,6 +37,16 @@ const PARTS: readonly KeypadPart[] = [
   'inCallBar',
   'controls',
 ];
+/** The sheets, each of which keeps its own state. */
+const SHEETS: readonly KeypadPart[] = [
+  'presenceMenu',
+  'accountsSheet',
+  'addAccountSheet',
+  'linePicker',
+  'countrySheet',
+  'lookupSheet',
+];
+const PARTS = [...SCREEN_PARTS, ...SHEETS];
 
 const counts = new Map<KeypadPart, number>();
 const counter = (part: KeypadPart) => counts.set(part, (counts.get(part) ?? 0) + 1);
@@ -134,5 +147,50 @@ describe('Keypad redraws', () => {
     expect(figures.banner).toBe(0);
     // One status line per state: connecting, ringing, connected.
     expect(figures.status).toBe(3);
+    // The screen redraws for each state; its sheets do not.
+    expect(SHEETS.filter((part) => figures[part] > 0)).toEqual([]);
+  });
+
+  describe('the sheets', () => {
+    it('opening a sheet and typing into it redraws that sheet only', async () => {
+      await showKeypad({ counter, onCommit });
+      await dial('2025');
+      expect(await measure('lookup sheet opened', () => press('Look up number'))).toEqual({
+        ...none,
+        lookupSheet: 1,
+      });
+      const typed = await measure('3 characters typed into the lookup', async () => {
+        for (const text of ['20255', '202555', '2025550']) {
+          fireEvent.changeText(screen.getByLabelText('Phone number to look up'), text);
+        }
+        await act(flushAsync);
+      });
+      expect(typed).toEqual({ ...none, lookupSheet: 3 });
+    });
+
+    it('a lookup from the chip redraws the lookup sheet only: once as it starts, once with the result', async () => {
+      let answer: (reply: FakeReply) => void = () => undefined;
+      fakeBackend.on('GET', '/api/mobile/lookup', () => new Promise((resolve) => (answer = resolve)));
+      await showKeypad({ counter, onCommit });
+      await dial('2025550143');
+      const figures = await measure('lookup from the chip, with its result', async () => {
+        await press('Lookup Caller ID & Carrier');
+        await act(async () => {
+          answer({ body: { number: '+12025550143', caller_name: 'Acme Corp' } });
+          await flushAsync();
+        });
+      });
+      expect(screen.getByText('Acme Corp')).toBeOnTheScreen();
+      expect(figures).toEqual({ ...none, lookupSheet: 2 });
+    });
+
+    it('a presence chosen in the menu redraws the menu as it closes, then the header', async () => {
+      fakeBackend.on('PATCH', '/api/mobile/presence', { body: { ok: true } });
+      await showKeypad({ counter, onCommit });
+      await press('Set availability');
+      const figures = await measure('presence chosen in the menu', () => press('Busy / Do Not Disturb'));
+      expect(screen.getByText('Busy ▾')).toBeOnTheScreen();
+      expect(figures).toEqual({ ...none, presenceMenu: 1, header: 1 });
+    });
   });
 });

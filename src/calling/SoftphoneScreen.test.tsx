@@ -211,6 +211,11 @@ describe('dial pad', () => {
     await advance(0);
     expect(store().callState).toBe('idle');
     expect(shownNumber()).toBe(`${NUMBER}1#`);
+
+    // Once the call has ended a key only edits the dial string.
+    await dial('7');
+    expect(shownNumber()).toBe(`${NUMBER}1#7`);
+    expect(voice.client.lastCall.digits).toEqual(['1', '#']);
   });
 
   it('sends a key pressed while connecting on the call held at that moment', async () => {

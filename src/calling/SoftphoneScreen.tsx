@@ -17,7 +17,13 @@ import { InCallBar, type InCallBarProps } from './keypad/InCallBar';
 import { IncomingCallView } from './keypad/IncomingCallView';
 import { KeypadHeader } from './keypad/KeypadHeader';
 import { useRenderCount } from './keypad/renderCount';
-import { useKeypadSheets } from './useKeypadSheets';
+import { AccountsSheet } from './sheets/AccountsSheet';
+import { CountrySheet } from './sheets/CountrySheet';
+import { LinePickerSheet } from './sheets/LinePickerSheet';
+import { LookupSheet } from './sheets/LookupSheet';
+import { PresenceMenu } from './sheets/PresenceMenu';
+import type { SheetHandle } from './sheets/sheetHandle';
+import type { LookupSheetHandle } from './sheets/useLookupSheet';
 import { useVoiceController } from './useVoiceController';
 
 export type SoftphoneScreenProps = BottomTabScreenProps<TabParamList, 'Keypad'> & {
@@ -35,7 +41,9 @@ const countryCodeOf = (code: unknown): string => (typeof code === 'string' ? cod
  * The screen itself watches only the call state and the user's country; every part draws from
  * the fields it shows (the header and banner from the session, the number row and backspace from
  * the dial string, the call time from `duration`, the status line and the in-call bar from the
- * call flags), so a timer tick redraws the call time alone and a key press the number row.
+ * call flags), so a timer tick redraws the call time alone and a key press the number row. The
+ * sheets keep their own state and the screen only opens them, so opening one, typing into it or
+ * its request redraws that sheet alone.
  */
 export function SoftphoneScreen({ navigation, route, createVoiceClient }: SoftphoneScreenProps) {
   useRenderCount('screen');
@@ -98,23 +106,19 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
     if (countryCode !== '') setCountry(getCountryOption(countryCode));
   }, [countryCode, setCountry]);
 
-  const {
-    openAccounts,
-    openPresence,
-    openLinePicker,
-    openCountry,
-    openLookupWithInput,
-    handleLookup,
-    sheets,
-  } = useKeypadSheets({
-    getDialString: dialText,
-    setDialString,
-    country,
-    setCountry,
-    makeCall: (number) => voice.makeCall(number),
-    refreshVoiceToken: () => voice.refreshVoiceToken(),
-    navigation,
-  });
+  // The sheets keep their own state; the screen holds a handle on each to open it. (The accounts
+  // sheet opens the add-account sheet itself.)
+  const presenceMenu = useRef<SheetHandle>(null);
+  const accountsSheet = useRef<SheetHandle>(null);
+  const linePicker = useRef<SheetHandle>(null);
+  const countrySheet = useRef<SheetHandle>(null);
+  const lookupSheet = useRef<LookupSheetHandle>(null);
+  const openPresence = useCallback(() => presenceMenu.current?.open(), []);
+  const openAccounts = useCallback(() => accountsSheet.current?.open(), []);
+  const openLinePicker = useCallback(() => linePicker.current?.open(), []);
+  const openCountry = useCallback(() => countrySheet.current?.open(), []);
+  const makeCall = useCallback((number: string) => voice.makeCall(number), [voice]);
+  const refreshVoiceToken = useCallback(() => voice.refreshVoiceToken(), [voice]);
 
   // Handlers keep their identity for the whole screen, so the memoised parts never redraw for them.
   const onKey = useCallback(
@@ -131,8 +135,8 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   const onClear = useCallback(() => setDialString(''), [setDialString]);
   const onCall = useCallback(() => void voice.makeCall(), [voice]);
   const onHangUp = useCallback(() => void voice.hangUp(), [voice]);
-  const onSearch = useCallback(() => openLookupWithInput(dialText()), [dialText, openLookupWithInput]);
-  const onLookup = useCallback((text: string) => void handleLookup(text), [handleLookup]);
+  const onSearch = useCallback(() => lookupSheet.current?.openWithInput(dialText()), [dialText]);
+  const onLookup = useCallback((text: string) => void lookupSheet.current?.lookUp(text), []);
   const onOpenContacts = useCallback(() => navigation.navigate('Contacts'), [navigation]);
   const onAccept = useCallback(() => void voice.acceptIncoming(), [voice]);
   const inCallActions = useMemo<InCallBarProps>(
@@ -145,44 +149,58 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
     [voice],
   );
 
-  if (callState === 'incoming') {
-    return (
-      <View style={styles.root} testID="screen-Keypad">
-        <IncomingCallView onAccept={onAccept} onDecline={voice.rejectIncoming} />
-      </View>
-    );
-  }
-
+  // While a call is offered its view replaces the dialler; the sheets stay mounted, hidden, so an
+  // open sheet and its state come back when the offer ends.
+  const incoming = callState === 'incoming';
   const idle = callState === 'idle';
   return (
     <View style={styles.root} testID="screen-Keypad">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
-        <KeypadHeader
-          onOpenAccounts={openAccounts}
-          onOpenPresence={openPresence}
-          onSearch={onSearch}
-          onOpenContacts={onOpenContacts}
-        />
-        <CallerIdBanner onPress={openLinePicker} />
-        <DisplayCard
-          callState={callState}
-          dial={dial}
-          country={country}
-          onOpenCountry={openCountry}
-          onLookup={onLookup}
-        />
-        <DialPad onKey={onKey} />
-        {isCallInProgress(callState) ? <InCallBar {...inCallActions} /> : null}
-        <CallControls
-          idle={idle}
-          dial={dial}
-          onCall={onCall}
-          onHangUp={onHangUp}
-          onBackspace={onBackspace}
-          onClear={onClear}
-        />
-      </ScrollView>
-      {sheets}
+      {incoming ? (
+        <IncomingCallView onAccept={onAccept} onDecline={voice.rejectIncoming} />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <KeypadHeader
+            onOpenAccounts={openAccounts}
+            onOpenPresence={openPresence}
+            onSearch={onSearch}
+            onOpenContacts={onOpenContacts}
+          />
+          <CallerIdBanner onPress={openLinePicker} />
+          <DisplayCard
+            callState={callState}
+            dial={dial}
+            country={country}
+            onOpenCountry={openCountry}
+            onLookup={onLookup}
+          />
+          <DialPad onKey={onKey} />
+          {isCallInProgress(callState) ? <InCallBar {...inCallActions} /> : null}
+          <CallControls
+            idle={idle}
+            dial={dial}
+            onCall={onCall}
+            onHangUp={onHangUp}
+            onBackspace={onBackspace}
+            onClear={onClear}
+          />
+        </ScrollView>
+      )}
+      <PresenceMenu ref={presenceMenu} hidden={incoming} />
+      <AccountsSheet ref={accountsSheet} hidden={incoming} refreshVoiceToken={refreshVoiceToken} />
+      <LinePickerSheet ref={linePicker} hidden={incoming} />
+      <CountrySheet ref={countrySheet} hidden={incoming} selected={country} onChoose={setCountry} />
+      <LookupSheet
+        ref={lookupSheet}
+        hidden={incoming}
+        getDialString={dialText}
+        setDialString={setDialString}
+        makeCall={makeCall}
+        navigation={navigation}
+      />
     </View>
   );
 }

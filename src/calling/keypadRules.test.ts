@@ -1,3 +1,4 @@
+import { readUser } from '../session/records';
 import type { User } from '../session/session';
 import {
   callStatusOf,
@@ -39,7 +40,7 @@ describe('header texts', () => {
   it.each([
     [user({ org_name: 'Acme' }), 'Acme'],
     [user({ org_name: '' }), 'Corvella'],
-    [user({ org_name: 7 as never }), 'Corvella'],
+    [readUser({ id: 1, org_name: 7 }), 'Corvella'],
     [user({}), 'Corvella'],
     [null, 'Corvella'],
   ])('workspace of %j is %s', (who, shown) => {
@@ -48,11 +49,11 @@ describe('header texts', () => {
 
   it.each([
     [user({ name: 'Ada', extension: '204' }), 'Ada · Ext 204'],
-    [user({ name: 'Ada', extension: 204 as never }), 'Ada · Ext 204'],
+    [readUser({ id: 1, name: 'Ada', extension: 204 }), 'Ada · Ext 204'],
     [user({ name: 'Ada', extension: '' }), 'Ada '],
     [user({ name: 'Ada' }), 'Ada '],
     [user({ extension: '204' }), 'Agent · Ext 204'],
-    [user({ name: '', extension: { x: 1 } as never }), 'Agent '],
+    [readUser({ id: 1, name: '', extension: { x: 1 } }), 'Agent '],
     [null, 'Agent '],
   ])('member line of %j is %p', (who, shown) => {
     expect(memberLine(who)).toBe(shown);
@@ -82,9 +83,10 @@ describe('header texts', () => {
 });
 
 describe('caller-ID banner', () => {
-  const line = (number: string, is_assigned?: boolean) => ({ id: number, number, is_assigned });
+  const line = (number: unknown, is_assigned?: boolean) => ({ id: String(number), number, is_assigned });
 
-  it.each([
+  // The chip counts the rows the line picker offers: entries not marked unassigned with a number.
+  it.each<[string, unknown, string]>([
     [
       'two assigned and one unassigned',
       [line('+1555', true), line('+1666', true), line('+1777', false)],
@@ -92,13 +94,18 @@ describe('caller-ID banner', () => {
     ],
     ['one assigned', [line('+1555', true)], 'Switch Line ▾'],
     ['one assigned, one unassigned', [line('+1555', true), line('+1666', false)], 'Switch Line ▾'],
-    ['an entry without the flag and one with an empty number', [line('+1555'), line('', true)], '2 Lines ▾'],
+    [
+      'an entry without the flag and one with an empty number',
+      [line('+1555'), line('', true)],
+      'Switch Line ▾',
+    ],
+    ['an entry whose number is not a text', [line('+1555'), line(15550100, true)], 'Switch Line ▾'],
     ['three usable', [line('a'), line('b'), line('c', true)], '3 Lines ▾'],
     ['entries that are not records', [null, 'x', line('+1555')], 'Switch Line ▾'],
     ['none', [], 'Switch Line ▾'],
     ['a list of the wrong type', 'lines', 'Switch Line ▾'],
   ])('%s: %s', (_case, phone_numbers, shown) => {
-    expect(lineChipText(user({ phone_numbers: phone_numbers as never }))).toBe(shown);
+    expect(lineChipText(readUser({ id: 1, phone_numbers }))).toBe(shown);
   });
 
   it.each([

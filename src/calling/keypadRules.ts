@@ -1,22 +1,17 @@
-import type { Presence } from '../session/backend';
-import { outboundLine, type User } from '../session/session';
-import type { CallState } from './callStore';
-import { PRESENCE_COLORS, presenceKind } from './sheetRules';
-
 // What the Keypad screen draws from the session and the call: header texts, the presence pill,
 // the caller-ID banner, the call time, the status line, the in-call buttons and the incoming-call
-// caller lines. The session arrives as the backend or the key-value store gave it, so every reader
-// here accepts any shape.
+// caller lines. The session's records arrive typed (read where they enter the app); what the voice
+// client hands over for a caller may be of any shape.
+import type { Presence } from '../session/backend';
+import { textOf } from '../session/records';
+import { assignedLines, outboundLine, type User } from '../session/session';
+import type { CallState } from './callStore';
+import { PRESENCE_COLORS, presenceKind } from './sheetRules';
 
 /** The delay between a hand-over that asks for a call and the call itself. */
 export const AUTO_DIAL_DELAY_MS = 400;
 
 export const DIAL_PLACEHOLDER = 'Enter number or extension';
-
-/** A text field's value when it is a non-empty text, else undefined. */
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 // ---- Header -------------------------------------------------------------------------------------
 
@@ -28,8 +23,7 @@ export function workspaceName(user: User | null | undefined): string {
 /** The member line: the name ("Agent" without one), a blank, then "· Ext {extension}" when there is one. */
 export function memberLine(user: User | null | undefined): string {
   const name = textOf(user?.name) ?? 'Agent';
-  const raw: unknown = user?.extension;
-  const extension = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : textOf(raw);
+  const extension = textOf(user?.extension);
   return extension === undefined ? `${name} ` : `${name} · Ext ${extension}`;
 }
 
@@ -74,20 +68,11 @@ export function outboundLineText(user: User | null | undefined): string {
 }
 
 /**
- * The banner's chip: "{n} Lines ▾" when more than one line entry is not marked unassigned (an
- * entry with an empty number counts too), else "Switch Line ▾". Entries that are not records
- * are no lines.
+ * The banner's chip: "{n} Lines ▾" when the member has more than one usable line (the rows the
+ * line picker offers), else "Switch Line ▾".
  */
 export function lineChipText(user: User | null | undefined): string {
-  const lines: unknown = user?.phone_numbers;
-  const count = Array.isArray(lines)
-    ? lines.filter(
-        (line) =>
-          line !== null &&
-          typeof line === 'object' &&
-          (line as { is_assigned?: unknown }).is_assigned !== false,
-      ).length
-    : 0;
+  const count = assignedLines(user).length;
   return count > 1 ? `${count} Lines ▾` : 'Switch Line ▾';
 }
 

@@ -1,3 +1,4 @@
+import { readAccountList, readPhoneLine, readUser } from '../session/records';
 import type { Account, User } from '../session/session';
 import {
   accountInitial,
@@ -13,6 +14,10 @@ import {
   presenceKind,
   switchableAccounts,
 } from './sheetRules';
+
+// Records reach these rules as the readers make them from stored or received JSON.
+const userFrom = (fields: unknown) => (fields === null ? null : readUser({ id: 1, ...(fields as object) }));
+const lineFrom = (fields: Record<string, unknown>) => readPhoneLine({ number: '+15550001', ...fields })!;
 
 describe('line label', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -38,11 +43,7 @@ describe('line label', () => {
     ['a blank friendly name', { friendly_name: '   ', is_assigned: true }, 'Direct Assigned Line'],
     ['a friendly name that is not text', { friendly_name: 42, is_assigned: true }, 'Direct Assigned Line'],
   ])('%s', (_case, line, label) => {
-    expect(lineLabel(line)).toBe(label);
-  });
-
-  it('falls back for a line that is not a record', () => {
-    expect(lineLabel(null)).toBe('Company Main Line');
+    expect(lineLabel(lineFrom(line))).toBe(label);
   });
 });
 
@@ -57,8 +58,8 @@ describe('avatar initials', () => {
     ['the fallback for fields that are not text', { name: 5, email: null }, 'U', 'A'],
     ['the fallback without a user', null, 'U', 'A'],
   ])('%s', (_case, user, active, row) => {
-    expect(activeInitial(user)).toBe(active);
-    expect(accountInitial(user)).toBe(row);
+    expect(activeInitial(userFrom(user))).toBe(active);
+    expect(accountInitial(userFrom(user))).toBe(row);
   });
 });
 
@@ -69,8 +70,8 @@ describe('organisation lines', () => {
     [{ phone_number: '+15550001' }, '🏢 Organization · +15550001', 'Organization · +15550001'],
     [{ org_name: '' }, '🏢 Organization', 'Organization'],
   ])('%j', (user, active, row) => {
-    expect(activeOrgLine(user)).toBe(active);
-    expect(accountOrgLine(user)).toBe(row);
+    expect(activeOrgLine(userFrom(user))).toBe(active);
+    expect(accountOrgLine(userFrom(user))).toBe(row);
   });
 });
 
@@ -99,11 +100,12 @@ describe('accounts offered for switching', () => {
     ['no list', undefined],
     ['a list of another shape', { 0: other }],
   ])('offers nothing for %s', (_case, accounts) => {
-    expect(switchableAccounts(accounts, me)).toEqual([]);
+    expect(switchableAccounts(readAccountList(accounts)?.accounts ?? [], me)).toEqual([]);
   });
 
   it('skips entries that are not accounts', () => {
-    expect(switchableAccounts([null, 'x', { token: 'y' }, other], me)).toEqual([other]);
+    const stored = readAccountList([null, 'x', { token: 'y' }, other]);
+    expect(switchableAccounts(stored?.accounts ?? [], me)).toEqual([other]);
   });
 });
 

@@ -1,19 +1,12 @@
+// The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the
+// presence options, the lookup card's fallbacks and the number a lookup uses. The session's
+// records arrive typed (read where they enter the app); a text of blanks counts as missing.
 import type { Presence } from '../session/backend';
+import { textOf } from '../session/records';
 import type { Account, PhoneLine, User } from '../session/session';
 import type { LookupResult } from './api';
 
-// The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the
-// presence options, the lookup card's fallbacks and the number a lookup uses. Records arrive as
-// the backend or the key-value store gave them, so every reader here accepts any shape.
-
-/** A text field's value when it is a non-blank text, else undefined. */
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-function fieldOf(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
-}
+type Member = User | null | undefined;
 
 // ---- Presence -----------------------------------------------------------------------------------
 
@@ -66,46 +59,38 @@ export function presenceKind(presence: unknown): Presence {
 // ---- Accounts -----------------------------------------------------------------------------------
 
 /** The first character of `name`, else of `email`, else the fallback, upper-cased. */
-export function avatarInitial(user: unknown, fallback: string): string {
-  const source = textOf(fieldOf(user, 'name'))?.trim() ?? textOf(fieldOf(user, 'email'))?.trim() ?? fallback;
+export function avatarInitial(user: Member, fallback: string): string {
+  const source = textOf(user?.name)?.trim() ?? textOf(user?.email)?.trim() ?? fallback;
   // By code point, so a name that starts with an emoji or an astral letter keeps it whole.
   return (Array.from(source)[0] ?? fallback).toUpperCase();
 }
 
 /** The circle of the active account card. */
-export const activeInitial = (user: unknown) => avatarInitial(user, 'U');
+export const activeInitial = (user: Member) => avatarInitial(user, 'U');
 /** The circle of a row under "SWITCH TO ANOTHER ACCOUNT". */
-export const accountInitial = (user: unknown) => avatarInitial(user, 'A');
+export const accountInitial = (user: Member) => avatarInitial(user, 'A');
 
 /** The linked workspaces offered for switching: those whose user's e-mail is not the signed-in one's. */
-export function switchableAccounts(accounts: unknown, user: User | null | undefined): Account[] {
-  if (!Array.isArray(accounts)) return [];
-  const email = fieldOf(user, 'email');
-  return accounts.filter(
-    (account): account is Account =>
-      account !== null &&
-      typeof account === 'object' &&
-      typeof account.id === 'string' &&
-      fieldOf(account.user, 'email') !== email,
-  );
+export function switchableAccounts(accounts: readonly Account[], user: Member): Account[] {
+  const email = user?.email;
+  return accounts.filter((account) => account.user.email !== email);
 }
 
 /** The organisation's name, or "Organization". */
-export const orgNameOf = (user: unknown) => textOf(fieldOf(user, 'org_name')) ?? 'Organization';
+export const orgNameOf = (user: Member) => textOf(user?.org_name) ?? 'Organization';
 
 /** How a workspace's member is named in alerts and spoken labels: `name`, else `email`. */
-export const accountNameOf = (user: unknown) =>
-  textOf(fieldOf(user, 'name')) ?? textOf(fieldOf(user, 'email')) ?? '';
+export const accountNameOf = (user: Member) => textOf(user?.name) ?? textOf(user?.email) ?? '';
 
 /** The active card's organisation line: "🏢 {org}" and " · {phone_number}" when there is one. */
-export function activeOrgLine(user: unknown): string {
-  const phone = textOf(fieldOf(user, 'phone_number'));
+export function activeOrgLine(user: Member): string {
+  const phone = textOf(user?.phone_number);
   return `🏢 ${orgNameOf(user)}${phone ? ` · ${phone}` : ''}`;
 }
 
 /** A switch row's organisation line: "{org}" and " · {phone_number}" when there is one. */
-export function accountOrgLine(user: unknown): string {
-  const phone = textOf(fieldOf(user, 'phone_number'));
+export function accountOrgLine(user: Member): string {
+  const phone = textOf(user?.phone_number);
   return phone ? `${orgNameOf(user)} · ${phone}` : orgNameOf(user);
 }
 
@@ -122,11 +107,10 @@ const PORTED = /\s*\(?ported\)?\s*/gi;
  * "ported" marks; when nothing is left, "Direct Assigned Line" for a line assigned directly,
  * else "Company Main Line".
  */
-export function lineLabel(line: Pick<PhoneLine, 'friendly_name' | 'is_assigned'> | unknown): string {
-  const name = fieldOf(line, 'friendly_name');
-  const cleaned = typeof name === 'string' ? name.replace(PORTED, '').trim() : '';
+export function lineLabel(line: Pick<PhoneLine, 'friendly_name' | 'is_assigned'>): string {
+  const cleaned = (line.friendly_name ?? '').replace(PORTED, '').trim();
   if (cleaned !== '') return cleaned;
-  return fieldOf(line, 'is_assigned') === true ? 'Direct Assigned Line' : 'Company Main Line';
+  return line.is_assigned === true ? 'Direct Assigned Line' : 'Company Main Line';
 }
 
 // ---- Number lookup ------------------------------------------------------------------------------

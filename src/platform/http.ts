@@ -1,8 +1,9 @@
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 
-// The one HTTP transport of the app (an axios instance on every platform). It hands back the
-// status and the parsed body, and turns every failure into an HttpFailure that carries the
-// reply's status and body but never the request (whose headers hold the bearer token).
+// The one HTTP transport of the app (an axios instance on every platform). It sends exactly the
+// headers its caller names (none of the library's defaults, such as its catch-all Accept), hands
+// back the status and the parsed body, and turns every failure into an HttpFailure that carries
+// the reply's status and body but never the request (whose headers hold the bearer token).
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -12,6 +13,7 @@ export interface HttpRequest {
   url: string;
   params?: Record<string, string | number | boolean | null | undefined>;
   body?: unknown;
+  /** Every header the request carries; without it the request carries none of its own. */
   headers?: Record<string, string>;
   timeoutMs: number;
 }
@@ -40,6 +42,8 @@ export class HttpFailure extends Error {
 }
 
 const instance = axios.create({ validateStatus: () => true });
+// axios adds "Accept: application/json, text/plain, */*" to every request unless told otherwise.
+instance.defaults.headers.common = {};
 
 function parseBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;

@@ -1,6 +1,8 @@
 import { log, redact } from './log';
 
 const R = '[redacted]';
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJncmFudHMiOnsidm9pY2UiOnt9fX0.c2lnbmF0dXJlLXBhcnQ';
+const JWT_NONE = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiI3In0.';
 
 describe('redact', () => {
   it.each([
@@ -15,6 +17,36 @@ describe('redact', () => {
       'removes a secret query parameter',
       'GET /audio/7?access_token=abc&page=2#t',
       `GET /audio/7?access_token=${R}&page=2#t`,
+    ],
+    ['removes a bare JSON Web Token', `voice token ${JWT} rejected`, `voice token ${R} rejected`],
+    ['removes a JSON Web Token without signature', `got ${JWT_NONE}.`, `got ${R}.`],
+    [
+      'removes a token at the start of a fragment',
+      'https://sso.example/cb#access_token=abc123&state=7',
+      `https://sso.example/cb#access_token=${R}&state=7`,
+    ],
+    ['removes a percent-encoded bearer credential', 'Bearer abc%2Bdef%3D%3D sent', `Bearer ${R} sent`],
+    ['removes a bearer credential after an encoded blank', 'h=Bearer%20abc.def', `h=Bearer%20${R}`],
+    ['removes a basic credential', 'Authorization: Basic dXNlcjpwYXNz', `Authorization: Basic ${R}`],
+    [
+      'removes secret JSON fields of every secret name',
+      '{"jwt":"a","sessionId":"b","credential":"c","user_credentials":"d"}',
+      `{"jwt":"${R}","sessionId":"${R}","credential":"${R}","user_credentials":"${R}"}`,
+    ],
+    [
+      'removes secret query parameters of every secret name',
+      '/cb?jwt=a&sessionId=b&session_id=c&credential=d&page=2',
+      `/cb?jwt=${R}&sessionId=${R}&session_id=${R}&credential=${R}&page=2`,
+    ],
+    [
+      'removes "name: value" and "name=value" in plain text',
+      "accessToken: abc jwt=def sessionId='ghi' credential = jkl, role: admin",
+      `accessToken: ${R} jwt=${R} sessionId='${R}' credential = ${R}, role: admin`,
+    ],
+    [
+      'keeps names that only begin like a secret one',
+      '{"sessionCount":3,"tokens_left":"2","credentialType":"sso"}',
+      '{"sessionCount":3,"tokens_left":"2","credentialType":"sso"}',
     ],
     [
       'keeps text without secrets',
@@ -32,7 +64,12 @@ describe('redact', () => {
       accessToken: 't',
       refresh_token: 't',
       password: 'p',
-      profile: { id: 7, name: 'Ann', tokenType: 'Bearer', token_expires_at: 1700000000 },
+      jwt: 'j',
+      sessionId: 's',
+      session_id: 's',
+      credential: 'c',
+      credentials: { user: 'u', secret: 's' },
+      profile: { id: 7, name: 'Ann', tokenType: 'Bearer', token_expires_at: 1700000000, sessions: 2 },
       accounts: [{ id: '7_1', token: 't' }],
       empty: { token: '', auth_token: null },
       when: new Date(0),
@@ -43,7 +80,12 @@ describe('redact', () => {
       accessToken: R,
       refresh_token: R,
       password: R,
-      profile: { id: 7, name: 'Ann', tokenType: 'Bearer', token_expires_at: 1700000000 },
+      jwt: R,
+      sessionId: R,
+      session_id: R,
+      credential: R,
+      credentials: R,
+      profile: { id: 7, name: 'Ann', tokenType: 'Bearer', token_expires_at: 1700000000, sessions: 2 },
       accounts: [{ id: '7_1', token: R }],
       empty: { token: '', auth_token: null },
       when: new Date(0),

@@ -4,15 +4,35 @@
 
 const REDACTED = '[redacted]';
 
-/** Endings of names whose values are secrets: auth_token, accessToken, Authorization, password... */
-const SECRET_NAME = '(?:token|authorization|password|passwd|secret|cookie|api[-_]?key)';
+/**
+ * Endings of names whose values are secrets: auth_token, accessToken, Authorization, password,
+ * jwt, sessionId, credential...
+ */
+const SECRET_NAME =
+  '(?:token|authorization|password|passwd|secret|cookie|api[-_]?key|jwt|session[-_]?id|credentials?)';
 const SECRET_KEY = new RegExp(`${SECRET_NAME}$`, 'i');
 
-/** Secrets inside text: a bearer credential, a secret JSON field, a secret query parameter. */
+/** The characters of a credential as it appears in a header or a URL, percent-escapes included. */
+const CREDENTIAL = '[A-Za-z0-9\\-._~+/%]+=*';
+
+/**
+ * Secrets inside text, in this order: a credential after an authorisation scheme (also with the
+ * blank percent-encoded), a bare JSON Web Token (the form of voice access tokens), a secret JSON
+ * field, a secret query or fragment parameter, and any other "name: value" or "name=value" of a
+ * secret name. Later rules leave what an earlier one redacted alone.
+ */
 const TEXT_RULES: ReadonlyArray<[RegExp, string]> = [
-  [/\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${REDACTED}`],
+  [new RegExp(`\\b(Bearer|Basic)(\\s+|%20|\\+)${CREDENTIAL}`, 'gi'), `$1$2${REDACTED}`],
+  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED],
   [new RegExp(`("[\\w-]*${SECRET_NAME}"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'), `$1"${REDACTED}"`],
-  [new RegExp(`([?&][\\w-]*${SECRET_NAME}=)[^&#\\s"']+`, 'gi'), `$1${REDACTED}`],
+  [new RegExp(`([?&#;][\\w-]*${SECRET_NAME}=)[^&#\\s"']+`, 'gi'), `$1${REDACTED}`],
+  [
+    new RegExp(
+      `(\\b[\\w-]*${SECRET_NAME}['"]?\\s*[:=]\\s*['"]?)(?!\\[redacted\\]|(?:Bearer|Basic)\\b)[^\\s'",;&#}\\]]+`,
+      'gi',
+    ),
+    `$1${REDACTED}`,
+  ],
 ];
 
 function redactText(text: string): string {

@@ -11,6 +11,7 @@ describe('OS services (Android)', () => {
       expect(os.permissions()).toEqual({
         RECORD_AUDIO: 'android.permission.RECORD_AUDIO',
         POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS',
+        BLUETOOTH_CONNECT: 'android.permission.BLUETOOTH_CONNECT',
       });
     });
 
@@ -92,6 +93,40 @@ describe('OS services (Android)', () => {
       expect(listener).toHaveBeenCalledWith('background');
       unsubscribe();
       expect(subscription.remove).toHaveBeenCalled();
+    });
+  });
+
+  describe('full-screen notifications', () => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const install = (allowed: boolean) => {
+      const fake = {
+        canUseFullScreenIntent: jest.fn(() => allowed),
+        openFullScreenIntentSettings: jest.fn(),
+      };
+      modules.CorvellaFullScreenIntent = fake;
+      return fake;
+    };
+    afterEach(() => delete modules.CorvellaFullScreenIntent);
+
+    it.each([true, false])('reports what the app module answers: %s', async (allowed) => {
+      install(allowed);
+      await expect(os.canUseFullScreenIntent()).resolves.toBe(allowed);
+    });
+
+    it('cannot tell without the app module', async () => {
+      await expect(os.canUseFullScreenIntent()).resolves.toBeNull();
+    });
+
+    it("opens the system page through the app module, else the app's settings", async () => {
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      const fake = install(false);
+      await os.openFullScreenIntentSettings();
+      expect(fake.openFullScreenIntentSettings).toHaveBeenCalledTimes(1);
+      expect(openSettings).not.toHaveBeenCalled();
+
+      delete modules.CorvellaFullScreenIntent;
+      await os.openFullScreenIntentSettings();
+      expect(openSettings).toHaveBeenCalledTimes(1);
     });
   });
 

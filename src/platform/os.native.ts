@@ -1,6 +1,18 @@
-// Android OS services over React Native's Linking, AppState, PermissionsAndroid and Vibration.
+// Android OS services over React Native's Linking, AppState, PermissionsAndroid and Vibration,
+// and the app's own module for full-screen notifications (modules/full-screen-intent).
+import { requireOptionalNativeModule } from 'expo';
 import { AppState, Linking, PermissionsAndroid, Platform, Vibration, type Permission } from 'react-native';
 import type { AppStatus, OsServices, PermissionResult } from './os';
+
+/** The app's native module; missing from a build made without it (and in Jest unless a test adds it). */
+interface FullScreenIntentModule {
+  canUseFullScreenIntent(): boolean;
+  /** Opens Android 14's page for the app; throws where the system has none. */
+  openFullScreenIntentSettings(): void;
+}
+
+const fullScreenIntentModule = () =>
+  requireOptionalNativeModule<FullScreenIntentModule>('CorvellaFullScreenIntent');
 
 const RESULTS: readonly string[] = ['granted', 'denied', 'never_ask_again'] satisfies PermissionResult[];
 
@@ -30,13 +42,16 @@ export const os: OsServices = {
   permissions() {
     // Older React Native releases lack some names (POST_NOTIFICATIONS came with API level 33).
     const defined = PermissionsAndroid.PERMISSIONS as Partial<Record<string, Permission>>;
-    const names: { RECORD_AUDIO?: string; POST_NOTIFICATIONS?: string } = {};
+    const names: ReturnType<OsServices['permissions']> = {};
     if (defined.RECORD_AUDIO) names.RECORD_AUDIO = defined.RECORD_AUDIO;
     if (defined.POST_NOTIFICATIONS) names.POST_NOTIFICATIONS = defined.POST_NOTIFICATIONS;
+    if (defined.BLUETOOTH_CONNECT) names.BLUETOOTH_CONNECT = defined.BLUETOOTH_CONNECT;
     return names;
   },
 
   // async, so that a synchronous throw (no native permissions module) rejects like any failure.
+  // The microphone options do not apply: Android grants the permission without opening a stream,
+  // and Twilio's Voice SDK 1.7.0 offers no noise-suppression switch for its own microphone track.
   async requestPermissions(permissions) {
     if (permissions.length === 0) return {};
     const statuses: Partial<Record<string, unknown>> = await PermissionsAndroid.requestMultiple(
@@ -45,6 +60,24 @@ export const os: OsServices = {
     const results: Record<string, PermissionResult> = {};
     for (const permission of permissions) results[permission] = toResult(statuses?.[permission]);
     return results;
+  },
+
+  async canUseFullScreenIntent() {
+    const native = fullScreenIntentModule();
+    return native ? native.canUseFullScreenIntent() : null;
+  },
+
+  async openFullScreenIntentSettings() {
+    const native = fullScreenIntentModule();
+    if (native) {
+      try {
+        native.openFullScreenIntentSettings();
+        return;
+      } catch {
+        // No such page on this phone: the app's settings page leads to its notifications.
+      }
+    }
+    await Linking.openSettings();
   },
 
   vibrate(pattern, repeat) {

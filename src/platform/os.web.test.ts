@@ -55,6 +55,19 @@ describe('OS services (browser)', () => {
     });
 
     it.each([
+      [{ noiseSuppression: true }, { audio: { noiseSuppression: true, echoCancellation: true } }],
+      [{ noiseSuppression: false }, { audio: { noiseSuppression: false, echoCancellation: true } }],
+    ])('asks for the microphone with %j as %j', async (options, constraints) => {
+      const getUserMedia = jest.fn().mockResolvedValue({ getTracks: () => [] });
+      setNavigator({ mediaDevices: { getUserMedia } });
+
+      await expect(os.requestPermissions([RECORD_AUDIO], options)).resolves.toEqual({
+        [RECORD_AUDIO]: 'granted',
+      });
+      expect(getUserMedia.mock.calls).toEqual([[constraints]]);
+    });
+
+    it.each([
       [
         'the user refuses',
         () =>

@@ -1,7 +1,7 @@
 // Browser OS services. The page's own URL stands in for the launch link (the app's link handling
 // ignores anything but "tel:" and "corvella://" links); links "arrive" as a window event
 // LINK_EVENT with the URL as detail, which is how the browser tests deliver them.
-import type { AppStatus, OsServices, PermissionResult } from './os';
+import type { AppStatus, MicrophoneOptions, OsServices, PermissionResult } from './os';
 
 export const LINK_EVENT = 'corvella:link';
 
@@ -11,11 +11,21 @@ function visibilityStatus(): AppStatus {
   return document.visibilityState === 'visible' ? 'active' : 'background';
 }
 
-async function requestMicrophone(): Promise<PermissionResult> {
+/**
+ * What getUserMedia is asked for: the member's noise suppression with echo cancellation always on,
+ * or the browser's defaults when the caller gives no options. Any code of the browser build that
+ * opens the microphone for a call asks with these constraints.
+ */
+export function microphoneConstraints(options?: MicrophoneOptions): MediaStreamConstraints {
+  if (!options) return { audio: true };
+  return { audio: { noiseSuppression: options.noiseSuppression, echoCancellation: true } };
+}
+
+async function requestMicrophone(options?: MicrophoneOptions): Promise<PermissionResult> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
   if (!media?.getUserMedia) return 'denied';
   try {
-    const stream = await media.getUserMedia({ audio: true });
+    const stream = await media.getUserMedia(microphoneConstraints(options));
     for (const track of stream.getTracks()) track.stop();
     return 'granted';
   } catch {
@@ -63,12 +73,21 @@ export const os: OsServices = {
     return { RECORD_AUDIO };
   },
 
-  async requestPermissions(permissions) {
+  async requestPermissions(permissions, microphone) {
     const results: Record<string, PermissionResult> = {};
     for (const permission of new Set(permissions)) {
-      results[permission] = permission === RECORD_AUDIO ? await requestMicrophone() : 'denied';
+      results[permission] = permission === RECORD_AUDIO ? await requestMicrophone(microphone) : 'denied';
     }
     return results;
+  },
+
+  // Browsers have no full-screen notifications to allow; calls ring in the open page.
+  async canUseFullScreenIntent() {
+    return null;
+  },
+
+  async openFullScreenIntentSettings() {
+    throw new Error('The browser has no system settings page for full-screen notifications');
   },
 
   vibrate(pattern, repeat) {

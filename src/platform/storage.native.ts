@@ -9,7 +9,8 @@
 // Builds before the secure store kept the session keys in AsyncStorage. A session key found
 // only there is moved into the secure store on first read, and every write or removal of a
 // session key also deletes a plain copy, so an old token can neither linger nor come back after
-// sign-out.
+// sign-out. A write is done once the secure store holds the value: when the plain copy cannot be
+// deleted then, that is logged (without the value) and tried again at the key's next use.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { log } from './log';
@@ -35,9 +36,26 @@ function inTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** Session keys written in this run whose old plain copy could not be deleted yet. */
+const staleCopies = new Set<string>();
+
+/** Deletes the plain copy of a session key; a failure is logged and the key tried again later. */
+async function dropPlainCopy(key: string): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(key);
+    staleCopies.delete(key);
+  } catch (error) {
+    staleCopies.add(key);
+    log.warn(`Could not delete the old plain copy of "${key}"; it is tried again later:`, error);
+  }
+}
+
 async function readSecure(key: string): Promise<string | null> {
+  if (staleCopies.has(key)) await dropPlainCopy(key);
   const value = await SecureStore.getItemAsync(key);
   if (value !== null) return value;
+  // A plain copy outliving a write of this run is stale, not a value of an older build.
+  if (staleCopies.has(key)) return null;
   const legacy = await AsyncStorage.getItem(key);
   if (legacy === null) return null;
   try {
@@ -52,14 +70,20 @@ async function readSecure(key: string): Promise<string | null> {
 
 async function writeSecure(key: string, value: string): Promise<void> {
   await SecureStore.setItemAsync(key, value);
-  await AsyncStorage.removeItem(key);
+  await dropPlainCopy(key);
 }
 
 async function removeSecure(key: string): Promise<void> {
-  // Both copies go even when one removal fails; the first failure is reported.
-  const results = await Promise.allSettled([SecureStore.deleteItemAsync(key), AsyncStorage.removeItem(key)]);
-  const failure = results.find((result) => result.status === 'rejected');
-  if (failure) throw failure.reason;
+  // Both copies go even when one removal fails; the first failure is reported. A plain copy left
+  // behind would come back at the next start as an older build's value, so the removal fails.
+  const [secure, plain] = await Promise.allSettled([
+    SecureStore.deleteItemAsync(key),
+    AsyncStorage.removeItem(key),
+  ]);
+  if (plain.status === 'rejected') staleCopies.add(key);
+  else staleCopies.delete(key);
+  if (secure.status === 'rejected') throw secure.reason;
+  if (plain.status === 'rejected') throw plain.reason;
 }
 
 export const storage: KeyValueStore = {

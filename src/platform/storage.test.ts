@@ -75,6 +75,40 @@ describe('storage (Android)', () => {
     });
   });
 
+  describe('an old plain copy that cannot be deleted', () => {
+    beforeEach(async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await AsyncStorage.setItem('auth_token', 'old-plain');
+      jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('disk busy'));
+    });
+
+    it('does not fail the write, is logged without the value, and is deleted at the next use', async () => {
+      await expect(storage.setItem('auth_token', 'new-secret')).resolves.toBeUndefined();
+      expect(secureStoreMock.peek('auth_token')).toBe('new-secret');
+      expect(await AsyncStorage.getItem('auth_token')).toBe('old-plain');
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('auth_token'), expect.anything());
+      const logged = JSON.stringify(jest.mocked(console.warn).mock.calls);
+      expect(logged).not.toContain('new-secret');
+      expect(logged).not.toContain('old-plain');
+
+      expect(await storage.getItem('auth_token')).toBe('new-secret');
+      expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    });
+
+    it('is never read back as the value once the key is removed', async () => {
+      await storage.setItem('auth_token', 'new-secret');
+      jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('disk busy'));
+      await expect(storage.removeItem('auth_token')).rejects.toThrow('disk busy');
+      expect(secureStoreMock.peek('auth_token')).toBeNull();
+
+      jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('disk busy'));
+      expect(await storage.getItem('auth_token')).toBeNull();
+      expect(secureStoreMock.peek('auth_token')).toBeNull();
+      expect(await storage.getItem('auth_token')).toBeNull();
+      expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    });
+  });
+
   describe('failures reject', () => {
     it('a session write the secure store refuses, storing nothing anywhere', async () => {
       secureStoreMock.failWrites();

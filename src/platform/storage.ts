@@ -1,7 +1,9 @@
 // Persistent key-value store of text values under text keys.
 // Android: AsyncStorage, with the session keys in expo-secure-store (Android Keystore).
 // Browser: localStorage.
-// Every operation reports a failure of the underlying store by rejecting.
+// Every operation reports what happened: it rejects when the value could not be read, stored or
+// removed, and resolves once it was, also when tidying up after it failed (such as deleting an old
+// plain copy of a session key, which is tried again later).
 
 export interface KeyValueStore {
   /** The stored text, or null when the key is absent. */

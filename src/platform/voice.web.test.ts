@@ -1,72 +1,15 @@
+// The browser's voice client: registration, subscriptions, losing the socket, audio devices, odd
+// messages, over a WebSocket the test drives.
 import { flushAsync } from '../../test/flush';
-import type { CallHandle, IncomingInvite } from './voice';
+import { createWebVoiceClient, EARPIECE, SPEAKER, type WebVoiceClient } from './voice.web';
 import {
-  createWebVoiceClient,
-  EARPIECE,
-  SPEAKER,
-  voiceSocketUrl,
-  type SocketLike,
-  type WebVoiceClient,
-} from './voice.web';
-
-type Message = Record<string, unknown>;
-
-/** A WebSocket the test drives: it opens, delivers and drops when told to. */
-class FakeSocket implements SocketLike {
-  static made: FakeSocket[] = [];
-  readyState = 0;
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  readonly sent: Message[] = [];
-
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this);
-  }
-
-  send(data: string): void {
-    if (this.readyState !== 1) throw new Error('InvalidStateError: the socket is not open');
-    this.sent.push(JSON.parse(data));
-  }
-
-  close(): void {
-    this.readyState = 3;
-  }
-
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-
-  deliver(message: Message | string): void {
-    this.onmessage?.({ data: typeof message === 'string' ? message : JSON.stringify(message) });
-  }
-
-  drop(): void {
-    this.readyState = 3;
-    this.onerror?.({});
-    this.onclose?.({});
-  }
-
-  /** The last message of that type the client sent. */
-  last(type: string): Message {
-    const found = [...this.sent].reverse().find((message) => message.type === type);
-    if (!found) throw new Error(`nothing of type ${type} was sent: ${JSON.stringify(this.sent)}`);
-    return found;
-  }
-
-  reply(type: string, fields: Message = {}): void {
-    this.deliver({ type: 'reply', rid: this.last(type).rid, ok: true, ...fields });
-  }
-
-  refuse(type: string, message: string): void {
-    this.deliver({ type: 'reply', rid: this.last(type).rid, ok: false, message });
-  }
-}
-
-const latest = () => FakeSocket.made[FakeSocket.made.length - 1];
-const types = (socket: FakeSocket) => socket.sent.map((message) => message.type);
+  FakeSocket,
+  latestSocket as latest,
+  offerOn,
+  recordEvents as recorder,
+  registerOver,
+  sentTypes as types,
+} from '../../test/fakeWebSocket';
 
 let client: WebVoiceClient;
 
@@ -79,44 +22,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Registers with the token over an open socket. */
-async function registered(token = 'voice-token-1'): Promise<FakeSocket> {
-  const registering = client.register(token);
-  const socket = latest();
-  if (socket.readyState === 0) socket.open();
-  socket.reply('register', { identity: '1_1' });
-  await registering;
-  return socket;
-}
+const registered = (token?: string) => registerOver(client, token);
+const offered = async (socket: FakeSocket, fields?: Record<string, unknown>) =>
+  offerOn(client, socket, fields);
 
-function recorder(call: CallHandle): string[] {
-  const events: string[] = [];
-  call.onRinging(() => events.push('ringing'));
-  call.onConnected(() => events.push('connected'));
-  call.onDisconnected((error) =>
-    events.push(error ? `disconnected: ${(error as Error).message}` : 'disconnected'),
-  );
-  call.onConnectFailure((error) => events.push(`failed: ${(error as Error).message}`));
-  return events;
-}
-
-async function offered(socket: FakeSocket, fields: Message = {}): Promise<IncomingInvite> {
-  const invites: IncomingInvite[] = [];
-  const unsubscribe = client.onIncoming((invite) => invites.push(invite));
-  socket.deliver({ type: 'offer', offerId: 'CA1', from: '+14155550123', to: '1_1', params: {}, ...fields });
-  unsubscribe();
-  expect(invites).toHaveLength(1);
-  return invites[0];
-}
-
-describe('the socket address', () => {
-  it.each([
-    ['http://localhost:8787', 'ws://localhost:8787/voice/ws'],
-    ['https://voice.example.com/', 'wss://voice.example.com/voice/ws'],
-  ])('of %s is %s', (backend, url) => {
-    expect(voiceSocketUrl(backend)).toBe(url);
-  });
-
+describe('the socket', () => {
   it('is the given backend’s, opened on first use only', async () => {
     expect(FakeSocket.made).toHaveLength(0);
     void client.getAudioDevices();
@@ -165,172 +75,6 @@ describe('registration', () => {
     socket.reply('unregister', { identity: '1_1' });
     await unregistering;
     expect(onUnregistered).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('outgoing calls', () => {
-  it('send the token and parameters and report ringing, connected and disconnected in order', async () => {
-    const call = await client.connect('voice-token-1', { To: '+14155550123', CallerId: '+14155550101' });
-    const events = recorder(call);
-    const socket = latest();
-    socket.open();
-    const { callId } = socket.last('connect');
-    expect(socket.sent).toEqual([
-      {
-        type: 'connect',
-        callId,
-        token: 'voice-token-1',
-        params: { To: '+14155550123', CallerId: '+14155550101' },
-      },
-    ]);
-
-    socket.deliver({ type: 'ringing', callId });
-    socket.deliver({ type: 'ringing', callId: 'another call' });
-    socket.deliver({ type: 'connected', callId });
-    await call.disconnect();
-    expect(socket.last('disconnect')).toEqual({ type: 'disconnect', callId });
-    socket.deliver({ type: 'disconnected', callId, reason: 'local' });
-    // Nothing more reaches an ended call.
-    socket.deliver({ type: 'connected', callId });
-    socket.deliver({ type: 'disconnected', callId });
-    await call.disconnect();
-    expect(events).toEqual(['ringing', 'connected', 'disconnected']);
-    expect(types(socket)).toEqual(['connect', 'disconnect']);
-  });
-
-  it('report a connect failure with the service’s message', async () => {
-    const call = await client.connect('t', { To: '+14155550000' });
-    const events = recorder(call);
-    latest().open();
-    latest().deliver({
-      type: 'connect_failure',
-      callId: latest().last('connect').callId,
-      message: 'Number unreachable',
-    });
-    expect(events).toEqual(['failed: Number unreachable']);
-  });
-
-  it('take each their own id', async () => {
-    const first = recorder(await client.connect('t', { To: '102' }));
-    const second = recorder(await client.connect('t', { To: '103' }));
-    const socket = latest();
-    socket.open();
-    const [one, two] = socket.sent.map((message) => message.callId);
-    expect(one).not.toEqual(two);
-    socket.deliver({ type: 'ringing', callId: two });
-    expect(first).toEqual([]);
-    expect(second).toEqual(['ringing']);
-  });
-
-  it('mute, hold and send tones once the service acknowledges them', async () => {
-    const call = await client.connect('t', { To: '102' });
-    const socket = latest();
-    socket.open();
-    const callId = socket.last('connect').callId;
-    expect([call.isMuted(), call.isOnHold()]).toEqual([false, false]);
-
-    const muting = call.mute(true);
-    expect(socket.last('mute')).toMatchObject({ callId, muted: true });
-    expect(call.isMuted()).toBe(false);
-    socket.reply('mute');
-    await muting;
-    expect(call.isMuted()).toBe(true);
-
-    const holding = call.hold(true);
-    socket.refuse('hold', 'Only an answered call can be held');
-    await expect(holding).rejects.toThrow('Only an answered call can be held');
-    expect(call.isOnHold()).toBe(false);
-
-    const tones = call.sendDigits('12#');
-    expect(socket.last('digits')).toMatchObject({ callId, digits: '12#' });
-    socket.reply('digits');
-    await expect(tones).resolves.toBeUndefined();
-
-    socket.deliver({ type: 'disconnected', callId });
-    await expect(call.mute(false)).rejects.toThrow('The call has ended');
-  });
-});
-
-describe('incoming offers', () => {
-  it('arrive with the caller and custom parameters and wait among the pending offers', async () => {
-    const socket = await registered();
-    const invite = await offered(socket, {
-      params: { CallerName: 'Jordan Rivera', CallerNumber: '+14155550123' },
-    });
-    expect(invite.from).toBe('+14155550123');
-    expect(invite.getFrom?.()).toBe('+14155550123');
-    expect(invite.getCustomParameters?.()).toEqual({
-      CallerName: 'Jordan Rivera',
-      CallerNumber: '+14155550123',
-    });
-    expect(invite.customParameters).toEqual({ CallerName: 'Jordan Rivera', CallerNumber: '+14155550123' });
-    expect(await client.getPendingInvites()).toEqual([invite]);
-  });
-
-  it('may carry no caller, and keep only text parameters', async () => {
-    const socket = await registered();
-    const invite = await offered(socket, {
-      from: undefined,
-      params: { callernumber: '+12125550147', odd: 5 },
-    });
-    expect(invite.getFrom?.()).toBeNull();
-    expect(invite.getCustomParameters?.()).toEqual({ callernumber: '+12125550147' });
-  });
-
-  it('once accepted give a connected call whose end is reported', async () => {
-    const socket = await registered();
-    const invite = await offered(socket);
-    const accepting = invite.accept();
-    expect(socket.last('accept')).toMatchObject({ offerId: 'CA1' });
-    socket.reply('accept', { offerId: 'CA1', callId: 'CA1' });
-    const call = await accepting;
-    const events = recorder(call);
-    expect(await client.getPendingInvites()).toEqual([]);
-
-    const hangingUp = call.disconnect();
-    await hangingUp;
-    expect(socket.last('disconnect')).toEqual({ type: 'disconnect', callId: 'CA1' });
-    socket.deliver({ type: 'disconnected', callId: 'CA1', reason: 'local' });
-    expect(events).toEqual(['disconnected']);
-  });
-
-  it('fail to be accepted once the caller gave up, without asking the service', async () => {
-    const socket = await registered();
-    const invite = await offered(socket);
-    const onCancelled = jest.fn();
-    const onRejected = jest.fn();
-    invite.onCancelled(onCancelled);
-    invite.onRejected(onRejected);
-    socket.deliver({ type: 'offer_cancelled', offerId: 'CA1', reason: 'cancelled' });
-    socket.deliver({ type: 'offer_cancelled', offerId: 'CA1', reason: 'cancelled' });
-    expect(onCancelled).toHaveBeenCalledTimes(1);
-    expect(await client.getPendingInvites()).toEqual([]);
-    await expect(invite.accept()).rejects.toThrow('The call is no longer ringing');
-    expect(types(socket)).toEqual(['register']);
-    expect(onRejected).not.toHaveBeenCalled();
-  });
-
-  it('report a refused accept with the service’s message', async () => {
-    const socket = await registered();
-    const accepting = (await offered(socket)).accept();
-    socket.refuse('accept', 'The call is no longer ringing');
-    await expect(accepting).rejects.toThrow('The call is no longer ringing');
-  });
-
-  it('once rejected report it and leave the pending offers', async () => {
-    const socket = await registered();
-    const invite = await offered(socket);
-    const onRejected = jest.fn();
-    const onCancelled = jest.fn();
-    invite.onRejected(onRejected);
-    invite.onCancelled(onCancelled);
-    const rejecting = invite.reject();
-    expect(socket.last('reject')).toMatchObject({ offerId: 'CA1' });
-    socket.reply('reject', { offerId: 'CA1' });
-    await rejecting;
-    expect(onRejected).toHaveBeenCalledTimes(1);
-    expect(onCancelled).not.toHaveBeenCalled();
-    expect(await client.getPendingInvites()).toEqual([]);
   });
 });
 

@@ -14,6 +14,25 @@ const danaB: User = { id: 7, org_id: 2, name: 'Dana B', email: 'dana@b.example',
 const sam: User = { id: 9, org_id: 1, name: 'Sam', email: 'sam@a.example' };
 
 const state = () => useAuthStore.getState();
+
+/** The app starts again: a fresh store reads what is stored. */
+async function restart() {
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+  await state().loadAuth();
+}
+
+/** Makes one storage write of the key fail, once. */
+function failWriteOf(method: 'setItem' | 'removeItem', key: string) {
+  const real = storage[method].bind(storage) as (key: string, value?: string) => Promise<void>;
+  let failed = false;
+  jest.spyOn(storage, method).mockImplementation(async (name: string, value?: string) => {
+    if (name === key && !failed) {
+      failed = true;
+      throw new Error(`${method}(${key}) failed`);
+    }
+    return real(name, value);
+  });
+}
 const stored = async (key: string) => {
   const text = await storage.getItem(key);
   return text === null ? null : JSON.parse(text);
@@ -49,18 +68,18 @@ describe('signing in and linking workspaces', () => {
     expect((await stored('auth_accounts')).map((a: Account) => a.id)).toEqual(['7_1', '9_1']);
   });
 
-  it('leaves every field as it was when a write fails, keeping earlier writes', async () => {
+  it('leaves every field as it was when a write fails, and puts back what it wrote', async () => {
     const realSet = storage.setItem.bind(storage);
     jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
-      if (key === 'auth_user') throw new Error('disk full');
+      if (key === 'auth_user' && value.includes('Dana')) throw new Error('disk full');
       return realSet(key, value);
     });
 
     await expect(state().setAuth('t-a', dana)).rejects.toThrow('disk full');
     expect(state().token).toBeNull();
     expect(state().accounts).toEqual([]);
-    expect(await storage.getItem('auth_token')).toBe('t-a');
-    expect(await storage.getItem('auth_accounts')).toBeNull();
+    for (const key of ['auth_token', 'auth_user', 'auth_accounts'])
+      expect(await storage.getItem(key)).toBeNull();
   });
 
   it('switches to a linked workspace and ignores an unknown id', async () => {
@@ -119,6 +138,179 @@ describe('removing workspaces', () => {
 
     await state().setAuth('t-sam', sam);
     expect(state().accounts).toHaveLength(1);
+  });
+});
+
+describe('a storage write that fails', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await state().setAuth('t-sam', sam);
+    await state().addAccount('t-b', danaB);
+    await state().addAccount('t-a', dana);
+  });
+
+  it('in a sign-out still signs out, and the next member inherits no workspace', async () => {
+    failWriteOf('removeItem', 'auth_accounts');
+    await expect(state().clearAuth()).rejects.toThrow('removeItem(auth_accounts) failed');
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [] });
+
+    await restart();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [] });
+    expect(await storage.getItem('auth_accounts')).toBeNull(); // removed before anything is shown
+
+    await state().setAuth('t-n', { id: 11, name: 'Nora' });
+    expect(state().accounts.map((a) => a.id)).toEqual(['11_0']);
+    expect((await stored('auth_accounts')).map((a: Account) => a.token)).toEqual(['t-n']);
+  });
+
+  it('in a sign-out blanks a token it cannot remove, which the next start reads as signed out', async () => {
+    failWriteOf('removeItem', 'auth_token');
+    await expect(state().clearAuth()).rejects.toThrow('removeItem(auth_token) failed');
+    expect(await storage.getItem('auth_token')).toBe('');
+    await restart();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [] });
+    expect(await storage.getItem('auth_token')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a new member', () => state().addAccount('t-n', { id: 11, org_id: 3, name: 'Nora' })],
+    ['a linked member, anew', () => state().addAccount('t-sam2', { ...sam, name: 'Sam 2' })],
+  ])('in adding %s never pairs the new token with the old profile', async (_case, add) => {
+    failWriteOf('setItem', 'auth_user');
+    await expect(add()).rejects.toThrow('setItem(auth_user) failed');
+    expect(state()).toMatchObject({ token: 't-a', user: dana });
+
+    await restart();
+    expect(state()).toMatchObject({ token: 't-a', user: dana });
+    expect(state().accounts.map((a) => [a.id, a.token])).toEqual([
+      ['7_1', 't-a'],
+      ['7_2', 't-b'],
+      ['9_1', 't-sam'],
+    ]);
+  });
+});
+
+describe('a stored session left half written by an earlier build', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  const list = [
+    { id: '7_1', token: 't-a', user: dana },
+    { id: '9_1', token: 't-sam', user: sam },
+  ];
+
+  it('with a new token beside the profile of the member signed in before is that member again', async () => {
+    await seedStorage({
+      auth_token: 't-nora',
+      auth_user: JSON.stringify(dana),
+      auth_accounts: JSON.stringify(list),
+    });
+    await restart();
+    expect(state()).toMatchObject({ token: 't-a', user: dana, accounts: list });
+    expect(await storage.getItem('auth_token')).toBe('t-a'); // the token every request carries
+  });
+
+  it('with a made-up entry in front of the real one keeps the real one', async () => {
+    await seedStorage({
+      auth_token: 't-nora',
+      auth_user: JSON.stringify(dana),
+      auth_accounts: JSON.stringify([{ id: '7_1', token: 't-nora', user: dana }, ...list]),
+    });
+    await restart();
+    expect(state()).toMatchObject({ token: 't-a', user: dana, accounts: list });
+  });
+
+  it('whose repair fails shows signed out and is repaired at the next start', async () => {
+    await seedStorage({
+      auth_token: 't-nora',
+      auth_user: JSON.stringify(dana),
+      auth_accounts: JSON.stringify(list),
+    });
+    failWriteOf('setItem', 'auth_token');
+    await restart();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [], isLoading: false });
+    expect(console.warn).toHaveBeenCalledWith('Failed to load auth state from storage', expect.anything());
+
+    await restart();
+    expect(state()).toMatchObject({ token: 't-a', user: dana });
+    expect(await storage.getItem('auth_token')).toBe('t-a');
+  });
+
+  it('left by a sign-out whose removals fail again at start shows signed out all the same', async () => {
+    await seedStorage({ auth_user: JSON.stringify(dana), auth_accounts: JSON.stringify(list) });
+    failWriteOf('removeItem', 'auth_accounts');
+    await restart();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [], isLoading: false });
+
+    await restart();
+    for (const key of ['auth_user', 'auth_accounts']) expect(await storage.getItem(key)).toBeNull();
+  });
+
+  it('with a token and no member is signed out, and the token is removed', async () => {
+    await seedStorage({ auth_token: 't-lost' });
+    await restart();
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [] });
+    expect(await storage.getItem('auth_token')).toBeNull();
+  });
+
+  it('with a profile of the token beside a list of other members takes the profile', async () => {
+    await seedStorage({
+      auth_token: 't-b',
+      auth_user: JSON.stringify(danaB),
+      auth_accounts: JSON.stringify(list),
+    });
+    await restart();
+    expect(state().token).toBe('t-b');
+    expect(state().accounts.map((a) => a.id)).toEqual(['7_2', '7_1', '9_1']);
+  });
+});
+
+describe('stored data the app does not use', () => {
+  const unusable = [
+    { id: 5, token: 't-5', user: { id: 5 } },
+    { id: '6_0', user: { id: 6 } },
+    { id: '8_0', token: 't-8', user: { name: 'no id' } },
+    'junk',
+  ];
+
+  it('entries of the list the app cannot switch to are written back unchanged', async () => {
+    await seedStorage({
+      auth_token: 't-a',
+      auth_user: JSON.stringify(dana),
+      auth_accounts: JSON.stringify([{ id: '7_1', token: 't-a', user: dana }, ...unusable]),
+    });
+    await restart();
+    expect(state().accounts.map((a) => a.id)).toEqual(['7_1']);
+
+    await state().updateUser({ presence: 'busy' });
+    await state().addAccount('t-sam', sam);
+    expect((await stored('auth_accounts')).slice(2)).toEqual(unusable);
+  });
+
+  it('fields the app does not know travel with the profile and the entry', async () => {
+    const profile = { ...dana, badge: { level: 3 }, phone_numbers: [{ ...lines[0], sip_uri: 'sip:1@pbx' }] };
+    await seedStorage({
+      auth_token: 't-a',
+      auth_user: JSON.stringify(profile),
+      auth_accounts: JSON.stringify([{ id: '7_1', token: 't-a', user: profile, linked_at: 1700 }]),
+    });
+    await restart();
+    await state().updateUser({ presence: 'busy' });
+    expect(await stored('auth_user')).toEqual({ ...profile, presence: 'busy' });
+    expect(await stored('auth_accounts')).toEqual([
+      { id: '7_1', token: 't-a', user: { ...profile, presence: 'busy' }, linked_at: 1700 },
+    ]);
+  });
+
+  it('a sign-out leaves nothing of them', async () => {
+    await seedStorage({
+      auth_token: 't-a',
+      auth_user: JSON.stringify(dana),
+      auth_accounts: JSON.stringify([{ id: '7_1', token: 't-a', user: dana }, ...unusable]),
+    });
+    await restart();
+    await state().removeAccount('7_1');
+    expect(await stored('auth_accounts')).toEqual([]);
+    expect(state().unusableAccounts).toEqual([]);
   });
 });
 

@@ -1,31 +1,50 @@
+// The one app-wide record of who is signed in, mirrored in the key-value store under
+// "auth_token", "auth_user" and "auth_accounts" (storedSession.ts).
+//
+// What is stored is always a session the screen showed:
+// - Operations take turns. Each writes its keys, then changes its fields; when a write fails, the
+//   keys already written get back their values, no field changes, and the failure reaches the
+//   caller.
+// - The list of linked workspaces is written first and the token last. Each list entry pairs a
+//   token with its member's profile in one value, so a start that finds the keys half written
+//   (the app ended between two writes) goes by the list's pairing and shows the workspace before
+//   or after the operation, never a token beside another member's profile.
+// - Sign-out removes the token first and ends signed out even when a removal fails; what could
+//   not be removed goes at the next start, before anything is shown.
 import { create } from 'zustand';
 import { storage } from '../platform/storage';
 import { log } from '../platform/log';
-import { BackendClient, isRecord } from './backend';
+import { BackendClient } from './backend';
+import { readUser, type Account, type User } from './records';
+import { accountIdOf, activeLineKey, assignedLines, chooseActiveLine } from './session';
 import {
-  accountIdOf,
-  activeLineKey,
-  assignedLines,
-  chooseActiveLine,
-  type Account,
-  type User,
-} from './session';
-
-// The one app-wide record of who is signed in, mirrored in the key-value store. Every operation
-// finishes its storage writes, in order, before it changes a field; a failing write ends the
-// operation there and reaches the caller.
+  ACCOUNTS_KEY,
+  CorruptSession,
+  TOKEN_KEY,
+  USER_KEY,
+  applyAll,
+  inTurn,
+  restoreSession,
+  writeAll,
+  type StoredSession,
+  type Write,
+} from './storedSession';
 
 export const PROFILE_REFRESH_DELAY_MS = 100;
 
-const TOKEN_KEY = 'auth_token';
-const USER_KEY = 'auth_user';
-const ACCOUNTS_KEY = 'auth_accounts';
+export const LOAD_FAILED = 'Failed to load auth state from storage';
+export const REFRESH_FAILED = 'Failed to refresh profile';
 
 export interface AuthState {
   token: string | null;
   user: User | null;
   active_phone_number: string | null;
   accounts: Account[];
+  /**
+   * Stored entries of "auth_accounts" the app cannot use (no text `id` or `token`, or no user
+   * with an `id`), exactly as stored: every write of the list keeps them after the others.
+   */
+  unusableAccounts: readonly unknown[];
   isLoading: boolean;
 
   setAuth(token: string, user: User): Promise<void>;
@@ -39,173 +58,195 @@ export interface AuthState {
   loadAuth(): Promise<void>;
 }
 
-class CorruptSession extends Error {
-  constructor(what: string) {
-    super(`Stored ${what} has an unexpected shape`);
-    this.name = 'CorruptSession';
-  }
-}
+type SessionFields = Pick<
+  AuthState,
+  'token' | 'user' | 'active_phone_number' | 'accounts' | 'unusableAccounts'
+>;
 
-function isUser(value: unknown): value is User {
-  return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
-}
-
-function isAccount(value: unknown): value is Account {
-  return (
-    isRecord(value) && typeof value.id === 'string' && typeof value.token === 'string' && isUser(value.user)
-  );
-}
-
-function parseStoredUser(text: string | null): User | null {
-  if (text === null) return null;
-  const value: unknown = JSON.parse(text);
-  if (!isUser(value)) throw new CorruptSession('user');
-  return value;
-}
-
-function parseStoredAccounts(text: string | null): Account[] {
-  if (text === null) return [];
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new CorruptSession('account list');
-  // Entries of another shape cannot be switched to; leave them out rather than fail the session.
-  return value.filter(isAccount);
-}
+const signedOut = (): SessionFields => ({
+  token: null,
+  user: null,
+  active_phone_number: null,
+  accounts: [],
+  unusableAccounts: [],
+});
 
 export const useAuthStore = create<AuthState>()((set, get) => {
+  const listText = (accounts: readonly Account[]) => JSON.stringify([...accounts, ...get().unusableAccounts]);
+
+  /**
+   * Removes the session keys, token first (the list is left empty rather than removed when asked),
+   * going on past failures, and ends signed out whatever fails; the first failure is passed on.
+   */
+  async function signOut(list: 'removed' | 'emptied'): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    try {
+      await storage.removeItem(TOKEN_KEY);
+    } catch (error) {
+      failure = { error };
+      // A token that cannot be removed is blanked: the next start reads that as signed out.
+      await storage.setItem(TOKEN_KEY, '').catch(() => undefined);
+    }
+    try {
+      await applyAll([
+        [USER_KEY, null],
+        [ACCOUNTS_KEY, list === 'emptied' ? '[]' : null],
+      ]);
+    } catch (error) {
+      failure ??= { error };
+    }
+    set(signedOut());
+    if (failure) throw failure.error;
+  }
+
   async function adopt(token: string, user: User): Promise<void> {
     const id = accountIdOf(user);
     const accounts = [{ id, token, user }, ...get().accounts.filter((account) => account.id !== id)];
-    await storage.setItem(TOKEN_KEY, token);
-    await storage.setItem(USER_KEY, JSON.stringify(user));
-    await storage.setItem(ACCOUNTS_KEY, JSON.stringify(accounts));
+    await writeAll([
+      [ACCOUNTS_KEY, listText(accounts)],
+      [USER_KEY, JSON.stringify(user)],
+      [TOKEN_KEY, token],
+    ]);
     set({ token, user, accounts });
   }
 
+  /** The merged user, with the list entry of its account id following it. */
+  function merge(changes: Partial<User>): { user: User; accounts: Account[] } | null {
+    const { user, accounts } = get();
+    if (!user) return null;
+    const merged: User = { ...user, ...changes };
+    const id = accountIdOf(merged);
+    return {
+      user: merged,
+      accounts: accounts.map((account) => (account.id === id ? { ...account, user: merged } : account)),
+    };
+  }
+
+  function mergeWrites(next: { user: User; accounts: Account[] }): Write[] {
+    return [
+      [ACCOUNTS_KEY, listText(next.accounts)],
+      [USER_KEY, JSON.stringify(next.user)],
+    ];
+  }
+
+  async function load(): Promise<void> {
+    let session: StoredSession | null;
+    let activeLine: string | null = null;
+    try {
+      session = await restoreSession();
+      if (session) {
+        const preference = await storage.getItem(activeLineKey(session.user.id));
+        activeLine = chooseActiveLine(assignedLines(session.user), preference);
+      }
+    } catch (error) {
+      log.warn(LOAD_FAILED, error);
+      session = null;
+    }
+    if (!session) {
+      set({ ...signedOut(), isLoading: false });
+      return;
+    }
+    set({
+      token: session.token,
+      user: session.user,
+      active_phone_number: activeLine,
+      accounts: session.accounts,
+      unusableAccounts: session.unusable,
+      isLoading: false,
+    });
+    setTimeout(() => void get().refreshProfile(), PROFILE_REFRESH_DELAY_MS);
+  }
+
   return {
-    token: null,
-    user: null,
-    active_phone_number: null,
-    accounts: [],
+    ...signedOut(),
     isLoading: true,
 
-    setAuth: adopt,
-    addAccount: adopt,
+    setAuth: (token, user) => inTurn(() => adopt(token, user)),
+    addAccount: (token, user) => inTurn(() => adopt(token, user)),
 
-    async switchAccount(accountId) {
-      const entry = get().accounts.find((account) => account.id === accountId);
-      if (!entry) return;
-      await storage.setItem(TOKEN_KEY, entry.token);
-      await storage.setItem(USER_KEY, JSON.stringify(entry.user));
-      set({ token: entry.token, user: entry.user });
-    },
+    switchAccount: (accountId) =>
+      inTurn(async () => {
+        const entry = get().accounts.find((account) => account.id === accountId);
+        if (!entry) return;
+        await writeAll([
+          [USER_KEY, JSON.stringify(entry.user)],
+          [TOKEN_KEY, entry.token],
+        ]);
+        set({ token: entry.token, user: entry.user });
+      }),
 
-    async removeAccount(accountId) {
-      const { accounts, token } = get();
-      const removed = accounts.find((account) => account.id === accountId);
-      const remaining = accounts.filter((account) => account.id !== accountId);
-      await storage.setItem(ACCOUNTS_KEY, JSON.stringify(remaining));
-      if (!removed || removed.token !== token) {
-        set({ accounts: remaining });
-        return;
-      }
-      const next = remaining[0];
-      if (next) {
-        await storage.setItem(TOKEN_KEY, next.token);
-        await storage.setItem(USER_KEY, JSON.stringify(next.user));
+    removeAccount: (accountId) =>
+      inTurn(async () => {
+        const { accounts, token } = get();
+        const removed = accounts.find((account) => account.id === accountId);
+        const remaining = accounts.filter((account) => account.id !== accountId);
+        if (!removed || removed.token !== token) {
+          await writeAll([[ACCOUNTS_KEY, listText(remaining)]]);
+          set({ accounts: remaining });
+          return;
+        }
+        const next = remaining[0];
+        if (!next) {
+          // The last workspace: the member is signed out, and nothing of the session remains.
+          await signOut('emptied');
+          return;
+        }
+        await writeAll([
+          [ACCOUNTS_KEY, listText(remaining)],
+          [USER_KEY, JSON.stringify(next.user)],
+          [TOKEN_KEY, next.token],
+        ]);
         set({ token: next.token, user: next.user, accounts: remaining });
-        return;
-      }
-      await storage.removeItem(TOKEN_KEY);
-      await storage.removeItem(USER_KEY);
-      set({ token: null, user: null, accounts: [] });
-    },
+      }),
 
-    async setActivePhoneNumber(number) {
-      const { user } = get();
-      if (!user) return;
-      await storage.setItem(activeLineKey(user.id), number);
-      set({ active_phone_number: number });
-      await get().updateUser({ active_phone_number: number });
-    },
+    setActivePhoneNumber: (number) =>
+      inTurn(async () => {
+        const next = merge({ active_phone_number: number });
+        if (!next) return;
+        await writeAll([[activeLineKey(next.user.id), number], ...mergeWrites(next)]);
+        set({ active_phone_number: number, ...next });
+      }),
 
     async refreshProfile() {
       const requestedWith = get().token;
       if (!requestedWith) return;
-      // A reply is applied only while the workspace it was asked for is still the active one:
-      // after a switch it would otherwise merge the old workspace's profile into the new user.
-      const stillCurrent = () => get().token === requestedWith;
       try {
         const reply = await BackendClient.get<unknown>('/api/mobile/profile');
-        const profile = reply.data;
-        if (profile === undefined || profile === null || profile === '') return;
-        if (!isUser(profile)) throw new CorruptSession('profile reply');
-        if (!stillCurrent()) return;
-
-        const remembered = get().active_phone_number;
-        const key = activeLineKey(profile.id);
-        const preference = await storage.getItem(key);
-        const chosen = chooseActiveLine(assignedLines(profile), preference);
-        if (!stillCurrent()) return;
-        if (preference !== null && preference !== chosen) {
-          if (chosen === null) await storage.removeItem(key);
-          else await storage.setItem(key, chosen);
-        }
-        if (!stillCurrent()) return;
-        await get().updateUser({ ...profile, phone_number: chosen, active_phone_number: chosen });
-        if (chosen !== remembered && stillCurrent()) set({ active_phone_number: chosen });
+        const body = reply.data;
+        if (body === undefined || body === null || body === '') return;
+        const profile = readUser(body);
+        if (!profile) throw new CorruptSession('profile reply');
+        await inTurn(async () => {
+          // A reply is applied only while the workspace it was asked for is still the active one:
+          // after a switch it would otherwise merge the old workspace's profile into the new user.
+          if (get().token !== requestedWith) return;
+          const remembered = get().active_phone_number;
+          const key = activeLineKey(profile.id);
+          const preference = await storage.getItem(key);
+          const chosen = chooseActiveLine(assignedLines(profile), preference);
+          const next = merge({ ...profile, phone_number: chosen, active_phone_number: chosen });
+          if (!next) return;
+          const writes: Write[] = [];
+          if (preference !== null && preference !== chosen) writes.push([key, chosen]);
+          await writeAll([...writes, ...mergeWrites(next)]);
+          set(chosen !== remembered ? { ...next, active_phone_number: chosen } : next);
+        });
       } catch (error) {
-        log.warn('Failed to refresh profile', error);
+        log.warn(REFRESH_FAILED, error);
       }
     },
 
-    async updateUser(changes) {
-      const { user, accounts } = get();
-      if (!user) return;
-      const merged: User = { ...user, ...changes };
-      const id = accountIdOf(merged);
-      const nextAccounts = accounts.map((account) =>
-        account.id === id ? { ...account, user: merged } : account,
-      );
-      await storage.setItem(USER_KEY, JSON.stringify(merged));
-      await storage.setItem(ACCOUNTS_KEY, JSON.stringify(nextAccounts));
-      set({ user: merged, accounts: nextAccounts });
-    },
+    updateUser: (changes) =>
+      inTurn(async () => {
+        const next = merge(changes);
+        if (!next) return;
+        await writeAll(mergeWrites(next));
+        set(next);
+      }),
 
-    async clearAuth() {
-      await storage.removeItem(TOKEN_KEY);
-      await storage.removeItem(USER_KEY);
-      await storage.removeItem(ACCOUNTS_KEY);
-      set({ token: null, user: null, active_phone_number: null, accounts: [] });
-    },
+    clearAuth: () => inTurn(() => signOut('removed')),
 
-    async loadAuth() {
-      let token: string | null;
-      let user: User | null;
-      let accounts: Account[];
-      let activeLine: string | null = null;
-      try {
-        token = await storage.getItem(TOKEN_KEY);
-        const userText = await storage.getItem(USER_KEY);
-        const accountsText = await storage.getItem(ACCOUNTS_KEY);
-        user = parseStoredUser(userText);
-        accounts = parseStoredAccounts(accountsText);
-        if (token && user && !accounts.some((account) => account.token === token)) {
-          accounts = [{ id: accountIdOf(user), token, user }, ...accounts];
-        }
-        if (user) {
-          const preference = await storage.getItem(activeLineKey(user.id));
-          activeLine = chooseActiveLine(assignedLines(user), preference);
-        }
-      } catch (error) {
-        log.warn('Failed to load auth state from storage', error);
-        set({ token: null, user: null, active_phone_number: null, accounts: [], isLoading: false });
-        return;
-      }
-      set({ token, user, active_phone_number: activeLine, accounts, isLoading: false });
-      if (token) {
-        setTimeout(() => void get().refreshProfile(), PROFILE_REFRESH_DELAY_MS);
-      }
-    },
+    loadAuth: () => inTurn(load),
   };
 });
 

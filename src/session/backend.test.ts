@@ -4,7 +4,6 @@ import {
   BackendFailure,
   REQUEST_TIMEOUT_MS,
   asLoginReply,
-  asTeam,
   failureText,
   failureTextKeepEmpty,
   getTeam,
@@ -115,8 +114,15 @@ describe('reply shapes', () => {
     expect(asLoginReply(reply)).toEqual(expected);
   });
 
-  it('reads only member records from a team reply', () => {
-    expect(asTeam({ members: [] })).toEqual([]);
-    expect(asTeam([{ id: 1, name: 'A' }, null, 'x', { name: 'no id' }])).toEqual([{ id: 1, name: 'A' }]);
+  it.each<[string, unknown, unknown[]]>([
+    ['a reply that is not a list', { members: [] }, []],
+    [
+      'entries that are no members',
+      [{ id: 1, name: 'A', email: 'a@x.example' }, null, 'x', { name: 'no id' }],
+      [{ id: 1, name: 'A', email: 'a@x.example' }],
+    ],
+  ])('reads only member records from a team reply with %s', async (_case, body, members) => {
+    fakeBackend.on('GET', '/api/mobile/team', { body });
+    expect((await getTeam()).data).toEqual(members);
   });
 });

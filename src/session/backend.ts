@@ -1,11 +1,10 @@
-import { config } from './config';
-import { storage } from '../platform/storage';
-import { HttpFailure, sendHttp, type HttpMethod, type HttpReply } from '../platform/http';
-import type { User } from './session';
-
 // The one client of the organisation's backend. Before every request it reads "auth_token" from
 // the key-value store (not the session store's field), so a workspace switch takes effect on the
 // next request as soon as the switch has written the new token.
+import { config } from './config';
+import { storage } from '../platform/storage';
+import { HttpFailure, sendHttp, type HttpMethod, type HttpReply } from '../platform/http';
+import { isRecord, readTeam, readUser, textOf, type TeamMember, type User } from './records';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -52,22 +51,13 @@ export const BackendClient = {
 // ---- Failure wording --------------------------------------------------------------------------
 
 function messageOf(error: unknown): unknown {
-  if (!(error instanceof HttpFailure)) return undefined;
-  const body = error.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  return (body as { message?: unknown }).message;
-}
-
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
+  if (!(error instanceof HttpFailure) || !isRecord(error.body)) return undefined;
+  return error.body.message;
 }
 
 /** The reply's `message`, or the fallback when it is absent, null or empty. Used by most screens. */
 export function failureText(error: unknown, fallback: string): string {
-  const text = asText(messageOf(error));
-  return text ? text : fallback;
+  return textOf(messageOf(error), 'kept') || fallback;
 }
 
 /**
@@ -75,8 +65,7 @@ export function failureText(error: unknown, fallback: string): string {
  * an empty text. Used by the sign-in screen and the SSO-token link.
  */
 export function failureTextKeepEmpty(error: unknown, fallback: string): string {
-  const text = asText(messageOf(error));
-  return text === undefined ? fallback : text;
+  return textOf(messageOf(error), 'kept') ?? fallback;
 }
 
 // ---- Records ----------------------------------------------------------------------------------
@@ -84,41 +73,20 @@ export function failureTextKeepEmpty(error: unknown, fallback: string): string {
 export type Presence = 'available' | 'busy' | 'offline';
 export const PRESENCE_VALUES: readonly Presence[] = ['available', 'busy', 'offline'];
 
-export interface TeamMember {
-  id: number | string;
-  name: string;
-  email: string;
-  extension?: string;
-  role: string;
-  presence: string;
-  [key: string]: unknown;
-}
+export { isRecord, type TeamMember };
 
 export interface LoginReply {
   token: string;
   user: User;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The login reply when it has the shape the app relies on, else null. */
 export function asLoginReply(value: unknown): LoginReply | null {
   if (!isRecord(value)) return null;
-  const { token, user } = value;
-  if (typeof token !== 'string' || token === '' || !isRecord(user)) return null;
-  if (typeof user.id !== 'number' && typeof user.id !== 'string') return null;
-  return { token, user: user as User };
-}
-
-/** The team list: the array's member records, or empty for any other reply. */
-export function asTeam(value: unknown): TeamMember[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is TeamMember =>
-      isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
-  );
+  const { token } = value;
+  const user = readUser(value.user);
+  if (typeof token !== 'string' || token === '' || !user) return null;
+  return { token, user };
 }
 
 // ---- Endpoints --------------------------------------------------------------------------------
@@ -151,7 +119,11 @@ export const getProfile = () => BackendClient.get<unknown>('/api/mobile/profile'
 
 export const logout = () => BackendClient.post<unknown>('/api/mobile/logout');
 
-export const getTeam = () => BackendClient.get<unknown>('/api/mobile/team');
+/** The team directory, its members read where they enter the app. */
+export async function getTeam(): Promise<HttpReply<TeamMember[]>> {
+  const reply = await BackendClient.get<unknown>('/api/mobile/team');
+  return { ...reply, data: readTeam(reply.data) };
+}
 
 export const updatePresence = (presence: Presence) =>
   BackendClient.patch<unknown>('/api/mobile/presence', { presence });

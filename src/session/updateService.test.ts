@@ -99,8 +99,7 @@ describe('checkForUpdates: the request', () => {
     const [request] = fakeBackend.requests('GET', MANIFEST_PATH);
     expect(request.url.startsWith(config.versionManifestUrl)).toBe(true);
     expect(String(request.params.t)).toBe('1750000000123');
-    expect(request.headers.Authorization).toBeUndefined();
-    expect(request.headers['Content-Type']).toBeUndefined();
+    expect(request.headers).toEqual({});
     expect(request.body).toBeUndefined();
 
     jest.advanceTimersByTime(9999);

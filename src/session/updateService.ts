@@ -2,7 +2,7 @@ import { sendHttp } from '../platform/http';
 import { log } from '../platform/log';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
-import { isRecord } from './backend';
+import { isRecord } from './records';
 import { config } from './config';
 
 // The app's own update channel: a small version manifest announces the newest build, the member

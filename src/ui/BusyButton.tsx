@@ -20,7 +20,9 @@ export function BusyButton({ label, onPress, busy, loaderSize = 22, style }: Bus
       style={({ pressed }) => [styles.button, style, (busy || pressed) && styles.dimmed]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      // aria-* rather than accessibilityState, which the browser build drops.
+      aria-disabled={busy}
+      aria-busy={busy}
     >
       {busy ? <BrandedLoader inline size={loaderSize} /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>

@@ -1,4 +1,4 @@
-// A two- or three-way switch of filters or modes; the active button is filled.
+// A two- or three-way switch of filters or modes; the active button is filled, or underlined.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from './theme';
 
@@ -13,6 +13,8 @@ export interface SegmentedSwitchProps<T extends string> {
   onChange: (value: T) => void;
   /** Spoken name of the whole switch ("Call filter"). */
   accessibilityLabel: string;
+  /** "filled" (default): the active button is filled; "underline": tabs with the active one underlined. */
+  variant?: 'filled' | 'underline';
 }
 
 export function SegmentedSwitch<T extends string>({
@@ -20,9 +22,15 @@ export function SegmentedSwitch<T extends string>({
   value,
   onChange,
   accessibilityLabel,
+  variant = 'filled',
 }: SegmentedSwitchProps<T>) {
+  const underline = variant === 'underline';
   return (
-    <View style={styles.frame} accessibilityRole="tablist" accessibilityLabel={accessibilityLabel}>
+    <View
+      style={underline ? styles.tabs : styles.frame}
+      accessibilityRole="tablist"
+      accessibilityLabel={accessibilityLabel}
+    >
       {options.map((option) => {
         const active = option.value === value;
         return (
@@ -31,12 +39,19 @@ export function SegmentedSwitch<T extends string>({
             onPress={() => {
               if (!active) onChange(option.value);
             }}
-            style={[styles.button, active && styles.active]}
+            style={[
+              underline ? styles.tab : styles.button,
+              active && (underline ? styles.activeTab : styles.active),
+            ]}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: active }}
+            // aria-selected reaches both TalkBack and the browser (which ignores accessibilityState).
+            aria-selected={active}
           >
-            <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
+            <Text
+              style={[styles.label, active && (underline ? styles.activeTabLabel : styles.activeLabel)]}
+              numberOfLines={1}
+            >
               {option.label}
             </Text>
           </Pressable>
@@ -65,5 +80,17 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: theme.colors.primary },
   label: { color: theme.colors.textSecondary, fontSize: 14, fontWeight: '600' },
-  activeLabel: { color: '#FFFFFF' },
+  activeLabel: { color: theme.colors.onPrimary },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: theme.colors.surfaceBorder },
+  tab: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    marginBottom: -1,
+  },
+  activeTab: { borderBottomColor: theme.colors.primary },
+  activeTabLabel: { color: theme.colors.primary },
 });

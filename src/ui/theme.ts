@@ -31,6 +31,11 @@ export const theme = {
     skyWash: '#E0F2FE',
     violetWash: '#F5F3FF',
     successWash: '#ECFDF5',
+    /** Green text that stays readable on a wash of the success colour. */
+    successText: '#047857',
+    /** The accent and danger hues darkened enough to read as small text on white. */
+    accentText: '#C2410C',
+    dangerText: '#B91C1C',
     /** Inactive page dots and similar quiet marks. */
     idleMark: '#CBD5E1',
   },

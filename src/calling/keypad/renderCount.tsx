@@ -15,7 +15,13 @@ export type KeypadPart =
   | 'pad'
   | 'inCallBar'
   | 'controls'
-  | 'incoming';
+  | 'incoming'
+  | 'presenceMenu'
+  | 'accountsSheet'
+  | 'addAccountSheet'
+  | 'linePicker'
+  | 'countrySheet'
+  | 'lookupSheet';
 
 export type RenderCounter = (part: KeypadPart) => void;
 

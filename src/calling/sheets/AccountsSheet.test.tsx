@@ -4,7 +4,7 @@ import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
 import type { AlertButton } from '../../platform/alert';
 import { storage } from '../../platform/storage';
-import { VOICE_REFRESH_DELAY_MS } from '../useKeypadSheets';
+import { VOICE_REFRESH_DELAY_MS } from './useDelayedVoiceRefresh';
 import {
   accountOf,
   ada,

@@ -1,6 +1,12 @@
+// The accounts sheet of the Keypad, which owns its state and the add-account sheet it opens.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Account, User } from '../../session/session';
+import { useAuthStore } from '../../session/authStore';
+import type { Account } from '../../session/session';
 import { theme } from '../../ui/theme';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { sheetStyles } from '../../ui/sheetStyles';
+import { useRenderCount } from '../keypad/renderCount';
 import {
   accountInitial,
   accountNameOf,
@@ -9,39 +15,65 @@ import {
   activeOrgLine,
   switchableAccounts,
 } from '../sheetRules';
-import { SheetPanel } from '../../ui/SheetPanel';
-import { sheetStyles } from '../../ui/sheetStyles';
+import { AddAccountSheet } from './AddAccountSheet';
+import type { OwnedSheetProps } from './sheetHandle';
+import { useAccountsSheet, type AccountsSheetOptions } from './useAccountsSheet';
 
-export interface AccountsSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  user: User | null;
-  accounts: Account[];
-  onSwitch: (account: Account) => void;
-  /** The "🗑" of a row; the owner asks before it unlinks. */
-  onRemove: (account: Account) => void;
-  /** "Add Another Account": the owner closes this sheet and opens the add-account sheet. */
-  onAddAnother: () => void;
-}
+export type AccountsSheetProps = OwnedSheetProps & AccountsSheetOptions;
 
 const textOrNothing = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
-/** "ACCOUNTS": the active workspace, the others to switch to, and the way to link one more. */
-export function AccountsSheet({
-  visible,
-  onClose,
-  user,
-  accounts,
-  onSwitch,
-  onRemove,
-  onAddAnother,
+/**
+ * "ACCOUNTS": the active workspace, the others to switch to, and the way to link one more, which
+ * opens the add-account sheet drawn beside it.
+ */
+export const AccountsSheet = memo(function AccountsSheet({
+  ref,
+  hidden = false,
+  refreshVoiceToken,
 }: AccountsSheetProps) {
+  useRenderCount('accountsSheet');
+  const sheet = useAccountsSheet(ref, { refreshVoiceToken });
+  return (
+    <>
+      <SheetPanel
+        visible={sheet.isOpen && !hidden}
+        onClose={sheet.close}
+        title="ACCOUNTS"
+        testID="accounts-sheet"
+      >
+        <AccountsBody
+          onSwitch={(account) => void sheet.handleSwitchAccount(account)}
+          onRemove={sheet.handleRemoveAccount}
+          onAddAnother={sheet.handleAddAnother}
+        />
+      </SheetPanel>
+      <AddAccountSheet
+        ref={sheet.addAccount}
+        hidden={hidden}
+        onAdded={sheet.close}
+        refreshVoiceToken={refreshVoiceToken}
+      />
+    </>
+  );
+});
+
+interface AccountsBodyProps {
+  onSwitch: (account: Account) => void;
+  onRemove: (account: Account) => void;
+  onAddAnother: () => void;
+}
+
+/** The sheet's content, drawn from the session; mounted only while the sheet shows. */
+function AccountsBody({ onSwitch, onRemove, onAddAnother }: AccountsBodyProps) {
+  const user = useAuthStore((state) => state.user);
+  const accounts = useAuthStore((state) => state.accounts);
   const others = switchableAccounts(accounts, user);
   const name = textOrNothing(user?.name);
   const email = textOrNothing(user?.email);
 
   return (
-    <SheetPanel visible={visible} onClose={onClose} title="ACCOUNTS" testID="accounts-sheet">
+    <>
       <View style={styles.activeCard}>
         <View style={sheetStyles.avatar}>
           <Text style={sheetStyles.avatarText}>{activeInitial(user)}</Text>
@@ -83,7 +115,7 @@ export function AccountsSheet({
         </View>
         <Text style={styles.chevron}>›</Text>
       </Pressable>
-    </SheetPanel>
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
 import { config } from '../../session/config';
 import { storage } from '../../platform/storage';
-import { VOICE_REFRESH_DELAY_MS } from '../useKeypadSheets';
+import { VOICE_REFRESH_DELAY_MS } from './useDelayedVoiceRefresh';
 import { advance, calls, installSheetsFixture, press, renderKeypad } from './keypadSheets.fixture';
 
 installSheetsFixture();

@@ -1,31 +1,30 @@
+// The add-account sheet, which owns its form and its sign-in.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BusyButton } from '../../ui/BusyButton';
 import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
+import { useRenderCount } from '../keypad/renderCount';
+import type { OwnedSheetProps } from './sheetHandle';
+import { useAddAccountSheet, type AddAccountSheetOptions } from './useAddAccountSheet';
 
-export interface AddAccountSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  email: string;
-  onChangeEmail: (text: string) => void;
-  password: string;
-  onChangePassword: (text: string) => void;
-  passwordShown: boolean;
-  onTogglePassword: () => void;
-  /** While the sign-in runs: the button is disabled and shows the spinning loader. */
-  adding: boolean;
-  onSubmit: () => void;
-  onSso: () => void;
-}
+export type AddAccountSheetProps = OwnedSheetProps & AddAccountSheetOptions;
 
 /** "Add Zelquen Account": sign in to one more workspace with e-mail and password, or via SSO. */
-export function AddAccountSheet(props: AddAccountSheetProps) {
-  const { visible, onClose, email, password, passwordShown, adding } = props;
+export const AddAccountSheet = memo(function AddAccountSheet({
+  ref,
+  hidden = false,
+  ...options
+}: AddAccountSheetProps) {
+  useRenderCount('addAccountSheet');
+  const form = useAddAccountSheet(ref, options);
+  const { email, password, passwordShown, adding } = form;
+  const submit = () => void form.handleAddAccount();
   return (
     <SheetPanel
-      visible={visible}
-      onClose={onClose}
+      visible={form.isOpen && !hidden}
+      onClose={form.close}
       title="Add Zelquen Account"
       icon="🏢"
       testID="add-account-sheet"
@@ -39,7 +38,7 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
         <TextInput
           style={sheetStyles.input}
           value={email}
-          onChangeText={props.onChangeEmail}
+          onChangeText={form.setEmail}
           placeholder="name@company.com"
           placeholderTextColor={theme.colors.textPlaceholder}
           keyboardType="email-address"
@@ -55,7 +54,7 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
           <TextInput
             style={[sheetStyles.input, styles.passwordInput]}
             value={password}
-            onChangeText={props.onChangePassword}
+            onChangeText={form.setPassword}
             placeholder="••••••••"
             placeholderTextColor={theme.colors.textPlaceholder}
             secureTextEntry={!passwordShown}
@@ -64,11 +63,11 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
             autoComplete="password"
             textContentType="password"
             accessibilityLabel="Password"
-            onSubmitEditing={adding ? undefined : props.onSubmit}
+            onSubmitEditing={adding ? undefined : submit}
           />
           <Pressable
             style={styles.eye}
-            onPress={props.onTogglePassword}
+            onPress={form.togglePasswordShown}
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
@@ -77,12 +76,7 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
           </Pressable>
         </View>
 
-        <BusyButton
-          label="Sign In & Add Account"
-          onPress={props.onSubmit}
-          busy={adding}
-          style={styles.submit}
-        />
+        <BusyButton label="Sign In & Add Account" onPress={submit} busy={adding} style={styles.submit} />
 
         <View style={styles.dividerRow}>
           <View style={styles.dividerLine} />
@@ -91,7 +85,7 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
         </View>
 
         <Pressable
-          onPress={props.onSso}
+          onPress={form.handleSso}
           style={({ pressed }) => [sheetStyles.secondaryButton, pressed && styles.secondaryPressed]}
           accessibilityRole="button"
           accessibilityLabel="Sign in with Zelquen SSO"
@@ -101,7 +95,7 @@ export function AddAccountSheet(props: AddAccountSheetProps) {
       </ScrollView>
     </SheetPanel>
   );
-}
+});
 
 const styles = StyleSheet.create({
   passwordRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,23 +1,34 @@
+// The dialling-country sheet of the Keypad, which owns its open flag.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { theme } from '../../ui/theme';
-import { SUPPORTED_COUNTRIES, type CountryOption } from '../countries';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
+import { SUPPORTED_COUNTRIES, type CountryOption } from '../countries';
+import { useRenderCount } from '../keypad/renderCount';
+import type { OwnedSheetProps } from './sheetHandle';
+import { useCountrySheet } from './useCountrySheet';
 
-export interface CountrySheetProps {
-  visible: boolean;
-  onClose: () => void;
+export interface CountrySheetProps extends OwnedSheetProps {
+  /** The selected country, marked. */
   selected: CountryOption;
-  /** A row was tapped; the owner takes it as the selected country and closes the sheet. */
+  /** A row was tapped; the opener takes it as the selected country. */
   onChoose: (country: CountryOption) => void;
 }
 
 /** "SELECT DIALING COUNTRY": the supported countries in their order, the selected one marked. */
-export function CountrySheet({ visible, onClose, selected, onChoose }: CountrySheetProps) {
+export const CountrySheet = memo(function CountrySheet({
+  ref,
+  hidden = false,
+  selected,
+  onChoose,
+}: CountrySheetProps) {
+  useRenderCount('countrySheet');
+  const sheet = useCountrySheet(ref, onChoose);
   return (
     <SheetPanel
-      visible={visible}
-      onClose={onClose}
+      visible={sheet.isOpen && !hidden}
+      onClose={sheet.close}
       title="SELECT DIALING COUNTRY"
       closeButton={false}
       testID="country-sheet"
@@ -28,7 +39,7 @@ export function CountrySheet({ visible, onClose, selected, onChoose }: CountrySh
           return (
             <Pressable
               key={country.code}
-              onPress={() => onChoose(country)}
+              onPress={() => sheet.handleChooseCountry(country)}
               style={({ pressed }) => [
                 sheetStyles.row,
                 isSelected && sheetStyles.rowSelected,
@@ -50,7 +61,7 @@ export function CountrySheet({ visible, onClose, selected, onChoose }: CountrySh
       </ScrollView>
     </SheetPanel>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { maxHeight: 420 },

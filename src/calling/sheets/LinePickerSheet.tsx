@@ -1,31 +1,22 @@
+// The outbound-line picker of the Keypad, which owns its state and actions.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { assignedLines, outboundLine, type User } from '../../session/session';
+import { useAuthStore } from '../../session/authStore';
+import { assignedLines, outboundLine } from '../../session/session';
 import { theme } from '../../ui/theme';
-import { lineLabel } from '../sheetRules';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
-
-export interface LinePickerSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  user: User | null;
-  /** While the profile is being reloaded. */
-  syncing: boolean;
-  onRefresh: () => void;
-  onChoose: (number: string) => void;
-}
+import { useRenderCount } from '../keypad/renderCount';
+import { lineLabel } from '../sheetRules';
+import type { OwnedSheetProps } from './sheetHandle';
+import { useLinePickerSheet } from './useLinePickerSheet';
 
 /** "Select Outbound Line": the member's assigned lines, the outbound one marked. */
-export function LinePickerSheet({
-  visible,
-  onClose,
-  user,
-  syncing,
-  onRefresh,
-  onChoose,
-}: LinePickerSheetProps) {
-  const lines = assignedLines(user);
-  const outbound = outboundLine(user);
+export const LinePickerSheet = memo(function LinePickerSheet({ ref, hidden = false }: OwnedSheetProps) {
+  useRenderCount('linePicker');
+  const picker = useLinePickerSheet(ref);
+  const { syncing } = picker;
+  const onRefresh = () => void picker.handleRefreshLines();
 
   const refreshLink = (
     <Pressable
@@ -42,8 +33,8 @@ export function LinePickerSheet({
 
   return (
     <SheetPanel
-      visible={visible}
-      onClose={onClose}
+      visible={picker.isOpen && !hidden}
+      onClose={picker.close}
       title="Select Outbound Line"
       icon="📞"
       headerAction={refreshLink}
@@ -54,58 +45,77 @@ export function LinePickerSheet({
         messages.
       </Text>
 
-      {lines.length > 0 ? (
-        <ScrollView style={[sheetStyles.list, styles.list]}>
-          {lines.map((line, index) => {
-            const active = line.number === outbound;
-            return (
-              <Pressable
-                key={`${String(line.id)}-${index}`}
-                onPress={() => onChoose(line.number)}
-                style={({ pressed }) => [
-                  sheetStyles.row,
-                  active && sheetStyles.rowSelected,
-                  pressed && !active && sheetStyles.rowPressed,
-                ]}
-                accessibilityRole="button"
-                accessibilityLabel={`Use line ${line.number}`}
-                accessibilityState={{ selected: active }}
-              >
-                <View style={styles.lineBody}>
-                  <View style={styles.numberRow}>
-                    <Text style={[styles.number, active && styles.numberActive]}>{line.number}</Text>
-                    {active ? (
-                      <View style={styles.activeTag}>
-                        <Text style={styles.activeTagText}>ACTIVE</Text>
-                      </View>
-                    ) : null}
-                  </View>
-                  <Text style={sheetStyles.rowSubtitle}>{lineLabel(line)}</Text>
-                </View>
-                <View style={[styles.check, active && styles.checkOn]}>
-                  {active ? <Text style={styles.checkGlyph}>✓</Text> : null}
-                </View>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No phone numbers loaded from server.</Text>
-          <Pressable
-            onPress={onRefresh}
-            style={({ pressed }) => [sheetStyles.secondaryButton, pressed && sheetStyles.dimmed]}
-            accessibilityRole="button"
-            accessibilityLabel="Check Server for Assigned Lines"
-            accessibilityState={{ busy: syncing }}
-          >
-            <Text style={sheetStyles.secondaryText}>
-              {syncing ? 'Fetching from Server...' : '🔄 Check Server for Assigned Lines'}
-            </Text>
-          </Pressable>
-        </View>
-      )}
+      <LineList
+        syncing={syncing}
+        onRefresh={onRefresh}
+        onChoose={(number) => void picker.handleChooseLine(number)}
+      />
     </SheetPanel>
+  );
+});
+
+interface LineListProps {
+  syncing: boolean;
+  onRefresh: () => void;
+  onChoose: (number: string) => void;
+}
+
+/** The lines, or the empty state; drawn from the session, mounted only while the picker shows. */
+function LineList({ syncing, onRefresh, onChoose }: LineListProps) {
+  const user = useAuthStore((state) => state.user);
+  const lines = assignedLines(user);
+  const outbound = outboundLine(user);
+
+  return lines.length > 0 ? (
+    <ScrollView style={[sheetStyles.list, styles.list]}>
+      {lines.map((line, index) => {
+        const active = line.number === outbound;
+        return (
+          <Pressable
+            key={`${String(line.id)}-${index}`}
+            onPress={() => onChoose(line.number)}
+            style={({ pressed }) => [
+              sheetStyles.row,
+              active && sheetStyles.rowSelected,
+              pressed && !active && sheetStyles.rowPressed,
+            ]}
+            accessibilityRole="button"
+            accessibilityLabel={`Use line ${line.number}`}
+            accessibilityState={{ selected: active }}
+          >
+            <View style={styles.lineBody}>
+              <View style={styles.numberRow}>
+                <Text style={[styles.number, active && styles.numberActive]}>{line.number}</Text>
+                {active ? (
+                  <View style={styles.activeTag}>
+                    <Text style={styles.activeTagText}>ACTIVE</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={sheetStyles.rowSubtitle}>{lineLabel(line)}</Text>
+            </View>
+            <View style={[styles.check, active && styles.checkOn]}>
+              {active ? <Text style={styles.checkGlyph}>✓</Text> : null}
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  ) : (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>No phone numbers loaded from server.</Text>
+      <Pressable
+        onPress={onRefresh}
+        style={({ pressed }) => [sheetStyles.secondaryButton, pressed && sheetStyles.dimmed]}
+        accessibilityRole="button"
+        accessibilityLabel="Check Server for Assigned Lines"
+        accessibilityState={{ busy: syncing }}
+      >
+        <Text style={sheetStyles.secondaryText}>
+          {syncing ? 'Fetching from Server...' : '🔄 Check Server for Assigned Lines'}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 

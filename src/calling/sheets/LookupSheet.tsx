@@ -1,35 +1,29 @@
+// The number-lookup sheet of the Keypad, which owns its input, its request and its result.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BrandedLoader } from '../../ui/BrandedLoader';
 import { BusyButton } from '../../ui/BusyButton';
 import { theme } from '../../ui/theme';
-import type { LookupResult } from '../api';
-import { lookupCardOf } from '../sheetRules';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
+import type { LookupResult } from '../api';
+import { useRenderCount } from '../keypad/renderCount';
+import { lookupCardOf } from '../sheetRules';
+import type { OwnedSheetProps } from './sheetHandle';
+import { useLookupSheet, type LookupSheetHandle, type LookupSheetOptions } from './useLookupSheet';
 
-export interface LookupSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  input: string;
-  onChangeInput: (text: string) => void;
-  lookingUp: boolean;
-  /** The held result, or null for none. */
-  result: LookupResult | null;
-  /** The number the held result was looked up with: shown and dialled when the result has none. */
-  lookedUp: string;
-  /** "Lookup": the owner looks the input up. */
-  onLookup: () => void;
-  onCall: () => void;
-  onSms: () => void;
-}
+export type LookupSheetProps = OwnedSheetProps<LookupSheetHandle> & LookupSheetOptions;
 
 /** "Phone Number Lookup": caller name, carrier, line type and CRM match of a number. */
-export function LookupSheet(props: LookupSheetProps) {
-  const { visible, onClose, input, lookingUp, result } = props;
+export const LookupSheet = memo(function LookupSheet({ ref, hidden = false, ...options }: LookupSheetProps) {
+  useRenderCount('lookupSheet');
+  const sheet = useLookupSheet(ref, options);
+  const { input, lookingUp, result } = sheet;
+  const lookUpInput = () => void sheet.handleLookup(input);
   return (
     <SheetPanel
-      visible={visible}
-      onClose={onClose}
+      visible={sheet.isOpen && !hidden}
+      onClose={sheet.close}
       title="Phone Number Lookup"
       icon="🔍"
       testID="lookup-sheet"
@@ -43,16 +37,16 @@ export function LookupSheet(props: LookupSheetProps) {
           <TextInput
             style={[sheetStyles.input, styles.searchInput]}
             value={input}
-            onChangeText={props.onChangeInput}
+            onChangeText={sheet.setInput}
             placeholder="Enter phone number..."
             placeholderTextColor={theme.colors.textPlaceholder}
             keyboardType="phone-pad"
             accessibilityLabel="Phone number to look up"
-            onSubmitEditing={lookingUp ? undefined : props.onLookup}
+            onSubmitEditing={lookingUp ? undefined : lookUpInput}
           />
           <BusyButton
             label="Lookup"
-            onPress={props.onLookup}
+            onPress={lookUpInput}
             busy={lookingUp}
             loaderSize={20}
             style={styles.lookupButton}
@@ -64,14 +58,26 @@ export function LookupSheet(props: LookupSheetProps) {
             <BrandedLoader size={36} message="Searching carrier & CNAM databases..." />
           </View>
         ) : result ? (
-          <ResultCard {...props} result={result} />
+          <ResultCard
+            result={result}
+            lookedUp={sheet.lookedUp}
+            onCall={sheet.handleCallNumber}
+            onSms={sheet.handleSendSms}
+          />
         ) : null}
       </ScrollView>
     </SheetPanel>
   );
+});
+
+interface ResultCardProps {
+  result: LookupResult;
+  lookedUp: string;
+  onCall: () => void;
+  onSms: () => void;
 }
 
-function ResultCard({ result, lookedUp, onCall, onSms }: LookupSheetProps & { result: LookupResult }) {
+function ResultCard({ result, lookedUp, onCall, onSms }: ResultCardProps) {
   const card = lookupCardOf(result, lookedUp);
   const rows: [string, string, string?][] = [
     ['Carrier', card.carrier],

@@ -1,55 +1,60 @@
+// The presence menu of the Keypad, which owns its open flag and its action.
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAuthStore } from '../../session/authStore';
 import type { Presence } from '../../session/backend';
 import { theme } from '../../ui/theme';
-import { normalizePresence, PRESENCE_OPTIONS } from '../sheetRules';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
-
-export interface PresenceMenuProps {
-  visible: boolean;
-  onClose: () => void;
-  /** The member's presence as stored; the matching option is highlighted. */
-  presence: unknown;
-  onChoose: (value: Presence) => void;
-}
+import { useRenderCount } from '../keypad/renderCount';
+import { normalizePresence, PRESENCE_OPTIONS } from '../sheetRules';
+import type { OwnedSheetProps } from './sheetHandle';
+import { usePresenceMenu } from './usePresenceMenu';
 
 /** "SET AVAILABILITY": the three presence options with their dots and descriptions. */
-export function PresenceMenu({ visible, onClose, presence, onChoose }: PresenceMenuProps) {
-  const current = normalizePresence(presence);
+export const PresenceMenu = memo(function PresenceMenu({ ref, hidden = false }: OwnedSheetProps) {
+  useRenderCount('presenceMenu');
+  const menu = usePresenceMenu(ref);
   return (
     <SheetPanel
-      visible={visible}
-      onClose={onClose}
+      visible={menu.isOpen && !hidden}
+      onClose={menu.close}
       title="SET AVAILABILITY"
       closeButton={false}
       testID="presence-menu"
     >
-      {PRESENCE_OPTIONS.map((option) => {
-        const selected = option.value === current;
-        return (
-          <Pressable
-            key={option.value}
-            onPress={() => onChoose(option.value)}
-            style={({ pressed }) => [
-              sheetStyles.row,
-              selected && sheetStyles.rowSelected,
-              pressed && !selected && sheetStyles.rowPressed,
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel={option.title}
-            accessibilityHint={option.description}
-            accessibilityState={{ selected }}
-          >
-            <View style={[sheetStyles.dot, { backgroundColor: option.color }]} />
-            <View style={sheetStyles.rowBody}>
-              <Text style={[sheetStyles.rowTitle, selected && styles.selectedTitle]}>{option.title}</Text>
-              <Text style={sheetStyles.rowSubtitle}>{option.description}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      <PresenceOptions onChoose={(value) => void menu.handlePresenceChange(value)} />
     </SheetPanel>
   );
+});
+
+/** The options, the member's presence highlighted; mounted only while the menu shows. */
+function PresenceOptions({ onChoose }: { onChoose: (value: Presence) => void }) {
+  const current = useAuthStore((state) => normalizePresence(state.user?.presence));
+  return PRESENCE_OPTIONS.map((option) => {
+    const selected = option.value === current;
+    return (
+      <Pressable
+        key={option.value}
+        onPress={() => onChoose(option.value)}
+        style={({ pressed }) => [
+          sheetStyles.row,
+          selected && sheetStyles.rowSelected,
+          pressed && !selected && sheetStyles.rowPressed,
+        ]}
+        accessibilityRole="button"
+        accessibilityLabel={option.title}
+        accessibilityHint={option.description}
+        accessibilityState={{ selected }}
+      >
+        <View style={[sheetStyles.dot, { backgroundColor: option.color }]} />
+        <View style={sheetStyles.rowBody}>
+          <Text style={[sheetStyles.rowTitle, selected && styles.selectedTitle]}>{option.title}</Text>
+          <Text style={sheetStyles.rowSubtitle}>{option.description}</Text>
+        </View>
+      </Pressable>
+    );
+  });
 }
 
 const styles = StyleSheet.create({

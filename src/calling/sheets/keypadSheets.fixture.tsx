@@ -1,7 +1,7 @@
-// Shared set-up of the sheet tests: a stand-in Keypad that drives the sheets through the hook the
-// real screen uses, inside the real tab navigator with the Messages stack, over the fake backend
-// and the session store.
-import { useState } from 'react';
+// Shared set-up of the sheet tests: a stand-in Keypad that renders the sheets and opens them
+// through their handles as the real screen does, inside the real tab navigator with the Messages
+// stack, over the fake backend and the session store.
+import { useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -13,7 +13,13 @@ import type { SmsStackParamList, TabParamList } from '../../navigation/routes';
 import { accountIdOf, type Account, type User } from '../../session/session';
 import { getCountryOption } from '../countries';
 import { presenceKind } from '../sheetRules';
-import { useKeypadSheets } from '../useKeypadSheets';
+import { AccountsSheet } from './AccountsSheet';
+import { CountrySheet } from './CountrySheet';
+import { LinePickerSheet } from './LinePickerSheet';
+import { LookupSheet } from './LookupSheet';
+import { PresenceMenu } from './PresenceMenu';
+import type { SheetHandle } from './sheetHandle';
+import type { LookupSheetHandle } from './useLookupSheet';
 
 export const BEARER = 'bearer-ada';
 
@@ -96,27 +102,33 @@ function Keypad({ navigation }: BottomTabScreenProps<TabParamList, 'Keypad'>) {
   const [dial, setDial] = useState(initialDial);
   const [country, setCountry] = useState(() => getCountryOption('US'));
   const presence = useAuthStore((state) => state.user?.presence);
-  const sheets = useKeypadSheets({
-    getDialString: () => dial,
-    setDialString: setDial,
-    country,
-    setCountry,
-    makeCall: calls.makeCall,
-    refreshVoiceToken: calls.refreshVoiceToken,
-    navigation,
-  });
+  const presenceMenu = useRef<SheetHandle>(null);
+  const accounts = useRef<SheetHandle>(null);
+  const linePicker = useRef<SheetHandle>(null);
+  const countrySheet = useRef<SheetHandle>(null);
+  const lookup = useRef<LookupSheetHandle>(null);
   return (
     <View testID="screen-Keypad">
       <TextInput accessibilityLabel="Dial string" value={dial} onChangeText={setDial} />
       <Text testID="selected-country">{`${country.flag} ${country.dialCode}`}</Text>
       <Text testID="presence-pill">{presenceKind(presence)}</Text>
-      {button('Presence pill', sheets.openPresence)}
-      {button('Workspace', sheets.openAccounts)}
-      {button('Caller ID banner', sheets.openLinePicker)}
-      {button('Country button', sheets.openCountry)}
-      {button('Search', () => sheets.openLookupWithInput(dial))}
-      {button('Lookup Caller ID & Carrier', () => void sheets.handleLookup(dial))}
-      {sheets.sheets}
+      {button('Presence pill', () => presenceMenu.current?.open())}
+      {button('Workspace', () => accounts.current?.open())}
+      {button('Caller ID banner', () => linePicker.current?.open())}
+      {button('Country button', () => countrySheet.current?.open())}
+      {button('Search', () => lookup.current?.openWithInput(dial))}
+      {button('Lookup Caller ID & Carrier', () => void lookup.current?.lookUp(dial))}
+      <PresenceMenu ref={presenceMenu} />
+      <AccountsSheet ref={accounts} refreshVoiceToken={calls.refreshVoiceToken} />
+      <LinePickerSheet ref={linePicker} />
+      <CountrySheet ref={countrySheet} selected={country} onChoose={setCountry} />
+      <LookupSheet
+        ref={lookup}
+        getDialString={() => dial}
+        setDialString={setDial}
+        makeCall={calls.makeCall}
+        navigation={navigation}
+      />
     </View>
   );
 }

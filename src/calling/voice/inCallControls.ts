@@ -1,0 +1,121 @@
+// What the member does to the call in progress: hang up, mute, hold, flip it to the web dashboard,
+// and send the dial-pad keys as tones.
+import type { CallHandle } from '../../platform/voice';
+import { log } from '../../platform/log';
+import { showAlert } from '../../platform/alert';
+import { useCallStore } from '../callStore';
+import { ringtoneService } from '../ringtoneService';
+import { flipCall } from '../api';
+import type { AudioRouting } from './audioRouting';
+import { disconnectCall, type CurrentCall } from './currentCall';
+import type { IncomingOffers } from './incoming';
+import { settle } from './safely';
+import type { VoiceScope } from './scope';
+
+const DTMF_KEY = /^[0-9*#]$/;
+
+export interface InCallControls {
+  /** Ends the call in progress, and returns the Keypad to the dial pad. */
+  hangUp(): Promise<void>;
+  handleToggleMute(): Promise<void>;
+  handleToggleHold(): Promise<void>;
+  handleCallFlip(): Promise<void>;
+  /** Sends a dial-pad key as a tone on the call in progress (the screen appends it to the dial string). */
+  sendDigit(key: string): void;
+}
+
+export function createInCallControls(deps: {
+  scope: VoiceScope;
+  current: CurrentCall;
+  offers: IncomingOffers;
+  audio: AudioRouting;
+}): InCallControls {
+  const { scope, current, offers, audio } = deps;
+  const calls = () => useCallStore.getState();
+
+  async function hangUp(): Promise<void> {
+    if (scope.tornDown) return;
+    // An offer on screen over the call keeps ringing; its view stays.
+    if (!offers.isShown()) ringtoneService.stopRingtone();
+    const ending = current.end();
+    if (ending?.handle) disconnectCall(ending.handle);
+    await audio.earpieceAtCallEnd();
+    if (scope.tornDown) return;
+    offers.afterCallEnded();
+  }
+
+  /**
+   * Mute and hold: ask the call for its state (the store's flag when it gives no answer), set the
+   * opposite, and mirror it in the store; on a failure only the store's flag flips. Without a call
+   * to act on (none yet, or it has ended) only the store's flag flips.
+   */
+  async function toggleCallFlag(flag: {
+    read: (call: CallHandle) => boolean | undefined;
+    write: (call: CallHandle, value: boolean) => Promise<void>;
+    field: 'isMuted' | 'isHeld';
+    toggle: () => void;
+    warning: string;
+  }): Promise<void> {
+    if (scope.tornDown) return;
+    const call = current.handle();
+    if (!call) {
+      flag.toggle();
+      return;
+    }
+    try {
+      const answer = flag.read(call);
+      const value = !(typeof answer === 'boolean' ? answer : calls()[flag.field]);
+      await flag.write(call, value);
+      if (!scope.tornDown) useCallStore.setState({ [flag.field]: value });
+    } catch (error) {
+      if (scope.tornDown) return;
+      log.warn(flag.warning, error);
+      flag.toggle();
+    }
+  }
+
+  const handleToggleMute = (): Promise<void> =>
+    toggleCallFlag({
+      read: (call) => call.isMuted(),
+      write: (call, value) => call.mute(value),
+      field: 'isMuted',
+      toggle: () => calls().toggleMute(),
+      warning: 'Failed to mute/unmute call:',
+    });
+
+  const handleToggleHold = (): Promise<void> =>
+    toggleCallFlag({
+      read: (call) => call.isOnHold(),
+      write: (call, value) => call.hold(value),
+      field: 'isHeld',
+      toggle: () => calls().toggleHold(),
+      warning: 'Failed to hold/unhold call:',
+    });
+
+  async function handleCallFlip(): Promise<void> {
+    if (scope.tornDown) return;
+    try {
+      await flipCall('web');
+    } catch {
+      if (!scope.tornDown)
+        showAlert('Flip Failed', 'Could not flip call. Make sure you are logged in to the Web App.');
+      return;
+    }
+    if (scope.tornDown) return;
+    showAlert('Call Flipped', 'Call transferred to your Corvella Web Dashboard.');
+    void hangUp();
+  }
+
+  function sendDigit(key: string): void {
+    // A call that has ended takes no tones: the key only goes into the dial string.
+    const call = current.handle();
+    if (scope.tornDown || !call || !DTMF_KEY.test(key)) return;
+    // The tone is not waited for, and a call that cannot take one right now is not an error.
+    settle(
+      () => call.sendDigits(key),
+      () => undefined,
+    );
+  }
+
+  return { hangUp, handleToggleMute, handleToggleHold, handleCallFlip, sendDigit };
+}

@@ -1,0 +1,124 @@
+// The voice side of one Keypad screen, put together from its parts around the one current call:
+// what the screen can do with it, and its start and teardown.
+import { createVoiceClient, type Unsubscribe, type VoiceClient } from '../../platform/voice';
+import { os } from '../../platform/os';
+import { requestAppPermissions } from '../../platform/permissions';
+import { useAuthStore } from '../../session/authStore';
+import { config } from '../../session/config';
+import { callPreferences } from '../../session/preferences';
+import { useCallStore } from '../callStore';
+import { ringtoneService } from '../ringtoneService';
+import type { CountryOption } from '../countries';
+import { createAudioRouting, type AudioRouting } from './audioRouting';
+import { createCurrentCall, disconnectCall } from './currentCall';
+import { createInCallControls, type InCallControls } from './inCallControls';
+import { createIncomingOffers, type IncomingOffers } from './incoming';
+import { createPlaceCall, type PlaceCall } from './placeCall';
+import { createRegistration, type Registration } from './registration';
+import { createVoiceScope } from './scope';
+
+// One controller lives exactly as long as its screen. Its handles (client, offers, calls, timers)
+// never go into a store, which holds only plain values; code that acts on an event reads the
+// stores at that moment.
+
+export interface VoiceControllerOptions {
+  /** Makes the voice client; the platform's client unless a test gives its own. */
+  createClient?: () => VoiceClient;
+  /** The Keypad's dial string at this moment: what the call button dials. */
+  getDialString: () => string;
+  /** The Keypad's selected country at this moment, for the E.164 conversion. */
+  getCountry: () => CountryOption;
+}
+
+/** What the Keypad screen and its sheets do with the voice side. */
+export type VoiceActions = PlaceCall &
+  InCallControls &
+  Pick<IncomingOffers, 'acceptIncoming' | 'rejectIncoming'> &
+  Pick<AudioRouting, 'handleToggleSpeaker'> &
+  Pick<Registration, 'refreshVoiceToken'>;
+
+export interface VoiceController {
+  readonly actions: VoiceActions;
+  /** The screen-creation steps: permissions (not waited for), the first registration, the refresh timer. */
+  start(): void;
+  /** Stops everything this controller started; afterwards it handles no event. */
+  teardown(): void;
+  /** Torn down: it cannot be started again. */
+  readonly tornDown: boolean;
+}
+
+export function createVoiceController(options: VoiceControllerOptions): VoiceController {
+  const {
+    createClient = () => createVoiceClient({ backendUrl: config.backendUrl }),
+    getDialString,
+    getCountry,
+  } = options;
+
+  const scope = createVoiceScope();
+  const current = createCurrentCall();
+  // The audio routes ask for the client only when a call needs them, once the registration exists.
+  const audio = createAudioRouting({ scope, client: () => registration.client() });
+  const offers = createIncomingOffers({ scope, current, audio });
+  const registration = createRegistration({
+    scope,
+    createClient,
+    onInvite: offers.handleIncomingInvite,
+    onInviteReduced: offers.handleInviteReduced,
+  });
+  const placing = createPlaceCall({ scope, current, registration, offers, audio, getDialString, getCountry });
+  const controls = createInCallControls({ scope, current, offers, audio });
+
+  const actions: VoiceActions = {
+    makeCall: placing.makeCall,
+    ...controls,
+    acceptIncoming: offers.acceptIncoming,
+    rejectIncoming: offers.rejectIncoming,
+    handleToggleSpeaker: audio.handleToggleSpeaker,
+    refreshVoiceToken: registration.refreshVoiceToken,
+  };
+
+  let started = false;
+  let stopWatchingAuth: Unsubscribe | null = null;
+
+  /**
+   * The member signed out: the registration is withdrawn, no call stays up behind the login, and
+   * no offer stays on the Keypad for the next sign-in. An offer is not rejected: the member may
+   * still answer it on another device.
+   */
+  function onSignedOut(): void {
+    if (!scope.markSignedOut()) return;
+    const ending = current.end();
+    if (ending?.handle) disconnectCall(ending.handle);
+    const offerWasShown = offers.leaveView();
+    if (ending || offerWasShown) useCallStore.getState().reset();
+    registration.withdraw();
+  }
+
+  return {
+    actions,
+    get tornDown() {
+      return scope.tornDown;
+    },
+    start() {
+      if (started || scope.tornDown) return;
+      started = true;
+      // zustand tells its watchers inside the change, before React takes the tabs down.
+      stopWatchingAuth = useAuthStore.subscribe((state, previous) => {
+        if (!scope.tornDown && previous.token && !state.token) onSignedOut();
+      });
+      void requestAppPermissions({ noiseSuppression: callPreferences().noiseSuppression });
+      registration.start();
+    },
+    teardown() {
+      if (scope.tornDown) return;
+      if (started && !useAuthStore.getState().token) onSignedOut();
+      scope.close();
+      stopWatchingAuth?.();
+      stopWatchingAuth = null;
+      os.cancelVibration();
+      ringtoneService.stopRingtone();
+      current.end();
+      registration.stop();
+    },
+  };
+}

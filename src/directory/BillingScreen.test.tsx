@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { fakeBackend } from '../../test/fakeBackend';
+import { flushAsync } from '../../test/flush';
+import { os } from '../platform/os';
+import { config } from '../session/config';
+import { theme } from '../ui/theme';
+import { BILLING_UNAVAILABLE, BillingScreen } from './BillingScreen';
+
+const openURL = jest.spyOn(os, 'openURL');
+beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
+
+async function show() {
+  const view = render(<BillingScreen />);
+  await act(flushAsync);
+  return view;
+}
+
+function fill(quota: 'voice' | 'sms') {
+  return StyleSheet.flatten(screen.getByTestId(`bar-${quota}-fill`).props.style);
+}
+
+describe('BillingScreen', () => {
+  it('shows the loader until the reply, then the plan, quotas and invoices', async () => {
+    let answer: (reply: object) => void = () => undefined;
+    fakeBackend.on('GET', '/api/mobile/billing', () => new Promise((resolve) => (answer = resolve)));
+    render(<BillingScreen />);
+    await act(flushAsync);
+    expect(screen.getByText('Loading billing data...')).toBeOnTheScreen();
+
+    await act(async () => {
+      answer({
+        body: {
+          plan: 'enterprise plus',
+          subscription_status: 'trialing',
+          voice_used: 181,
+          voice_limit: 200,
+          sms_used: 1,
+          sms_limit: 200,
+          invoices: [
+            {
+              id: 1,
+              paid_at: '2026-11-03T10:00:00Z',
+              amount_cents: 990,
+              hosted_invoice_url: 'https://pay.example/inv/1',
+            },
+            { id: 'b', paid_at: '2026-10-03T10:00:00Z', amount_cents: 5 },
+          ],
+        },
+      });
+      await flushAsync();
+    });
+
+    expect(screen.getByText('ENTERPRISE PLUS')).toBeOnTheScreen();
+    expect(screen.getByText('● TRIALING')).toBeOnTheScreen();
+    expect(screen.getByText('181 / 200 mins')).toBeOnTheScreen();
+    expect(screen.getByText('1 / 200 msgs')).toBeOnTheScreen();
+    expect(fill('voice')).toMatchObject({ width: '91%', backgroundColor: theme.colors.danger });
+    expect(fill('sms')).toMatchObject({ width: '1%', backgroundColor: theme.colors.accent });
+    expect(screen.getByText('RECENT INVOICES')).toBeOnTheScreen();
+    expect(screen.queryByText(BILLING_UNAVAILABLE)).toBeNull();
+
+    fireEvent.press(screen.getByText('$9.90'));
+    expect(openURL).toHaveBeenCalledWith('https://pay.example/inv/1');
+    fireEvent.press(screen.getByText('$0.05'));
+    expect(openURL).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('link', { name: 'Manage Subscription in Web Console' }));
+    expect(openURL).toHaveBeenLastCalledWith(config.billingUrl);
+    expect(fakeBackend.requests('GET', '/api/mobile/billing')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server error', { status: 500, text: 'boom' }],
+    ['a reply that is no summary', { body: [1, 2] }],
+    ['a time-out-like network failure', { networkError: true }],
+  ])('after %s shows the fallback summary and says the figures are not real', async (_case, reply) => {
+    fakeBackend.on('GET', '/api/mobile/billing', reply);
+    await show();
+    expect(screen.getByText('STANDARD')).toBeOnTheScreen();
+    expect(screen.getByText('● ACTIVE')).toBeOnTheScreen();
+    expect(screen.getByText('0 / 0 mins')).toBeOnTheScreen();
+    expect(screen.getByText('0 / 0 msgs')).toBeOnTheScreen();
+    expect(screen.getByText(BILLING_UNAVAILABLE)).toBeOnTheScreen();
+    expect(screen.queryByText('RECENT INVOICES')).toBeNull();
+  });
+
+  it('shows no invoice section for an empty list or a list that is not one, and keeps the defaults', async () => {
+    fakeBackend.on('GET', '/api/mobile/billing', {
+      body: { invoices: { id: 1 }, voice_used: 90, voice_limit: 100 },
+    });
+    await show();
+    expect(screen.getByText('STANDARD')).toBeOnTheScreen();
+    expect(screen.getByText('90 / 100 mins')).toBeOnTheScreen();
+    expect(fill('voice')).toMatchObject({ width: '90%', backgroundColor: theme.colors.primary });
+    expect(screen.queryByText('RECENT INVOICES')).toBeNull();
+    expect(screen.queryByText(BILLING_UNAVAILABLE)).toBeNull();
+  });
+});

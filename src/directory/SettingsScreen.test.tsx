@@ -1,0 +1,247 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { fakeBackend } from '../../test/fakeBackend';
+import { flushAsync } from '../../test/flush';
+import type { AlertButton } from '../platform/alert';
+import { os } from '../platform/os';
+import { storage } from '../platform/storage';
+import { useAuthStore } from '../session/authStore';
+import { BIOMETRIC_ENABLED_KEY } from '../session/biometricService';
+import { config } from '../session/config';
+import { preferencesKey, usePreferencesStore } from '../session/preferences';
+import type { User } from '../session/session';
+import { SettingsScreen } from './SettingsScreen';
+import { profileCardOf } from './settingsRules';
+
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: jest.fn(),
+  isEnrolledAsync: jest.fn(),
+  authenticateAsync: jest.fn(),
+}));
+const localAuth = jest.mocked(LocalAuthentication);
+
+const ada: User = {
+  id: 42,
+  org_id: 7,
+  name: 'ada',
+  email: 'ada@acme.example',
+  role: 'admin',
+  extension: '101',
+  forwarding_number: '+14155550100',
+};
+
+let alertSpy: jest.SpyInstance;
+let profile: User;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(os, 'openURL').mockResolvedValue(undefined);
+  localAuth.hasHardwareAsync.mockResolvedValue(true);
+  localAuth.isEnrolledAsync.mockResolvedValue(true);
+  localAuth.authenticateAsync.mockResolvedValue({ success: true });
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+  usePreferencesStore.setState({ doNotDisturb: false, vibrate: true, noiseSuppression: true, userId: null });
+  profile = { ...ada };
+  useAuthStore.setState({ token: 'bearer-ada', user: { ...ada }, accounts: [], isLoading: false });
+  fakeBackend.on('GET', '/api/mobile/profile', () => ({ body: profile }));
+  fakeBackend.on('PATCH', '/api/mobile/forwarding-number', (request) => {
+    profile = {
+      ...profile,
+      forwarding_number: (request.body as { forwarding_number: string }).forwarding_number,
+    };
+    return { body: { ok: true } };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const lastAlert = () => alertSpy.mock.calls.at(-1) as [string, string?, AlertButton[]?] | undefined;
+
+async function show() {
+  render(<SettingsScreen />);
+  await act(flushAsync);
+}
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await act(flushAsync);
+}
+
+describe('profile card', () => {
+  it.each([
+    [ada, { initial: 'A', name: 'ada', email: 'ada@acme.example', roleLine: 'Role: ADMIN · Ext: 101' }],
+    [{ id: 1 }, { initial: 'U', name: 'Corvella User', email: '', roleLine: 'Role: USER' }],
+    [
+      { id: 2, name: 'Émile', role: 'agent', extension: '' },
+      { initial: 'É', name: 'Émile', email: '', roleLine: 'Role: AGENT' },
+    ],
+  ])('of %p', (user, card) => {
+    expect(profileCardOf(user as User)).toEqual(card);
+  });
+});
+
+describe('call forwarding', () => {
+  it('shows the number, saves a trimmed edit, and turns to "Set Up" once an empty number is stored', async () => {
+    await show();
+    expect(screen.getByText('Rings personal cell (+14155550100) on inbound calls')).toBeOnTheScreen();
+    await press('Edit forwarding number');
+    expect(screen.getByText('Inbound Call Forwarding')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Forwarding number'), '  +14155550199 ');
+    await press('Save');
+    expect(fakeBackend.requests('PATCH', '/api/mobile/forwarding-number').at(-1)?.body).toEqual({
+      forwarding_number: '+14155550199',
+    });
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Saved', 'Call forwarding number updated.']);
+    expect(screen.getByText('Rings personal cell (+14155550199) on inbound calls')).toBeOnTheScreen();
+
+    await press('Edit forwarding number');
+    fireEvent.changeText(screen.getByLabelText('Forwarding number'), '');
+    await press('Save');
+    expect(fakeBackend.requests('PATCH', '/api/mobile/forwarding-number').at(-1)?.body).toEqual({
+      forwarding_number: '',
+    });
+    expect(screen.getByRole('button', { name: 'Set Up forwarding number' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Ring your personal cell phone when someone calls your business DID'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the reply message', { status: 422, body: { message: 'Not a phone number' } }, 'Not a phone number'],
+    ['the fallback', { status: 500, text: 'down' }, 'Could not update forwarding number.'],
+  ])('a failed save shows %s and keeps the dialog open with its text', async (_case, reply, message) => {
+    fakeBackend.on('PATCH', '/api/mobile/forwarding-number', reply);
+    await show();
+    await press('Edit forwarding number');
+    fireEvent.changeText(screen.getByLabelText('Forwarding number'), 'abc');
+    await press('Save');
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Error', message]);
+    expect(screen.getByLabelText('Forwarding number').props.value).toBe('abc');
+  });
+});
+
+describe('biometric lock', () => {
+  it('is not offered where the device cannot check', async () => {
+    localAuth.hasHardwareAsync.mockResolvedValue(false);
+    await show();
+    expect(screen.queryByText('Fingerprint & Biometric Lock')).toBeNull();
+  });
+
+  it.each([
+    ['for a cancelled prompt', { success: false, error: 'user_cancel' }, 'Authentication was cancelled'],
+    [
+      'for an unknown face',
+      { success: false, error: 'authentication_failed' },
+      'Fingerprint or face not recognised',
+    ],
+  ])(
+    'turning it on and failing the check shows "Verification Failed" with the check text %s; the switch stays off',
+    async (_case, answer, message) => {
+      localAuth.authenticateAsync.mockResolvedValue(answer as never);
+      await show();
+      fireEvent(screen.getByRole('switch', { name: 'Fingerprint & Biometric Lock' }), 'valueChange', true);
+      await act(flushAsync);
+      expect(lastAlert()?.slice(0, 2)).toEqual(['Verification Failed', message]);
+      expect(
+        screen.getByRole('switch', { name: 'Fingerprint & Biometric Lock' }).props.accessibilityState.checked,
+      ).toBe(false);
+      expect(await storage.getItem(BIOMETRIC_ENABLED_KEY)).toBeNull();
+    },
+  );
+
+  it('turns on after a passed check, and off at once without one', async () => {
+    await show();
+    fireEvent(screen.getByRole('switch', { name: 'Fingerprint & Biometric Lock' }), 'valueChange', true);
+    await act(flushAsync);
+    expect(lastAlert()?.[0]).toBe('Biometrics Enabled');
+    expect(await storage.getItem(BIOMETRIC_ENABLED_KEY)).toBe('true');
+
+    localAuth.authenticateAsync.mockClear();
+    fireEvent(screen.getByRole('switch', { name: 'Fingerprint & Biometric Lock' }), 'valueChange', false);
+    await act(flushAsync);
+    expect(localAuth.authenticateAsync).not.toHaveBeenCalled();
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Biometrics Disabled', 'Biometric lock has been disabled.']);
+    expect(await storage.getItem(BIOMETRIC_ENABLED_KEY)).toBe('false');
+  });
+});
+
+describe('call preferences', () => {
+  it('are kept per member on the device', async () => {
+    await usePreferencesStore.getState().load(42);
+    await show();
+    fireEvent(screen.getByRole('switch', { name: 'Do Not Disturb (DND)' }), 'valueChange', true);
+    fireEvent(screen.getByRole('switch', { name: 'Vibrate on Incoming Calls' }), 'valueChange', false);
+    await act(flushAsync);
+    expect(JSON.parse((await storage.getItem(preferencesKey(42)))!)).toEqual({
+      doNotDisturb: true,
+      vibrate: false,
+      noiseSuppression: true,
+    });
+    // Another member on the same phone starts from the defaults.
+    await act(() => usePreferencesStore.getState().load(9));
+    expect(
+      screen.getByRole('switch', { name: 'Do Not Disturb (DND)' }).props.accessibilityState.checked,
+    ).toBe(false);
+    await act(() => usePreferencesStore.getState().load(42));
+    expect(
+      screen.getByRole('switch', { name: 'Do Not Disturb (DND)' }).props.accessibilityState.checked,
+    ).toBe(true);
+  });
+});
+
+describe('update check and links', () => {
+  it.each([
+    [
+      '"Up to Date" when current',
+      { body: { version: '1.2.9', buildNumber: 29 } },
+      ['Up to Date', 'You are already using the latest version of Corvella (v1.2.9+29).'],
+    ],
+    [
+      '"Update Check" on a failure',
+      { status: 503, text: 'down' },
+      [
+        'Update Check',
+        'Could not reach the update server. Please verify your connection or try again later.',
+      ],
+    ],
+  ])('shows %s', async (_case, reply, alert) => {
+    fakeBackend.on('GET', '/app-version.json', reply);
+    await show();
+    await press('Check for Updates');
+    expect(lastAlert()?.slice(0, 2)).toEqual(alert);
+  });
+
+  it('offers a newer build in the prompt, also one the member dismissed before', async () => {
+    await storage.setItem('corvella_last_dismissed_build', '31');
+    fakeBackend.on('GET', '/app-version.json', {
+      body: { version: '1.3.1', buildNumber: 31, url: 'https://dl.example/c.apk' },
+    });
+    await show();
+    await press('Check for Updates');
+    expect(screen.getByText('Update Available')).toBeOnTheScreen();
+    expect(screen.getByText('Corvella v1.3.1 (Build 31)')).toBeOnTheScreen();
+  });
+
+  it('opens the two web apps', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('link', { name: /^Zelquen ATS/ }));
+    fireEvent.press(screen.getByRole('link', { name: /^Zelquen Rooms/ }));
+    expect(jest.mocked(os.openURL).mock.calls).toEqual([[config.atsWebUrl], [config.videoRoomsUrl]]);
+  });
+});
+
+describe('sign-out', () => {
+  it('asks first, then removes every workspace from the device', async () => {
+    await storage.setItem('auth_token', 'bearer-ada');
+    await show();
+    await press('Sign Out of Corvella');
+    const [title, message, buttons] = lastAlert()!;
+    expect([title, message]).toEqual(['Sign Out', 'Are you sure you want to sign out of Corvella?']);
+    expect(useAuthStore.getState().token).toBe('bearer-ada');
+    await act(async () => {
+      buttons!.find((button) => button.text === 'Sign Out')!.onPress!();
+      await flushAsync();
+    });
+    expect(useAuthStore.getState().token).toBeNull();
+    expect(await storage.getItem('auth_token')).toBeNull();
+  });
+});

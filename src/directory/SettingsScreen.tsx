@@ -1,0 +1,326 @@
+// Settings & Updates: the profile, call preferences, forwarding, the lock, links, updates, sign-out.
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { os } from '../platform/os';
+import { useAuthStore } from '../session/authStore';
+import { config } from '../session/config';
+import { usePreferencesStore } from '../session/preferences';
+import { UpdateModal } from '../session/UpdateModal';
+import { updateService } from '../session/updateService';
+import { Avatar } from '../ui/Avatar';
+import { BrandedLoader } from '../ui/BrandedLoader';
+import { SectionTitle } from '../ui/SectionTitle';
+import { theme } from '../ui/theme';
+import { ForwardingDialog } from './ForwardingDialog';
+import { profileCardOf } from './settingsRules';
+import { useSettingsScreen } from './useSettingsScreen';
+
+const openQuietly = (url: string) => void os.openURL(url).catch(() => undefined);
+
+function SettingRow({
+  title,
+  description,
+  children,
+}: {
+  title: string;
+  description: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowDescription}>{description}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * In the browser a switch that is on takes `activeThumbColor` (teal unless given); on the phone
+ * `thumbColor` covers both states and this prop is not read.
+ */
+const ON_THUMB = { activeThumbColor: theme.colors.surface };
+
+function SettingSwitch({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.primary }}
+      thumbColor={theme.colors.surface}
+      {...ON_THUMB}
+      // The Switch takes the role "switch" by itself. In the browser its own checkbox carries the
+      // name and state; a role given here would wrap it in a second switch without a state.
+      accessible
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+    />
+  );
+}
+
+function LinkRow({
+  mark,
+  title,
+  subtitle,
+  url,
+}: {
+  mark: string;
+  title: string;
+  subtitle: string;
+  url: string;
+}) {
+  return (
+    <Pressable
+      onPress={() => openQuietly(url)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="link"
+      accessibilityLabel={`${title}, ${subtitle}`}
+    >
+      <Text style={styles.mark}>{mark}</Text>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowDescription}>{subtitle}</Text>
+      </View>
+      <Text style={styles.arrow}>↗</Text>
+    </Pressable>
+  );
+}
+
+export function SettingsScreen() {
+  const user = useAuthStore((state) => state.user);
+  const doNotDisturb = usePreferencesStore((state) => state.doNotDisturb);
+  const vibrate = usePreferencesStore((state) => state.vibrate);
+  const noiseSuppression = usePreferencesStore((state) => state.noiseSuppression);
+  const settings = useSettingsScreen();
+  const card = profileCardOf(user);
+  const forwarding = settings.forwardingNumber;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="screen-Settings">
+      <View style={styles.profile}>
+        <Avatar name={card.initial} tint={theme.colors.primary} size={56} />
+        <View style={styles.profileTexts}>
+          <Text style={styles.profileName} accessibilityRole="header">
+            {card.name}
+          </Text>
+          <Text style={styles.profileEmail}>{card.email}</Text>
+          <Text style={styles.profileRole}>{card.roleLine}</Text>
+        </View>
+      </View>
+
+      <SectionTitle title="Telephony & Audio Preferences" />
+      <View style={styles.card}>
+        <SettingRow title="Do Not Disturb (DND)" description="Forward inbound calls straight to voicemail">
+          <SettingSwitch
+            label="Do Not Disturb (DND)"
+            value={doNotDisturb}
+            onChange={(value) => void settings.handleTogglePreference('doNotDisturb', value)}
+          />
+        </SettingRow>
+        <SettingRow
+          title="Vibrate on Incoming Calls"
+          description="Vibrate device when an incoming VoIP call arrives"
+        >
+          <SettingSwitch
+            label="Vibrate on Incoming Calls"
+            value={vibrate}
+            onChange={(value) => void settings.handleTogglePreference('vibrate', value)}
+          />
+        </SettingRow>
+        <SettingRow
+          title="AI Noise Suppression"
+          description="Isolate background chatter for studio-grade voice"
+        >
+          <SettingSwitch
+            label="AI Noise Suppression"
+            value={noiseSuppression}
+            onChange={(value) => void settings.handleTogglePreference('noiseSuppression', value)}
+          />
+        </SettingRow>
+        <SettingRow
+          title="Call Forwarding / Mobile Ring"
+          description={
+            forwarding !== ''
+              ? `Rings personal cell (${forwarding}) on inbound calls`
+              : 'Ring your personal cell phone when someone calls your business DID'
+          }
+        >
+          <Pressable
+            onPress={settings.handleOpenForwarding}
+            style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={forwarding !== '' ? 'Edit forwarding number' : 'Set Up forwarding number'}
+          >
+            <Text style={styles.smallButtonText}>{forwarding !== '' ? 'Edit' : 'Set Up'}</Text>
+          </Pressable>
+        </SettingRow>
+        {settings.biometricSupported && (
+          <SettingRow
+            title="Fingerprint & Biometric Lock"
+            description="Require fingerprint or face recognition to open app"
+          >
+            <SettingSwitch
+              label="Fingerprint & Biometric Lock"
+              value={settings.biometricEnabled}
+              onChange={(value) => void settings.handleToggleBiometric(value)}
+            />
+          </SettingRow>
+        )}
+      </View>
+
+      <SectionTitle title="Zelquen Ecosystem Suite" />
+      <View style={styles.card}>
+        <LinkRow
+          mark="🎯"
+          title="Zelquen ATS"
+          subtitle="Recruitment and candidate pipelines"
+          url={config.atsWebUrl}
+        />
+        <LinkRow
+          mark="📹"
+          title="Zelquen Rooms"
+          subtitle="HD Video Conferencing & Virtual Meetings"
+          url={config.videoRoomsUrl}
+        />
+      </View>
+
+      <SectionTitle title="App Updates & System" />
+      <View style={styles.card}>
+        <View
+          style={styles.infoRow}
+          accessible
+          accessibilityLabel={`App Version: ${updateService.versionDisplay}`}
+        >
+          <Text style={[styles.rowTitle, styles.infoTitle]}>App Version</Text>
+          <Text style={styles.infoValue}>{updateService.versionDisplay}</Text>
+        </View>
+        <View
+          style={styles.infoRow}
+          accessible
+          accessibilityLabel="VoIP Audio Engine: Zelquen Opus HD Voice Engine 2.0"
+        >
+          <Text style={[styles.rowTitle, styles.infoTitle]}>VoIP Audio Engine</Text>
+          <Text style={styles.infoValue}>Zelquen Opus HD Voice Engine 2.0</Text>
+        </View>
+        <Pressable
+          onPress={() => void settings.handleCheckForUpdates()}
+          disabled={settings.checking}
+          style={({ pressed }) => [styles.checkButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Check for Updates"
+          aria-disabled={settings.checking}
+          aria-busy={settings.checking}
+        >
+          {settings.checking ? (
+            <BrandedLoader inline size={22} />
+          ) : (
+            <Text style={styles.checkText}>🔄 Check for Updates</Text>
+          )}
+        </Pressable>
+      </View>
+
+      <Pressable
+        onPress={settings.handleLogout}
+        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Sign Out of Corvella"
+      >
+        <Text style={styles.signOutText}>Sign Out of Corvella</Text>
+      </Pressable>
+
+      <ForwardingDialog
+        visible={settings.formShown}
+        value={settings.forwardingText}
+        onChangeText={settings.setForwardingText}
+        saving={settings.saving}
+        onSave={() => void settings.handleSaveForwarding()}
+        onClose={settings.closeForm}
+      />
+      <UpdateModal visible={settings.promptShown} update={settings.offer} onClose={settings.hidePrompt} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  content: { padding: theme.spacing.lg, paddingBottom: 48 },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.lg,
+    padding: theme.spacing.lg,
+    borderRadius: theme.radii.lg,
+    backgroundColor: theme.colors.violetWash,
+  },
+  profileTexts: { flex: 1, minWidth: 0 },
+  profileName: { color: theme.colors.textPrimary, fontSize: 18, fontWeight: '800' },
+  profileEmail: { color: theme.colors.textSecondary, fontSize: 14, marginTop: 2 },
+  profileRole: { color: theme.colors.accentText, fontSize: 13, fontWeight: '700', marginTop: 4 },
+  card: {
+    borderRadius: theme.radii.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    backgroundColor: theme.colors.cardBackground,
+    paddingHorizontal: theme.spacing.lg,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    paddingVertical: theme.spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.divider,
+  },
+  rowTexts: { flex: 1, minWidth: 0 },
+  rowTitle: { color: theme.colors.textPrimary, fontSize: 15, fontWeight: '600' },
+  rowDescription: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18, marginTop: 2 },
+  mark: { fontSize: 22 },
+  arrow: { color: theme.colors.textMuted, fontSize: 18 },
+  smallButton: {
+    borderRadius: theme.radii.sm,
+    backgroundColor: theme.colors.violetWash,
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: theme.spacing.sm,
+  },
+  smallButtonText: { color: theme.colors.primaryDark, fontSize: 13, fontWeight: '700' },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.divider,
+    gap: theme.spacing.md,
+  },
+  // The label keeps its one line; a long value wraps beside it.
+  infoTitle: { flexShrink: 0 },
+  infoValue: { color: theme.colors.textSecondary, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  checkButton: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: theme.spacing.sm,
+  },
+  checkText: { color: theme.colors.primary, fontSize: 15, fontWeight: '700' },
+  signOut: {
+    marginTop: theme.spacing.xxl,
+    minHeight: 48,
+    borderRadius: theme.radii.md,
+    borderWidth: 1,
+    borderColor: theme.colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutText: { color: theme.colors.dangerText, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

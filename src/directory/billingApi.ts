@@ -1,0 +1,63 @@
+// The billing endpoint and its records: the period's usage, the plan and the recent invoices.
+import { BackendClient } from '../session/backend';
+
+export interface BillingInvoice {
+  id: number | string;
+  paid_at?: string;
+  amount_cents?: number;
+  hosted_invoice_url?: string;
+  [key: string]: unknown;
+}
+
+export interface BillingSummary {
+  plan?: string | null;
+  subscription_status?: string | null;
+  voice_used?: number;
+  voice_limit?: number;
+  sms_used?: number;
+  sms_limit?: number;
+  invoices?: BillingInvoice[];
+  [key: string]: unknown;
+}
+
+/** Shown when the billing request fails. */
+export const FALLBACK_SUMMARY: BillingSummary = Object.freeze({
+  plan: 'Standard',
+  subscription_status: 'active',
+  voice_used: 0,
+  voice_limit: 0,
+  sms_used: 0,
+  sms_limit: 0,
+});
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The invoices of a reply: elements that are objects with an id, in reply order. */
+function readInvoices(value: unknown): BillingInvoice[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(
+    (entry): entry is BillingInvoice =>
+      isObject(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
+  );
+}
+
+/** A reply body as a summary: any object is one (fields the screen does not name are kept). */
+export function readBillingSummary(body: unknown): BillingSummary | null {
+  if (!isObject(body)) return null;
+  const invoices = readInvoices(body.invoices);
+  const summary: BillingSummary = { ...body };
+  if (invoices) summary.invoices = invoices;
+  else delete summary.invoices;
+  return summary;
+}
+
+/** The summary, or null when the request failed or its reply is no summary. */
+export async function getBillingSummary(): Promise<BillingSummary | null> {
+  try {
+    const reply = await BackendClient.get<unknown>('/api/mobile/billing');
+    return readBillingSummary(reply.data);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,172 @@
+// State and actions of the settings screen: forwarding, preferences, the lock, updates, sign-out.
+import { useEffect, useRef, useState } from 'react';
+import { showAlert } from '../platform/alert';
+import { useAuthStore } from '../session/authStore';
+import { failureText, updateForwardingNumber } from '../session/backend';
+import { biometricService } from '../session/biometricService';
+import { usePreferencesStore, type CallPreferences } from '../session/preferences';
+import { updateService, type UpdateInfo } from '../session/updateService';
+
+const auth = () => useAuthStore.getState();
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+export function useSettingsScreen() {
+  const forwardingNumber = useAuthStore((state) => textOr(state.user?.forwarding_number, ''));
+  const [biometricSupported, setBiometricSupported] = useState(false);
+  const [biometricEnabled, setBiometricEnabled] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [offer, setOffer] = useState<UpdateInfo | null>(null);
+  const [promptShown, setPromptShown] = useState(false);
+  const [formShown, setFormShown] = useState(false);
+  const [forwardingText, setForwardingText] = useState(forwardingNumber);
+  const [saving, setSaving] = useState(false);
+  const open = useRef(true);
+  const whileOpen = (apply: () => void) => {
+    if (open.current) apply();
+  };
+
+  useEffect(() => {
+    open.current = true;
+    // The three run side by side; each answer updates only its own part of the screen.
+    void auth()
+      .refreshProfile()
+      .catch(() => undefined);
+    void biometricService
+      .isBiometricSupported()
+      .then((supported) => whileOpen(() => setBiometricSupported(supported)));
+    void biometricService
+      .isBiometricEnabled()
+      .then((enabled) => whileOpen(() => setBiometricEnabled(enabled)));
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // The dialog's text follows the stored number whenever it changes to a non-empty value.
+  useEffect(() => {
+    if (forwardingNumber !== '') setForwardingText(forwardingNumber);
+  }, [forwardingNumber]);
+
+  function handleOpenForwarding() {
+    setForwardingText(textOr(auth().user?.forwarding_number, ''));
+    setFormShown(true);
+  }
+
+  async function handleSaveForwarding() {
+    if (saving) return;
+    setSaving(true);
+    try {
+      try {
+        await updateForwardingNumber(forwardingText.trim());
+      } catch (error) {
+        showAlert('Error', failureText(error, 'Could not update forwarding number.'));
+        return;
+      }
+      await auth()
+        .refreshProfile()
+        .catch(() => undefined);
+      whileOpen(() => setFormShown(false));
+      showAlert('Saved', 'Call forwarding number updated.');
+    } finally {
+      whileOpen(() => setSaving(false));
+    }
+  }
+
+  async function handleToggleBiometric(next: boolean) {
+    if (next) {
+      const check = await biometricService.authenticate(
+        'Enable Fingerprint Security',
+        'Verify your fingerprint or face to enable lock',
+      );
+      if (!check.success) {
+        showAlert('Verification Failed', check.error ?? 'Biometric check was cancelled.');
+        return;
+      }
+    }
+    await biometricService.setBiometricEnabled(next);
+    whileOpen(() => setBiometricEnabled(next));
+    if (next) {
+      showAlert('Biometrics Enabled', 'Corvella is now secured with fingerprint / biometric authentication.');
+    } else {
+      showAlert('Biometrics Disabled', 'Biometric lock has been disabled.');
+    }
+  }
+
+  async function handleCheckForUpdates() {
+    if (checking) return;
+    setChecking(true);
+    try {
+      await updateService.checkForUpdates(
+        {
+          onUpdateAvailable: (update) =>
+            // An offer found after the screen closed is not shown: its prompt belongs to this screen.
+            whileOpen(() => {
+              setOffer(update);
+              setPromptShown(true);
+            }),
+          onLatest: () =>
+            showAlert(
+              'Up to Date',
+              `You are already using the latest version of Corvella (${updateService.versionDisplay}).`,
+            ),
+          onError: () =>
+            showAlert(
+              'Update Check',
+              'Could not reach the update server. Please verify your connection or try again later.',
+            ),
+        },
+        true,
+      );
+    } finally {
+      whileOpen(() => setChecking(false));
+    }
+  }
+
+  async function handleTogglePreference(key: keyof CallPreferences, value: boolean) {
+    try {
+      await usePreferencesStore.getState().set(key, value);
+    } catch {
+      showAlert('Error', 'Could not save this preference on the device.');
+    }
+  }
+
+  function handleLogout() {
+    showAlert('Sign Out', 'Are you sure you want to sign out of Corvella?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Sign Out',
+        style: 'destructive',
+        onPress: () =>
+          void auth()
+            .clearAuth()
+            .catch(() =>
+              showAlert(
+                'Error',
+                'Some sign-in data could not be removed from this device. It is removed at the next start.',
+              ),
+            ),
+      },
+    ]);
+  }
+
+  return {
+    forwardingNumber,
+    biometricSupported,
+    biometricEnabled,
+    checking,
+    offer,
+    promptShown,
+    hidePrompt: () => setPromptShown(false),
+    formShown,
+    closeForm: () => setFormShown(false),
+    forwardingText,
+    setForwardingText,
+    saving,
+    handleOpenForwarding,
+    handleSaveForwarding,
+    handleToggleBiometric,
+    handleCheckForUpdates,
+    handleTogglePreference,
+    handleLogout,
+  };
+}

@@ -1,0 +1,192 @@
+// The browser voice client's calls and incoming offers, with the small emitter their events go
+// through. They speak to the voice service through the client that made them (`CallLink`).
+//
+// - A call is placed ("connecting"), rings, connects and ends once: after the end no event
+//   reaches its subscribers. Losing the socket ends it as a connect failure before the answer,
+//   and as a disconnect with an error after it.
+// - Mute and hold change only once the service has acknowledged them.
+// - An offer is settled once: answered, rejected, or cancelled (by the caller, or with the socket).
+import { log } from './log';
+import type { CallHandle, CallParameters, IncomingInvite, Unsubscribe } from './voice';
+import type { ClientNotice, OkReply, ServerEvent } from './voiceWire';
+import type { RequestMessage } from './voiceSocket.web';
+
+const NO_LONGER_RINGING = 'The call is no longer ringing';
+
+/** Handlers of one event; each subscription is removed by its own Unsubscribe. */
+export class Handlers<A extends unknown[]> {
+  private readonly entries = new Set<{ run: (...args: A) => void }>();
+
+  add(run: (...args: A) => void): Unsubscribe {
+    const entry = { run };
+    this.entries.add(entry);
+    return () => {
+      this.entries.delete(entry);
+    };
+  }
+
+  emit(...args: A): void {
+    for (const entry of [...this.entries]) {
+      try {
+        entry.run(...args);
+      } catch (error) {
+        log.warn('Voice event handler failed:', error);
+      }
+    }
+  }
+}
+
+/** What calls and offers need of the client that made them. */
+export interface CallLink {
+  post(message: ClientNotice): void;
+  request(message: RequestMessage): Promise<OkReply>;
+  /** The call that answering an offer made. */
+  answered(callId: string): WebCall;
+  /** The call has ended, or the offer is settled: the client stops routing messages to it. */
+  forget(call: WebCall): void;
+  forgetInvite(invite: WebInvite): void;
+}
+
+/** The service's messages about one call. */
+export type CallEvent = Extract<ServerEvent, { callId: string }>;
+
+type CallState = 'connecting' | 'ringing' | 'connected' | 'ended';
+
+export class WebCall implements CallHandle {
+  private readonly ringing = new Handlers<[]>();
+  private readonly connected = new Handlers<[]>();
+  private readonly disconnected = new Handlers<[error?: unknown]>();
+  private readonly connectFailure = new Handlers<[error: unknown]>();
+  private muted = false;
+  private onHold = false;
+
+  constructor(
+    readonly callId: string,
+    private state: CallState,
+    private readonly link: CallLink,
+  ) {}
+
+  onRinging = (handler: () => void) => this.ringing.add(handler);
+  onConnected = (handler: () => void) => this.connected.add(handler);
+  onDisconnected = (handler: (error?: unknown) => void) => this.disconnected.add(handler);
+  onConnectFailure = (handler: (error: unknown) => void) => this.connectFailure.add(handler);
+
+  get ended(): boolean {
+    return this.state === 'ended';
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.ended) return;
+    this.link.post({ type: 'disconnect', callId: this.callId });
+  }
+
+  isMuted = () => this.muted;
+  isOnHold = () => this.onHold;
+
+  async mute(muted: boolean): Promise<void> {
+    await this.control({ type: 'mute', callId: this.callId, muted });
+    this.muted = muted;
+  }
+
+  async hold(onHold: boolean): Promise<void> {
+    await this.control({ type: 'hold', callId: this.callId, onHold });
+    this.onHold = onHold;
+  }
+
+  async sendDigits(digits: string): Promise<void> {
+    await this.control({ type: 'digits', callId: this.callId, digits });
+  }
+
+  private async control(message: RequestMessage): Promise<void> {
+    if (this.ended) throw new Error('The call has ended');
+    await this.link.request(message);
+  }
+
+  /** A message of the far end about this call. */
+  handle(message: CallEvent): void {
+    if (this.ended) return;
+    switch (message.type) {
+      case 'ringing':
+        if (this.state !== 'connecting') return;
+        this.state = 'ringing';
+        this.ringing.emit();
+        return;
+      case 'connected':
+        if (this.state === 'connected') return;
+        this.state = 'connected';
+        this.connected.emit();
+        return;
+      case 'connect_failure':
+        this.fail(message.message);
+        return;
+      case 'disconnected':
+        this.end();
+        return;
+    }
+  }
+
+  /** Ends the call with an error: a connect failure before the answer, a disconnect after it. */
+  fail(message: string): void {
+    if (this.ended) return;
+    const answered = this.state === 'connected';
+    this.state = 'ended';
+    this.link.forget(this);
+    if (answered) this.disconnected.emit({ message });
+    else this.connectFailure.emit({ message });
+  }
+
+  private end(): void {
+    this.state = 'ended';
+    this.link.forget(this);
+    this.disconnected.emit();
+  }
+}
+
+export class WebInvite implements IncomingInvite {
+  readonly from: string | null;
+  readonly customParameters: CallParameters;
+  private readonly cancelled = new Handlers<[]>();
+  private readonly rejected = new Handlers<[]>();
+  private settled = false;
+
+  constructor(
+    readonly offerId: string,
+    from: string | undefined,
+    params: CallParameters,
+    private readonly link: CallLink,
+  ) {
+    this.from = from ?? null;
+    this.customParameters = params;
+  }
+
+  getFrom = () => this.from;
+  getCustomParameters = () => ({ ...this.customParameters });
+  onCancelled = (handler: () => void) => this.cancelled.add(handler);
+  onRejected = (handler: () => void) => this.rejected.add(handler);
+
+  async accept(): Promise<CallHandle> {
+    if (this.settled) throw new Error(NO_LONGER_RINGING);
+    const reply = await this.link.request({ type: 'accept', offerId: this.offerId });
+    this.settle();
+    return this.link.answered(reply.callId ?? this.offerId);
+  }
+
+  async reject(): Promise<void> {
+    if (this.settled) throw new Error(NO_LONGER_RINGING);
+    await this.link.request({ type: 'reject', offerId: this.offerId });
+    if (this.settle()) this.rejected.emit();
+  }
+
+  /** The caller gave up, or the offer went away with the socket. */
+  cancel(): void {
+    if (this.settle()) this.cancelled.emit();
+  }
+
+  /** True the first time. */
+  private settle(): boolean {
+    if (this.settled) return false;
+    this.settled = true;
+    this.link.forgetInvite(this);
+    return true;
+  }
+}

@@ -1,0 +1,103 @@
+// Reads the voice service's messages (voiceWire.ts) from parsed JSON: the ids the client needs
+// must be there, every other field falls back to an empty value, and unknown fields are dropped.
+import type {
+  DisconnectReason,
+  OfferEndReason,
+  OkReply,
+  ServerEvent,
+  ServerMessage,
+  WireParams,
+} from './voiceWire';
+
+type Fields = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is Fields =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+
+/** Text keys, text values; anything else is left out. */
+function textParams(value: unknown): WireParams {
+  const params: WireParams = {};
+  if (!isRecord(value)) return params;
+  for (const [key, item] of Object.entries(value)) if (typeof item === 'string') params[key] = item;
+  return params;
+}
+
+const OFFER_END_REASONS: readonly string[] = [
+  'cancelled',
+  'timeout',
+  'answered elsewhere',
+  'rejected elsewhere',
+  'unregistered',
+] satisfies OfferEndReason[];
+const DISCONNECT_REASONS: readonly string[] = ['local', 'remote', 'flipped'] satisfies DisconnectReason[];
+
+const known = <T extends string>(value: unknown, values: readonly string[]): T | undefined =>
+  typeof value === 'string' && values.includes(value) ? (value as T) : undefined;
+
+/** Keeps only the fields that are set, so a reader's result holds no `undefined` values. */
+function defined<T extends object>(fields: T): T {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
+}
+
+/**
+ * One message of the voice service as this client understands it, or undefined for one it
+ * cannot use (no id, an unknown type). Fields the client does not need fall back to empty values.
+ */
+export function readServerMessage(value: Fields): ServerMessage | undefined {
+  const callId = text(value.callId);
+  const offerId = text(value.offerId);
+  switch (value.type) {
+    case 'reply': {
+      // This client's rids are texts.
+      const rid = text(value.rid);
+      if (rid === undefined) return undefined;
+      if (value.ok !== true) return { type: 'reply', rid, ok: false, message: text(value.message) ?? '' };
+      return defined<OkReply>({
+        type: 'reply',
+        rid,
+        ok: true,
+        identity: text(value.identity),
+        offerId,
+        callId,
+        muted: flag(value.muted),
+        onHold: flag(value.onHold),
+        digits: text(value.digits),
+      });
+    }
+    case 'offer':
+      if (!offerId) return undefined;
+      return defined<ServerEvent>({
+        type: 'offer',
+        offerId,
+        from: text(value.from),
+        to: text(value.to) ?? '',
+        params: textParams(value.params),
+      });
+    case 'offer_cancelled':
+      if (!offerId) return undefined;
+      return defined<ServerEvent>({
+        type: 'offer_cancelled',
+        offerId,
+        reason: known<OfferEndReason>(value.reason, OFFER_END_REASONS),
+      });
+    case 'ringing':
+    case 'connected':
+      return callId ? { type: value.type, callId } : undefined;
+    case 'connect_failure':
+      return callId ? { type: 'connect_failure', callId, message: text(value.message) ?? '' } : undefined;
+    case 'disconnected':
+      if (!callId) return undefined;
+      return defined<ServerEvent>({
+        type: 'disconnected',
+        callId,
+        reason: known<DisconnectReason>(value.reason, DISCONNECT_REASONS),
+      });
+    case 'error':
+      return { type: 'error', message: text(value.message) ?? 'Voice service error' };
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,111 @@
+// The member's call preferences on this device (do not disturb, vibration, noise suppression).
+import { create } from 'zustand';
+import { log } from '../platform/log';
+import { storage } from '../platform/storage';
+
+export interface CallPreferences {
+  /** Incoming offers are declined without ringing, so the backend takes the caller to voicemail. */
+  doNotDisturb: boolean;
+  /** The phone vibrates while an incoming call rings. */
+  vibrate: boolean;
+  /** The microphone is asked for noise suppression where the platform offers it. */
+  noiseSuppression: boolean;
+}
+
+export const DEFAULT_PREFERENCES: CallPreferences = Object.freeze({
+  doNotDisturb: false,
+  vibrate: true,
+  noiseSuppression: true,
+});
+
+/** Each member's preferences are kept apart, so a second workspace on the phone has its own. */
+export const preferencesKey = (userId: string | number) => `corvella_call_preferences_${userId}`;
+
+/** Stored JSON as preferences: known switches that hold booleans, the defaults for the rest. */
+export function readPreferences(text: string | null): CallPreferences {
+  if (text === null) return { ...DEFAULT_PREFERENCES };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ...DEFAULT_PREFERENCES };
+  }
+  const fields =
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  const flag = (key: keyof CallPreferences) =>
+    typeof fields[key] === 'boolean' ? (fields[key] as boolean) : DEFAULT_PREFERENCES[key];
+  return {
+    doNotDisturb: flag('doNotDisturb'),
+    vibrate: flag('vibrate'),
+    noiseSuppression: flag('noiseSuppression'),
+  };
+}
+
+interface PreferencesState extends CallPreferences {
+  /** Whose preferences these are; null before the first load. */
+  userId: string | null;
+  load(userId: string | number): Promise<void>;
+  set(key: keyof CallPreferences, value: boolean): Promise<void>;
+}
+
+export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
+  ...DEFAULT_PREFERENCES,
+  userId: null,
+
+  async load(userId) {
+    const id = String(userId);
+    let text: string | null = null;
+    try {
+      text = await storage.getItem(preferencesKey(id));
+    } catch (error) {
+      log.warn('Failed to read call preferences', error);
+    }
+    set({ ...readPreferences(text), userId: id });
+  },
+
+  async set(key, value) {
+    const { userId } = get();
+    set({ [key]: value } as Partial<CallPreferences>);
+    if (userId === null) return;
+    const { doNotDisturb, vibrate, noiseSuppression } = get();
+    try {
+      await storage.setItem(
+        preferencesKey(userId),
+        JSON.stringify({ doNotDisturb, vibrate, noiseSuppression }),
+      );
+    } catch (error) {
+      // The switch keeps its place for this run; the next start reads what was stored before.
+      log.warn('Failed to store call preferences', error);
+      throw error;
+    }
+  },
+}));
+
+/** The preferences at this moment, for code that acts on an event. */
+export const callPreferences = (): CallPreferences => {
+  const { doNotDisturb, vibrate, noiseSuppression } = usePreferencesStore.getState();
+  return { doNotDisturb, vibrate, noiseSuppression };
+};
+
+/**
+ * Keeps the preferences those of the signed-in member: loads them at once and again whenever
+ * another member becomes the active one. Returns the unsubscribe function.
+ */
+export function followSignedInMember(
+  getUserId: () => string | number | null | undefined,
+  subscribe: (listener: () => void) => () => void,
+): () => void {
+  let current: string | null = null;
+  const sync = () => {
+    const id = getUserId();
+    const next = id === null || id === undefined ? null : String(id);
+    if (next === current) return;
+    current = next;
+    if (next === null) usePreferencesStore.setState({ ...DEFAULT_PREFERENCES, userId: null });
+    else void usePreferencesStore.getState().load(next);
+  };
+  sync();
+  return subscribe(sync);
+}
