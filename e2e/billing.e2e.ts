@@ -99,9 +99,20 @@ test.describe('Usage & Quotas', () => {
     await expect(screen.root.getByRole('heading', { name: 'ENTERPRISE', exact: true })).toBeVisible();
     await expect(screen.root.getByText('● ACTIVE', { exact: true })).toBeVisible();
     await expect(screen.root.getByText('CURRENT PERIOD QUOTAS', { exact: true })).toBeVisible();
-    // The devserver counts the period's calls and messages; the seeded organisation has none yet.
-    expect([summary.voice_used, summary.sms_used]).toEqual([0, 0]);
-    await expectQuota(page, 'Voice Minutes', '0 / 5000 mins', 'voice', 0, COLOURS.primary);
+    // The devserver counts the period's calls (the seeded call log's, a few hundred minutes) and
+    // messages (none seeded yet).
+    expect(summary.voice_used).toBeGreaterThan(0);
+    expect(summary.voice_used).toBeLessThan(4500);
+    expect(summary.sms_used).toBe(0);
+    const voicePercent = Math.min(100, Math.floor((summary.voice_used / 5000) * 100 + 0.5));
+    await expectQuota(
+      page,
+      'Voice Minutes',
+      `${summary.voice_used} / 5000 mins`,
+      'voice',
+      voicePercent,
+      COLOURS.primary,
+    );
     await expectQuota(page, 'SMS Credits', '0 / 10000 msgs', 'sms', 0, COLOURS.accent);
 
     // Newest first, as the devserver lists them; the oldest has no hosted page.
@@ -154,8 +165,8 @@ test.describe('Usage & Quotas', () => {
     await expect(screen.root.getByRole('heading', { name: 'GROWTH', exact: true })).toBeVisible();
     await expect(screen.root.getByText('● ACTIVE', { exact: true })).toBeVisible();
 
-    // The seed puts Northwind at about 94 % of the period's usage; with no calls or messages
-    // recorded yet, its usage is zero and its bars are empty.
+    // The seed puts Northwind's quotas at about 94 % of the period's usage: its seeded calls fill
+    // the voice bar nearly to the top; with no messages recorded yet, the SMS bar is empty.
     const percentOf = (used: number, limit: number) =>
       limit > 0 ? Math.min(100, Math.floor((used / limit) * 100 + 0.5)) : 0;
     const voice = percentOf(summary.voice_used, summary.voice_limit);

@@ -86,6 +86,7 @@ test.describe('call log', () => {
     expect(await log.rows.count()).toBeGreaterThan(8);
 
     await log.filter('Missed Calls').click();
+    await expect(log.filter('Missed Calls')).toHaveAttribute('aria-selected', 'true');
     await expect(log.root.getByText('COMPLETED')).toHaveCount(0);
     const statuses = await log.rows.evaluateAll((rows) =>
       rows.map((row) => row.getAttribute('aria-label') ?? ''),
