@@ -79,9 +79,9 @@ test.describe('call log', () => {
     await expect(pad.root).toBeVisible();
     const log = await openCallLog(page);
     await expect(
-      log.row(/^Inbound call, Jordan Rivera, \+14155550123, .+, 2m 5s, COMPLETED$/).first(),
+      log.row(/^Inbound call, Jordan Rivera, \+14155550123, .+ · 2m 5s, COMPLETED$/).first(),
     ).toBeVisible();
-    await expect(log.row(/^Outbound call, Unknown Number, .+, 1m 0s, COMPLETED$/).first()).toBeVisible();
+    await expect(log.row(/^Outbound call, Unknown Number, .+ · 1m 0s, COMPLETED$/).first()).toBeVisible();
     await expect(log.root.getByText('NO-ANSWER').first()).toBeVisible();
     expect(await log.rows.count()).toBeGreaterThan(8);
 
@@ -121,7 +121,7 @@ test.describe('call log', () => {
     await expectRegistered(voice, DEMO.email, 1);
     const log = await openCallLog(page);
     await expect(log.rows.first()).toHaveAccessibleName(
-      /^Outbound call, Pat Morgan, .+, 0m [2-5]s, COMPLETED$/,
+      /^Outbound call, Pat Morgan, .+ · 0m [2-5]s, COMPLETED$/,
     );
   });
 
@@ -129,7 +129,7 @@ test.describe('call log', () => {
     await expect(pad.root).toBeVisible();
     const log = await openCallLog(page);
     await log
-      .row(/^Inbound call, Jordan Rivera, \+14155550123, .+, 2m 5s, COMPLETED$/)
+      .row(/^Inbound call, Jordan Rivera, \+14155550123, .+ · 2m 5s, COMPLETED$/)
       .first()
       .click();
     const detail = page.getByTestId('screen-CallDetail');
@@ -232,7 +232,7 @@ test.describe('voicemail inbox', () => {
     await page.getByTestId('tab-Calls').click();
     const log = callLog(page);
     await expect(log.rows.first()).toHaveAccessibleName(
-      /^Inbound call, Morgan Lee, \+14155550142, .+, —, BUSY$/,
+      /^Inbound call, Morgan Lee, \+14155550142, .+ · —, BUSY$/,
     );
   });
 

@@ -22,8 +22,8 @@ export const CallGlyph = memo(function CallGlyph({
   return (
     <Text
       style={{ fontSize: size, lineHeight: Math.round(size * 1.2), color, fontWeight: '700' }}
-      importantForAccessibility="no"
-      accessibilityElementsHidden
+      // Decoration: the row or badge around it says the direction in words.
+      aria-hidden
     >
       {ARROWS[name]}
     </Text>

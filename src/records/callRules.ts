@@ -144,7 +144,7 @@ export function rowLabel(call: CallRecord): string {
     CALL_KIND_STYLES[callKind(call)].label,
     rowTitle(call),
     subtitle,
-    rowMeta(call).replace(' · ', ', '),
+    rowMeta(call),
     call.status ? call.status.toUpperCase() : null,
   ]
     .filter(Boolean)
