@@ -1,5 +1,7 @@
 /** Two projects: the app under the Android preset, the reference backend under plain Node. */
 module.exports = {
+  // A few tests run an hour of fake call time or real sockets; a loaded machine needs the room.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',

@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { MESSAGING_SCHEMA } from './messaging/schema';
 import { RECORDS_SCHEMA } from './records/schema';
 import { WORKSPACE_SCHEMA } from './workspace/schema';
 
@@ -21,7 +22,7 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 4;
+export const DATA_VERSION = 5;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -102,6 +103,7 @@ CREATE TABLE server_secrets (
   value       TEXT NOT NULL,
   created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
 );
+${MESSAGING_SCHEMA}
 `;
 
 /** Opens (creating when needed) the database file with the pragmas every connection uses. */

@@ -11,6 +11,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Db } from './db';
+import { seedMessaging } from './messaging/seed';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
 import { insertNumberLookup, type NewLookup } from './lookup';
 import { hashPasswordSync } from './passwords';
@@ -226,6 +227,7 @@ export function seedDatabase(db: Db): void {
   seedSsoTokens(db);
   seedNumberLookups(db);
   seedRecords(db);
+  seedMessaging(db);
   // Last: the subscriptions are derived from the usage the seeds above put in.
   seedWorkspace(db);
 }

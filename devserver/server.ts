@@ -32,6 +32,7 @@ import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './rele
 import { consoleRoutes } from './routes/console';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
+import { messagingRoutes } from './routes/messaging';
 import { profileRoutes } from './routes/profile';
 import { recordsRoutes } from './routes/records';
 import type { RecordsOptions } from './records/settings';
@@ -164,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(workspaceRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
   app.register(recordsRoutes, { settings: options.records });
+  app.register(messagingRoutes, { settings: options.messaging });
   app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control' });
   app.register(voiceControlRoutes, { prefix: '/control/voice' });

@@ -9,6 +9,9 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   help: string;
+  /** How many elements break the rule. */
+  count: number;
+  /** The first few of them, as the start of their HTML. */
   targets: string[];
 }
 
@@ -24,7 +27,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
             context: unknown,
             options: unknown,
           ) => Promise<{
-            violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[];
+            violations: { id: string; impact: string; help: string; nodes: { html: string }[] }[];
           }>;
         };
       }
@@ -37,7 +40,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+      count: violation.nodes.length,
+      targets: violation.nodes.slice(0, 5).map((node) => node.html.slice(0, 140)),
     }));
   });
   return violations.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
@@ -67,5 +71,23 @@ export async function unnamedControls(page: Page): Promise<string[]> {
       if (!name || name.trim() === '') unnamed.push(element.outerHTML.slice(0, 120));
     }
     return unnamed;
+  });
+}
+
+/**
+ * What lets a screen-reader user find their way by landmark and by heading: the page has a shown
+ * main landmark and a shown level-one heading. Empty when both are there.
+ */
+export async function missingLandmarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && !element.closest('[aria-hidden="true"]');
+    };
+    const some = (selector: string) => Array.from(document.querySelectorAll(selector)).some(shown);
+    const missing: string[] = [];
+    if (!some('main, [role="main"]')) missing.push('no main landmark');
+    if (!some('h1, [role="heading"][aria-level="1"]')) missing.push('no level-one heading');
+    return missing;
   });
 }

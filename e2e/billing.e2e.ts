@@ -99,21 +99,28 @@ test.describe('Usage & Quotas', () => {
     await expect(screen.root.getByRole('heading', { name: 'ENTERPRISE', exact: true })).toBeVisible();
     await expect(screen.root.getByText('● ACTIVE', { exact: true })).toBeVisible();
     await expect(screen.root.getByText('CURRENT PERIOD QUOTAS', { exact: true })).toBeVisible();
-    // The devserver counts the period's calls (the seeded call log's, a few hundred minutes) and
-    // messages (none seeded yet).
+    // The devserver counts the period's calls and messages: the seeded call log's minutes (a few
+    // hundred) and the seeded conversations' messages.
     expect(summary.voice_used).toBeGreaterThan(0);
     expect(summary.voice_used).toBeLessThan(4500);
-    expect(summary.sms_used).toBe(0);
-    const voicePercent = Math.min(100, Math.floor((summary.voice_used / 5000) * 100 + 0.5));
+    expect(summary.sms_used).toBeLessThan(9000);
+    const percentOf = (used: number, limit: number) => Math.min(100, Math.floor((used / limit) * 100 + 0.5));
     await expectQuota(
       page,
       'Voice Minutes',
       `${summary.voice_used} / 5000 mins`,
       'voice',
-      voicePercent,
+      percentOf(summary.voice_used, 5000),
       COLOURS.primary,
     );
-    await expectQuota(page, 'SMS Credits', '0 / 10000 msgs', 'sms', 0, COLOURS.accent);
+    await expectQuota(
+      page,
+      'SMS Credits',
+      `${summary.sms_used} / 10000 msgs`,
+      'sms',
+      percentOf(summary.sms_used, 10000),
+      COLOURS.accent,
+    );
 
     // Newest first, as the devserver lists them; the oldest has no hosted page.
     await expect(screen.root.getByText('RECENT INVOICES', { exact: true })).toBeVisible();

@@ -18,6 +18,7 @@ async function acknowledge(page: Page, title: string, message: string) {
 
 async function expectHeader(pad: Keypad, workspace: string, member: string, line: string) {
   await expect(pad.workspace).toHaveText(`${workspace} ▾`);
+  await expect(pad.workspace).toHaveAccessibleName(`${workspace}, Switch workspace`);
   await expect(pad.root.getByText(member, { exact: true })).toBeVisible();
   await expect(pad.banner.getByText(line, { exact: true })).toBeVisible();
 }
@@ -86,7 +87,9 @@ test.describe('the Keypad sheets', () => {
     await expect(accounts.getByText('🏢 Corvella Demo Co · +14155550101', { exact: true })).toBeVisible();
     await expect(accounts.getByText('SWITCH TO ANOTHER ACCOUNT', { exact: true })).toHaveCount(0);
 
-    await accounts.getByRole('button', { name: 'Add Another Account', exact: true }).click();
+    await accounts
+      .getByRole('button', { name: 'Add Another Account, Sign in with Email/Password or SSO', exact: true })
+      .click();
     await expect(accounts).toBeHidden();
     const add = page.getByTestId('add-account-sheet');
     await expect(add.getByRole('heading', { name: 'Add Zelquen Account', exact: true })).toBeVisible();
@@ -102,7 +105,12 @@ test.describe('the Keypad sheets', () => {
     await pad.workspace.click();
     await expect(accounts.getByText('🏢 Northwind Staffing · +442079460018', { exact: true })).toBeVisible();
     await expect(accounts.getByText('SWITCH TO ANOTHER ACCOUNT', { exact: true })).toBeVisible();
-    await accounts.getByRole('button', { name: 'Switch to Dana Demo', exact: true }).click();
+    await accounts
+      .getByRole('button', {
+        name: 'Switch to Dana Demo, demo@corvella.example, Corvella Demo Co · +14155550101',
+        exact: true,
+      })
+      .click();
     await acknowledge(page, 'Workspace Switched', 'Active account: Dana Demo (Corvella Demo Co)');
     await expect(accounts).toBeHidden();
     await expectHeader(pad, 'Corvella Demo Co', 'Dana Demo · Ext 101', '+14155550101');
@@ -116,10 +124,14 @@ test.describe('the Keypad sheets', () => {
   }) => {
     await expect(pad.banner).toContainText('+14155550101');
     await expect(pad.banner).toContainText('4 Lines ▾');
+    await expect(pad.banner).toHaveAccessibleName(
+      'Outbound caller ID / line +14155550101, 4 Lines, Select outbound line',
+    );
     await pad.banner.click();
     const picker = page.getByTestId('line-picker');
     await expect(picker.getByRole('heading', { name: 'Select Outbound Line', exact: true })).toBeVisible();
-    const line = (number: string) => picker.getByRole('button', { name: `Use line ${number}`, exact: true });
+    const line = (number: string) =>
+      picker.getByRole('button', { name: new RegExp(`^Use line \\${number}, `) });
     // Sam's direct line is not Dana's to use, so it is not offered.
     await expect(picker.getByRole('button', { name: /^Use line / })).toHaveCount(4);
     for (const [number, label] of [
@@ -128,9 +140,12 @@ test.describe('the Keypad sheets', () => {
       ['+16285550144', 'Support'],
       ['+14155550105', 'Direct Assigned Line'],
     ]) {
-      await expect(line(number)).toHaveText(new RegExp(`^\\${number}(ACTIVE)?${label}✓?$`));
+      await expect(line(number)).toHaveText(new RegExp(`^\\${number} (ACTIVE )?${label}✓?$`));
     }
     await expect(line('+14155550101')).toContainText('ACTIVE');
+    // Each is named by what it shows: the number, whether it is the active one, its label.
+    await expect(line('+14155550101')).toHaveAccessibleName('Use line +14155550101, active, Dana – Direct');
+    await expect(line('+16285550144')).toHaveAccessibleName('Use line +16285550144, Support');
 
     await line('+16285550144').click();
     await acknowledge(page, 'Caller ID Switched', 'Active line set to: +16285550144');
@@ -157,13 +172,17 @@ test.describe('the Keypad sheets', () => {
 
     await pad.presence.click();
     await expect(menu.getByRole('heading', { name: 'SET AVAILABILITY', exact: true })).toBeVisible();
-    await menu.getByRole('button', { name: 'Busy / Do Not Disturb', exact: true }).click();
+    await menu
+      .getByRole('button', { name: 'Busy / Do Not Disturb, Send incoming calls to voicemail', exact: true })
+      .click();
     await expect(menu).toBeHidden();
     await expect(pad.presence).toHaveText('Busy ▾');
     expect(await presenceInTeam(request, token)).toBe('busy');
 
     await pad.presence.click();
-    await menu.getByRole('button', { name: 'Available', exact: true }).click();
+    await menu
+      .getByRole('button', { name: 'Available, Receive all phone calls and messages', exact: true })
+      .click();
     await expect(pad.presence).toHaveText('Available ▾');
     expect(await presenceInTeam(request, token)).toBe('available');
   });

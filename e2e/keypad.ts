@@ -12,6 +12,11 @@ export const STATUS = {
   onHold: 'Call On Hold',
 } as const;
 
+/** The status line while a call gets its lost network back. */
+export const RECONNECTING = 'Reconnecting...';
+/** The line under the status while the call has quality warnings. */
+export const POOR_CONNECTION = 'Poor connection';
+
 export const INCOMING_BADGE = 'INCOMING HD CALL';
 
 const KEY_NAMES: Record<string, string> = { '*': 'star', '#': 'pound' };
@@ -19,6 +24,8 @@ const KEY_NAMES: Record<string, string> = { '*': 'star', '#': 'pound' };
 export function keypad(page: Page) {
   const root = page.getByTestId('screen-Keypad');
   const button = (name: string) => root.getByRole('button', { name, exact: true });
+  /** A control whose name is what it shows, then what it does: found by the latter. */
+  const action = (name: string) => root.getByRole('button', { name: new RegExp(`, ${name}$`) });
   return {
     root,
     tab: page.getByTestId('tab-Keypad'),
@@ -32,9 +39,13 @@ export function keypad(page: Page) {
     /** An in-call bar button by its label: "Mute" / "Muted", "Speaker" / "Speaker On", "Hold" / "Held". */
     inCall: (label: string) => button(label),
     status: (text: string) => root.getByText(text, { exact: true }),
-    workspace: button('Switch workspace'),
+    /** Named "{workspace}, Switch workspace". */
+    workspace: action('Switch workspace'),
+    /** Named "{country} {dial code}, Select dialing country". */
+    country: action('Select dialing country'),
     presence: page.getByTestId('presence-pill'),
-    banner: button('Select outbound line'),
+    /** Named "Outbound caller ID / line {number}, {n} Lines, Select outbound line". */
+    banner: action('Select outbound line'),
     search: button('Look up number'),
     lookupChip: button('Lookup Caller ID & Carrier'),
     incoming: {
@@ -82,6 +93,8 @@ export interface SimCall {
   muted: boolean;
   on_hold: boolean;
   digits: string;
+  reconnecting: boolean;
+  quality_warnings: string[];
   events: { what: 'mute' | 'hold' | 'digits'; value: boolean | string }[];
   failure: string | null;
   end_reason: string | null;
@@ -135,6 +148,12 @@ export function voiceSimulator(request: APIRequestContext) {
       post('/incoming', { to, ...caller }),
     cancel: (offerId: string) => post(`/incoming/${encodeURIComponent(offerId)}/cancel`),
     hangUp: (callId: string) => post(`/calls/${encodeURIComponent(callId)}/hangup`),
+    /** The answered call loses its network for `durationMs`, then gets it back. */
+    dropNetwork: (callId: string, durationMs: number) =>
+      post(`/calls/${encodeURIComponent(callId)}/network-drop`, { durationMs }),
+    /** The call's quality warnings become `warnings` ([] clears them). */
+    qualityWarnings: (callId: string, warnings: string[]) =>
+      post(`/calls/${encodeURIComponent(callId)}/quality-warning`, { warnings }),
     /** The one call in progress, once there is exactly one. */
     async liveCall(): Promise<SimCall> {
       await expect.poll(async () => (await simulator.state()).calls.length, 'one call in progress').toBe(1);

@@ -15,7 +15,10 @@ test('the More hub opens the tour, which comes back to the hub by Skip and by Ge
   await signIn(page);
   await page.getByTestId('tab-More').click();
   const hub = page.getByTestId('screen-MoreHome');
-  const entry = hub.getByRole('button', { name: 'Top Features & Tour', exact: true });
+  const entry = hub.getByRole('button', {
+    name: 'Top Features & Tour, Explore telephony, SMS & AI briefings guide',
+    exact: true,
+  });
   const tour = tourScreen(page);
 
   await entry.click();

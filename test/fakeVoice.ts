@@ -3,6 +3,7 @@ import type {
   AudioDeviceList,
   CallHandle,
   CallParameters,
+  CallStatus,
   IncomingInvite,
   Unsubscribe,
   VoiceClient,
@@ -152,6 +153,8 @@ export class FakeCall implements CallHandle {
   isMutedError: unknown = undefined;
   /** When set, `isOnHold()` throws it. */
   isOnHoldError: unknown = undefined;
+  /** What `getState()` answers. */
+  state: CallStatus | undefined = undefined;
 
   readonly op = {
     disconnect: new FakeOperation<[], void>(() => undefined),
@@ -168,6 +171,9 @@ export class FakeCall implements CallHandle {
   private readonly connected: FakeEvent<() => void>;
   private readonly disconnected: FakeEvent<(error?: unknown) => void>;
   private readonly connectFailure: FakeEvent<(error: unknown) => void>;
+  private readonly reconnecting: FakeEvent<(error?: unknown) => void>;
+  private readonly reconnected: FakeEvent<() => void>;
+  private readonly qualityWarnings: FakeEvent<(current: string[], previous: string[]) => void>;
 
   constructor(
     registry: SubscriptionRegistry,
@@ -177,6 +183,9 @@ export class FakeCall implements CallHandle {
     this.connected = new FakeEvent(registry, `${label}:connected`);
     this.disconnected = new FakeEvent(registry, `${label}:disconnected`);
     this.connectFailure = new FakeEvent(registry, `${label}:connectFailure`);
+    this.reconnecting = new FakeEvent(registry, `${label}:reconnecting`);
+    this.reconnected = new FakeEvent(registry, `${label}:reconnected`);
+    this.qualityWarnings = new FakeEvent(registry, `${label}:qualityWarnings`);
   }
 
   // CallHandle
@@ -184,6 +193,11 @@ export class FakeCall implements CallHandle {
   onConnected = (handler: () => void) => this.connected.subscribe(handler);
   onDisconnected = (handler: (error?: unknown) => void) => this.disconnected.subscribe(handler);
   onConnectFailure = (handler: (error: unknown) => void) => this.connectFailure.subscribe(handler);
+  onReconnecting = (handler: (error?: unknown) => void) => this.reconnecting.subscribe(handler);
+  onReconnected = (handler: () => void) => this.reconnected.subscribe(handler);
+  onQualityWarnings = (handler: (current: string[], previous: string[]) => void) =>
+    this.qualityWarnings.subscribe(handler);
+  getState = () => this.state;
   disconnect = () => this.op.disconnect.run();
   isMuted = () => {
     if (this.isMutedError !== undefined) throw this.isMutedError;
@@ -210,6 +224,16 @@ export class FakeCall implements CallHandle {
   emitConnectFailure(error: unknown): void {
     this.connectFailure.emit(error);
   }
+  emitReconnecting(error?: unknown): void {
+    this.reconnecting.emit(error);
+  }
+  emitReconnected(): void {
+    this.reconnected.emit();
+  }
+  /** The lists are passed as given, so a test can hand over what a faulty library might. */
+  emitQualityWarnings(current: string[], previous: string[] = []): void {
+    this.qualityWarnings.emit(current, previous);
+  }
 
   /** Digits sent, one entry per send. */
   get digits(): string[] {
@@ -220,7 +244,15 @@ export class FakeCall implements CallHandle {
   }
   /** Live subscriptions on this call. */
   get subscriptionCount(): number {
-    return this.ringing.count + this.connected.count + this.disconnected.count + this.connectFailure.count;
+    return (
+      this.ringing.count +
+      this.connected.count +
+      this.disconnected.count +
+      this.connectFailure.count +
+      this.reconnecting.count +
+      this.reconnected.count +
+      this.qualityWarnings.count
+    );
   }
 }
 
@@ -237,6 +269,8 @@ export interface FakeInviteOptions {
   paramsAs?: 'accessor' | 'field' | 'none';
   /** When set, reading the parameters throws it. */
   paramsError?: unknown;
+  /** The library sounds its own ringer for the offer (as on Android). */
+  ringsItself?: boolean;
 }
 
 export class FakeInvite implements IncomingInvite {
@@ -244,6 +278,7 @@ export class FakeInvite implements IncomingInvite {
   from?: string | null;
   getCustomParameters?: () => CallParameters;
   customParameters?: CallParameters;
+  readonly ringsItself?: boolean;
 
   /** The calls that accepting produced, in order. */
   readonly acceptedCalls: FakeCall[] = [];
@@ -254,14 +289,17 @@ export class FakeInvite implements IncomingInvite {
 
   private readonly cancelled: FakeEvent<() => void>;
   private readonly rejected: FakeEvent<() => void>;
+  private readonly accepted: FakeEvent<(call: CallHandle) => void>;
+  private readonly notificationTapped: FakeEvent<() => void>;
 
   constructor(
     registry: SubscriptionRegistry,
     readonly label: string,
-    makeCall: () => FakeCall,
+    private readonly makeCall: () => FakeCall,
     options: FakeInviteOptions = {},
   ) {
     const { from = null, fromAs = 'accessor', params = {}, paramsAs = 'accessor', paramsError } = options;
+    if (options.ringsItself !== undefined) this.ringsItself = options.ringsItself;
     if (fromAs === 'accessor') this.getFrom = () => from;
     else this.from = from;
     if (paramsError !== undefined) {
@@ -284,6 +322,8 @@ export class FakeInvite implements IncomingInvite {
     }
     this.cancelled = new FakeEvent(registry, `${label}:cancelled`);
     this.rejected = new FakeEvent(registry, `${label}:rejected`);
+    this.accepted = new FakeEvent(registry, `${label}:accepted`);
+    this.notificationTapped = new FakeEvent(registry, `${label}:notificationTapped`);
     this.op = {
       accept: new FakeOperation<[], FakeCall>(() => {
         const call = makeCall();
@@ -299,6 +339,8 @@ export class FakeInvite implements IncomingInvite {
   reject = () => this.op.reject.run();
   onCancelled = (handler: () => void) => this.cancelled.subscribe(handler);
   onRejected = (handler: () => void) => this.rejected.subscribe(handler);
+  onAccepted = (handler: (call: CallHandle) => void) => this.accepted.subscribe(handler);
+  onNotificationTapped = (handler: () => void) => this.notificationTapped.subscribe(handler);
 
   // Controls
   emitCancelled(): void {
@@ -306,6 +348,23 @@ export class FakeInvite implements IncomingInvite {
   }
   emitRejected(): void {
     this.rejected.emit();
+  }
+  /**
+   * The offer was answered outside the app's own Accept (the notification): with a new call, or
+   * with the one given (the call an `accept()` of the app produced, as the library reports it too).
+   */
+  emitAccepted(call: CallHandle = this.answeredElsewhere()): void {
+    this.accepted.emit(call);
+  }
+  emitNotificationTapped(): void {
+    this.notificationTapped.emit();
+  }
+  /** The calls the offer became outside `accept()`, in order. */
+  readonly callsAnsweredElsewhere: FakeCall[] = [];
+  private answeredElsewhere(): FakeCall {
+    const call = this.makeCall();
+    this.callsAnsweredElsewhere.push(call);
+    return call;
   }
   get acceptedCall(): FakeCall {
     const call = this.acceptedCalls[this.acceptedCalls.length - 1];
@@ -330,6 +389,8 @@ export class FakeVoiceClient implements VoiceClient {
   selectedDevice: AudioDevice | undefined = undefined;
   /** The offers `getPendingInvites` lists. */
   pendingInvites: FakeInvite[] = [];
+  /** The calls `getCalls` lists (calls already up when the client was made). */
+  liveCalls: FakeCall[] = [];
   /** The calls that connect produced, in order. */
   readonly calls: FakeCall[] = [];
 
@@ -337,6 +398,7 @@ export class FakeVoiceClient implements VoiceClient {
     register: FakeOperation<[string], void>;
     unregister: FakeOperation<[string], void>;
     getPendingInvites: FakeOperation<[], IncomingInvite[]>;
+    getCalls: FakeOperation<[], CallHandle[]>;
     connect: FakeOperation<[string, CallParameters], FakeCall>;
     getAudioDevices: FakeOperation<[], AudioDeviceList>;
     selectAudioDevice: FakeOperation<[AudioDevice], void>;
@@ -346,6 +408,7 @@ export class FakeVoiceClient implements VoiceClient {
   private readonly registered: FakeEvent<() => void>;
   private readonly unregistered: FakeEvent<() => void>;
   private readonly incoming: FakeEvent<(invite: IncomingInvite) => void>;
+  private readonly audioDevicesChanged: FakeEvent<(list: AudioDeviceList) => void>;
 
   constructor(
     private readonly registry: SubscriptionRegistry,
@@ -356,10 +419,12 @@ export class FakeVoiceClient implements VoiceClient {
     this.registered = new FakeEvent(registry, `${label}:registered`);
     this.unregistered = new FakeEvent(registry, `${label}:unregistered`);
     this.incoming = new FakeEvent(registry, `${label}:incoming`);
+    this.audioDevicesChanged = new FakeEvent(registry, `${label}:audioDevices`);
     this.op = {
       register: new FakeOperation<[string], void>(() => undefined),
       unregister: new FakeOperation<[string], void>(() => undefined),
       getPendingInvites: new FakeOperation<[], IncomingInvite[]>(() => [...this.pendingInvites]),
+      getCalls: new FakeOperation<[], CallHandle[]>(() => [...this.liveCalls]),
       connect: new FakeOperation<[string, CallParameters], FakeCall>(() => {
         const call = this.makeCall();
         this.calls.push(call);
@@ -381,9 +446,12 @@ export class FakeVoiceClient implements VoiceClient {
   onRegistered = (handler: () => void) => this.registered.subscribe(handler);
   onUnregistered = (handler: () => void) => this.unregistered.subscribe(handler);
   onIncoming = (handler: (invite: IncomingInvite) => void) => this.incoming.subscribe(handler);
+  onAudioDevicesChanged = (handler: (list: AudioDeviceList) => void) =>
+    this.audioDevicesChanged.subscribe(handler);
   register = (token: string) => this.op.register.run(token);
   unregister = (token: string) => this.op.unregister.run(token);
   getPendingInvites = () => this.op.getPendingInvites.run();
+  getCalls = () => this.op.getCalls.run();
   connect = (token: string, params: CallParameters): Promise<CallHandle> =>
     this.op.connect.run(token, params);
   getAudioDevices = () => this.op.getAudioDevices.run();
@@ -405,6 +473,22 @@ export class FakeVoiceClient implements VoiceClient {
   setDevices(devices: AudioDevice[], selected?: AudioDevice): void {
     this.devices = devices;
     this.selectedDevice = selected;
+  }
+  /** Devices plugged in or out: the listing changes and the event reports it. */
+  changeDevices(devices: AudioDevice[], selected?: AudioDevice): void {
+    this.setDevices(devices, selected);
+    this.audioDevicesChanged.emit(selected ? { devices: [...devices], selected } : { devices: [...devices] });
+  }
+  /** Delivers whatever the test gives as the event's payload. */
+  emitAudioDevicesChanged(payload: unknown): void {
+    this.audioDevicesChanged.emit(payload as AudioDeviceList);
+  }
+  /** A call that is already up in the library; `getCalls` lists it. */
+  addLiveCall(state: CallStatus = 'connected'): FakeCall {
+    const call = this.makeCall();
+    call.state = state;
+    this.liveCalls.push(call);
+    return call;
   }
 
   /** Tokens registered with, in order. */
@@ -436,6 +520,7 @@ export class FakeVoiceClient implements VoiceClient {
       ['registered', this.registered],
       ['unregistered', this.unregistered],
       ['incoming', this.incoming],
+      ['audioDevices', this.audioDevicesChanged],
     ];
     return events.flatMap(([name, event]) => Array<string>(event.count).fill(name));
   }

@@ -9,14 +9,16 @@
  *                                                   callerNumber?, from?, params?, autoCancelMs?}
  *   POST /control/voice/incoming/{id}/cancel        the caller gives up
  *   POST /control/voice/calls/{id}/hangup           the far end hangs up
+ *   POST /control/voice/calls/{id}/network-drop     the answered call loses its network: {durationMs?} (default 3000)
+ *   POST /control/voice/calls/{id}/quality-warning  set its quality warnings: {warnings?} (default ["high-packet-loss"]; [] clears)
  *   GET  /control/voice/state                       registrations, ringing offers, calls, recent history
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { VOICE_SOCKET_PATH } from '../../src/platform/voiceWire';
+import { QUALITY_WARNINGS, VOICE_SOCKET_PATH, type QualityWarning } from '../../src/platform/voiceWire';
 import { findMemberByEmail, getMember } from '../directory';
-import { forbidden, notFound } from '../errors';
-import type { VoiceSimulator } from '../voice/simulator';
+import { conflict, forbidden, notFound } from '../errors';
+import type { CallControlResult, VoiceSimulator } from '../voice/simulator';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,6 +94,23 @@ export async function voiceSocketRoutes(
 
 const SID = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,64}$' } as const;
 
+export const DEFAULT_NETWORK_DROP_MS = 3000;
+export const MAX_NETWORK_DROP_MS = 60_000;
+
+/** The reply to a request about a call in progress; the failures as 404 and 409. */
+function answerFor(result: CallControlResult, id: string): { success: true } {
+  switch (result) {
+    case 'no call':
+      throw notFound(`No call ${id} is in progress`);
+    case 'not answered':
+      throw conflict(`Call ${id} has not been answered`);
+    case 'reconnecting':
+      throw conflict(`Call ${id} is reconnecting already`);
+    default:
+      return { success: true };
+  }
+}
+
 interface IncomingBody {
   to: string | number;
   callerName?: string;
@@ -163,6 +182,48 @@ export async function voiceControlRoutes(app: FastifyInstance): Promise<void> {
         throw notFound(`No incoming call ${request.params.id} is ringing`);
       }
       return { success: true };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { durationMs?: number } | undefined }>(
+    '/calls/:id/network-drop',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: SID } },
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { durationMs: { type: 'integer', minimum: 100, maximum: MAX_NETWORK_DROP_MS } },
+        },
+      },
+    },
+    async (request) => {
+      const durationMs = request.body?.durationMs ?? DEFAULT_NETWORK_DROP_MS;
+      return answerFor(app.voice.dropNetwork(request.params.id, durationMs), request.params.id);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { warnings?: QualityWarning[] } | undefined }>(
+    '/calls/:id/quality-warning',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: SID } },
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: {
+            warnings: {
+              type: 'array',
+              maxItems: QUALITY_WARNINGS.length,
+              items: { type: 'string', enum: [...QUALITY_WARNINGS] },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const warnings = request.body?.warnings ?? ['high-packet-loss'];
+      return answerFor(app.voice.setQualityWarnings(request.params.id, warnings), request.params.id);
     },
   );
 

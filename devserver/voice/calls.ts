@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { OfferEndReason } from '../../src/platform/voiceWire';
+import type { OfferEndReason, QualityWarning } from '../../src/platform/voiceWire';
 import type { Db } from '../db';
 import { getMember } from '../directory';
 import type { VoiceTokenClaims } from './token';
@@ -57,6 +57,9 @@ export interface SimCall {
   digits: string;
   events: CallEvent[];
   timers: NodeJS.Timeout[];
+  /** The call's network is down until this time (ms), or null. */
+  reconnectingUntil: number | null;
+  qualityWarnings: QualityWarning[];
 }
 
 export interface SimOffer {
@@ -104,6 +107,8 @@ export function newCall(call: NewCall): SimCall {
     digits: '',
     events: [],
     timers: [],
+    reconnectingUntil: null,
+    qualityWarnings: [],
     ...call,
   };
 }
@@ -148,6 +153,8 @@ export function describeCall(db: Db, call: SimCall) {
     muted: call.muted,
     on_hold: call.onHold,
     digits: call.digits,
+    reconnecting: call.reconnectingUntil !== null,
+    quality_warnings: call.qualityWarnings,
     events: call.events,
     failure: call.failure,
     end_reason: call.endReason,

@@ -8,11 +8,13 @@
  *
  * What the far end of an outgoing call does is decided by farEnd.ts; here it is played out on
  * the simulator's time unit. Mute, hold and tones are recorded on the call (see `state`).
- * Control endpoints start, cancel and hang up calls from the far end.
+ * Control endpoints start, cancel and hang up calls from the far end, drop an answered call's
+ * network for a while (reconnecting, then reconnected) and set its quality warnings.
  */
 import type {
   ClientMessage,
   DisconnectReason,
+  QualityWarning,
   ReplyFields,
   Rid,
   ServerMessage,
@@ -77,6 +79,9 @@ export interface IncomingCallRequest {
 }
 
 class ReplyError extends Error {}
+
+/** What became of a request about a call in progress. */
+export type CallControlResult = 'done' | 'no call' | 'not answered' | 'reconnecting';
 
 export class VoiceSimulator {
   private readonly connections = new Set<Connection>();
@@ -399,6 +404,38 @@ export class VoiceSimulator {
     if (!call) return false;
     this.endCall(call, 'remote');
     return true;
+  }
+
+  /**
+   * The answered call loses its network for `durationMs`: its client hears "reconnecting" now and
+   * "reconnected" when the time is up (unless the call has ended by then).
+   */
+  dropNetwork(callId: string, durationMs: number): CallControlResult {
+    const call = this.calls.get(callId);
+    if (!call) return 'no call';
+    if (call.state !== 'connected') return 'not answered';
+    if (call.reconnectingUntil !== null) return 'reconnecting';
+    call.reconnectingUntil = this.now() + durationMs;
+    this.send(call.connection, { type: 'reconnecting', callId: call.clientCallId });
+    this.schedule(call, durationMs, () => {
+      call.reconnectingUntil = null;
+      this.send(call.connection, { type: 'reconnected', callId: call.clientCallId });
+    });
+    return 'done';
+  }
+
+  /** The answered call's quality warnings become `warnings` (none: cleared); its client hears the list. */
+  setQualityWarnings(callId: string, warnings: readonly QualityWarning[]): CallControlResult {
+    const call = this.calls.get(callId);
+    if (!call) return 'no call';
+    if (call.state !== 'connected') return 'not answered';
+    call.qualityWarnings = [...new Set(warnings)];
+    this.send(call.connection, {
+      type: 'quality_warnings',
+      callId: call.clientCallId,
+      warnings: [...call.qualityWarnings],
+    });
+    return 'done';
   }
 
   /** Hands the member's latest answered call to the web dashboard, ending the app's leg. */

@@ -1,3 +1,4 @@
+// The app's root: the safe areas, the phone-width column, the navigation tree and the alerts.
 import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +13,8 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.window}>
-        <View style={styles.column}>
+        {/* The column is the page's main landmark in the browser. */}
+        <View style={styles.column} role={Platform.OS === 'web' ? 'main' : undefined}>
           <StatusBar style="dark" />
           <AppNavigator />
           <AlertHost />

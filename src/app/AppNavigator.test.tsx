@@ -11,6 +11,7 @@ import App from './App';
 import { resetBackgroundTime } from './AppNavigator';
 import { useAuthStore } from '../session/authStore';
 import { navigationRef } from '../navigation/navigation';
+import { CallInvite, Voice } from '@twilio/voice-react-native-sdk';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
@@ -247,6 +248,29 @@ describe('session changes and calls', () => {
     expect(currentRoute()?.name).toBe('Keypad');
   });
 
+  it('brings the Keypad with the ringing offer to the front when its Android notification is tapped', async () => {
+    fakeBackend.on('GET', '/api/token', { body: { token: 'voice-token' } });
+    const listen = jest.spyOn(Voice.prototype as unknown as { on: (...args: unknown[]) => unknown }, 'on');
+    await storeSession();
+    await start();
+    const voice = listen.mock.contexts[0] as { emit(event: string, ...args: unknown[]): boolean };
+    const invite = Object.assign(
+      new (CallInvite as unknown as new () => { emit(event: string): boolean })(),
+      {
+        getFrom: () => '+15550100',
+        getCustomParameters: () => ({ CallerName: 'Grace' }),
+      },
+    );
+    await act(async () => voice.emit('callInvite', invite));
+    expect(currentRoute()?.name).toBe('Keypad');
+    fireEvent.press(screen.getByTestId('tab-More'));
+    expect(currentRoute()?.name).toBe('MoreHome');
+
+    await act(async () => invite.emit('notificationTapped'));
+    expect(currentRoute()?.name).toBe('Keypad');
+    expect(screen.getByTestId('incoming-call')).toBeOnTheScreen();
+  });
+
   it('keeps the tabs across a workspace switch and replaces them at sign-out', async () => {
     await storeSession();
     await start();
@@ -324,7 +348,11 @@ describe('the tour from the More hub', () => {
     await storeSession();
     await start();
     fireEvent.press(screen.getByTestId('tab-More'));
-    fireEvent.press(screen.getByRole('button', { name: 'Top Features & Tour' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Top Features & Tour, Explore telephony, SMS & AI briefings guide',
+      }),
+    );
     await advance(0);
     expect(screen.getByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-Keypad')).toBeNull();
@@ -356,5 +384,18 @@ describe('full-screen incoming calls on Android 14', () => {
     await start();
     const shown = () => alertSpy.mock.calls.filter(([title]) => title === 'Incoming calls').length;
     expect(shown()).toBe(notices);
+  });
+});
+
+describe('headings', () => {
+  it('the header bar of each stack screen carries its title as a heading', async () => {
+    await storeSession();
+    await start();
+    fireEvent.press(screen.getByTestId('tab-More'));
+    await advance(0);
+    expect(screen.getByRole('header', { name: 'Enterprise Hub' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Usage Quotas & Billing, / }));
+    await advance(0);
+    expect(screen.getByRole('header', { name: 'Usage & Quotas' })).toBeOnTheScreen();
   });
 });

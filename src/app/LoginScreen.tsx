@@ -59,7 +59,9 @@ export function LoginScreen() {
               source={logo}
               style={styles.logo}
               resizeMode="contain"
-              accessibilityRole="image"
+              // The logo is the screen's title: screen readers reach it by heading.
+              accessibilityRole="header"
+              aria-level={1}
               accessibilityLabel="Corvella"
             />
             <Text style={styles.subtitle}>Enterprise VoIP & Communications</Text>
@@ -91,7 +93,7 @@ export function LoginScreen() {
                 secureTextEntry={!passwordVisible}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 accessibilityLabel="Password"
                 editable={!busy}

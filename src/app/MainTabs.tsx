@@ -1,6 +1,8 @@
+// The five tabs of a signed-in member and the stacks inside them, with their header bars.
 import { Platform, Text } from 'react-native';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { enableScreens } from 'react-native-screens';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -9,6 +11,8 @@ import { SoftphoneScreen } from '../calling/SoftphoneScreen';
 import { AccountsScreen } from '../directory/AccountsScreen';
 import { BillingScreen } from '../directory/BillingScreen';
 import { SettingsScreen } from '../directory/SettingsScreen';
+import { SmsScreen } from '../messaging/SmsScreen';
+import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { CallDetailScreen } from '../records/CallDetailScreen';
 import { CallHistoryScreen } from '../records/CallHistoryScreen';
 import { VoicemailScreen } from '../records/VoicemailScreen';
@@ -23,7 +27,12 @@ import {
   type SmsStackParamList,
   type TabParamList,
 } from '../navigation/routes';
+import { StackTitle } from '../ui/StackTitle';
 import { theme } from '../ui/theme';
+
+// In the browser, tabs not shown are taken out of the page (display: none) as on the phone, so
+// their controls cannot be reached by Tab or a screen reader behind the shown tab.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const CallsStack = createNativeStackNavigator<CallsStackParamList>();
@@ -33,8 +42,9 @@ const MoreStack = createNativeStackNavigator<MoreStackParamList>();
 const stackHeader: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: theme.colors.surface },
   headerTintColor: theme.colors.textPrimary,
-  headerTitleStyle: { color: theme.colors.textPrimary },
   headerShadowVisible: true,
+  // The title is drawn by the app, as a heading (StackTitle), in the tint colour.
+  headerTitle: StackTitle,
 };
 
 const placeholder = (testID: string, title: string, note: string) =>
@@ -42,8 +52,6 @@ const placeholder = (testID: string, title: string, note: string) =>
     return <PlaceholderScreen testID={testID} title={title} note={note} />;
   };
 
-const SmsScreen = placeholder('screen-SmsList', 'Messages', 'SMS conversations and team chats.');
-const SmsThreadScreen = placeholder('screen-SmsThread', 'Conversation', 'Messages of one conversation.');
 const ContactsScreen = placeholder('screen-Contacts', 'Contacts', 'Contacts and candidate records.');
 const TeamScreen = placeholder('screen-Team', 'Team Directory', 'Colleagues and their presence.');
 

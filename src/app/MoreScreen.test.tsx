@@ -40,8 +40,9 @@ async function showHub() {
   await act(flushAsync);
 }
 
+/** Presses the entry with this title (its name goes on with the subtitle), or the button so named. */
 async function open(title: string) {
-  fireEvent.press(screen.getByRole('button', { name: title }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}(, |$)`) }));
   await act(flushAsync);
 }
 
@@ -58,13 +59,14 @@ describe('More hub', () => {
     await showHub();
     expect(screen.getByTestId('screen-MoreHome')).toBeOnTheScreen();
     expect(screen.getByText('Enterprise Telephony Hub')).toBeOnTheScreen();
+    // Each entry is named by its title, then its subtitle.
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Voicemails & Transcripts',
-      'Team Directory & Presence',
-      'Usage Quotas & Billing',
-      'Switch Organization',
-      'Top Features & Tour',
-      'Settings & Updates',
+      'Voicemails & Transcripts, Listen to customer voicemails and AI transcripts',
+      'Team Directory & Presence, Colleagues availability, extensions, and roles',
+      'Usage Quotas & Billing, Voice minutes, SMS credits, and invoices',
+      'Switch Organization, Manage linked workspaces and ATS accounts',
+      'Top Features & Tour, Explore telephony, SMS & AI briefings guide',
+      'Settings & Updates, Preferences, audio routing, v1.2.9',
     ]);
     expect(screen.getByText('Listen to customer voicemails and AI transcripts')).toBeOnTheScreen();
     expect(screen.getByText('Preferences, audio routing, v1.2.9')).toBeOnTheScreen();

@@ -1,3 +1,4 @@
+// The More tab's hub: a greeting and the way to every secondary screen.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -5,6 +6,7 @@ import { useAuthStore } from '../session/authStore';
 import type { MoreStackParamList } from '../navigation/routes';
 import { theme } from '../ui/theme';
 import { updateService } from '../session/updateService';
+import { spaced } from '../ui/spaced';
 
 type MoreRoute = Exclude<keyof MoreStackParamList, 'MoreHome'>;
 
@@ -55,6 +57,11 @@ export const MORE_ENTRIES: readonly MoreEntry[] = [
   },
 ];
 
+/** What a screen reader says for an entry: its title, then its subtitle. */
+export function moreEntryName(entry: MoreEntry): string {
+  return `${entry.title}, ${entry.subtitle}`;
+}
+
 /** The member's name for the banner: "Agent" without a user or a name; an empty name stays empty. */
 export function greetingName(user: { name?: unknown } | null | undefined): string {
   const name = user?.name;
@@ -73,7 +80,7 @@ export function MoreScreen() {
           <Text style={styles.bannerGlyph}>⚡</Text>
         </View>
         <View style={styles.bannerText}>
-          <Text style={styles.bannerTitle} accessibilityRole="header">
+          <Text style={styles.bannerTitle} accessibilityRole="header" aria-level={2}>
             Enterprise Telephony Hub
           </Text>
           <Text style={styles.bannerLine}>
@@ -88,8 +95,7 @@ export function MoreScreen() {
             key={entry.route}
             onPress={() => navigation.navigate(entry.route)}
             accessibilityRole="button"
-            accessibilityLabel={entry.title}
-            accessibilityHint={entry.subtitle}
+            accessibilityLabel={moreEntryName(entry)}
             style={({ pressed }) => [
               styles.row,
               index < MORE_ENTRIES.length - 1 && styles.rowDivider,
@@ -100,7 +106,7 @@ export function MoreScreen() {
               <Text style={styles.rowGlyph}>{entry.glyph}</Text>
             </View>
             <View style={styles.rowText}>
-              <Text style={styles.rowTitle}>{entry.title}</Text>
+              <Text style={styles.rowTitle}>{spaced(entry.title)}</Text>
               <Text style={styles.rowSubtitle}>{entry.subtitle}</Text>
             </View>
             <Text style={styles.chevron}>›</Text>
@@ -137,7 +143,7 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, marginLeft: theme.spacing.md },
   bannerTitle: { fontSize: 18, fontWeight: '800', color: theme.colors.textPrimary },
   bannerLine: { marginTop: theme.spacing.xs, fontSize: 14, color: theme.colors.textSecondary },
-  bannerName: { fontWeight: '700', color: theme.colors.accent },
+  bannerName: { fontWeight: '700', color: theme.colors.accentText },
   card: {
     marginTop: theme.spacing.lg,
     borderRadius: theme.radii.lg,
@@ -166,6 +172,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: theme.spacing.md },
   rowTitle: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   rowSubtitle: { marginTop: 2, fontSize: 13, color: theme.colors.textMuted },
-  chevron: { fontSize: 24, color: theme.colors.textPlaceholder, marginLeft: theme.spacing.sm },
+  chevron: { fontSize: 24, color: theme.colors.textMuted, marginLeft: theme.spacing.sm },
   footer: { marginTop: theme.spacing.xl, textAlign: 'center', fontSize: 12, color: theme.colors.textMuted },
 });

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -27,6 +28,8 @@ export interface WelcomePage {
   glyph: string;
   /** The page's own hue, and the pale tint of it behind the page's card. */
   accent: string;
+  /** The hue as small text (the badge): dark enough to read on white. */
+  accentText: string;
   cardColor: string;
 }
 
@@ -39,6 +42,7 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
       'Sub-150ms voice media mesh with crystal-clear Opus audio codecs, dynamic call routing, and enterprise softphone dialer.',
     glyph: '📞',
     accent: theme.colors.indigo,
+    accentText: theme.colors.indigo,
     cardColor: theme.colors.indigoWash,
   },
   {
@@ -49,6 +53,7 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
       'Send and receive two-way SMS with your dedicated business numbers, conversation threading, and fast customer response times.',
     glyph: '💬',
     accent: theme.colors.sky,
+    accentText: theme.colors.skyText,
     cardColor: theme.colors.skyWash,
   },
   {
@@ -59,6 +64,7 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
       'Real-time automated call transcripts, high-level executive summaries, and intelligent voicemail-to-text without external vendors.',
     glyph: '⚡',
     accent: theme.colors.primary,
+    accentText: theme.colors.primary,
     cardColor: theme.colors.violetWash,
   },
   {
@@ -69,6 +75,7 @@ export const WELCOME_PAGES: readonly WelcomePage[] = [
       'Protect all client communications with native fingerprint and Face ID. Persistent single-device session without auto logout.',
     glyph: '🛡️',
     accent: theme.colors.success,
+    accentText: theme.colors.successText,
     cardColor: theme.colors.successWash,
   },
 ];
@@ -181,6 +188,8 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        // In the browser the pages turn by the buttons only: a scrolled pager would not move the dots.
+        scrollEnabled={Platform.OS !== 'web'}
         onMomentumScrollEnd={handleMomentumScrollEnd}
         onLayout={handlePagerLayout}
         style={styles.pager}
@@ -200,7 +209,7 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
               </View>
             </View>
             <View style={[styles.pill, { borderColor: `${item.accent}40` }]}>
-              <Text style={[styles.pillText, { color: item.accent }]}>{item.badge}</Text>
+              <Text style={[styles.pillText, { color: item.accentText }]}>{item.badge}</Text>
             </View>
             <Text style={styles.title} accessibilityRole="header">
               {item.title}
@@ -215,6 +224,7 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
         <View
           style={styles.dots}
           accessible
+          role="img"
           accessibilityLabel={`Page ${page + 1} of ${WELCOME_PAGES.length}`}
           testID="welcome-dots"
         >

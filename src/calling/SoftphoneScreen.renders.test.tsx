@@ -187,8 +187,10 @@ describe('Keypad redraws', () => {
     it('a presence chosen in the menu redraws the menu as it closes, then the header', async () => {
       fakeBackend.on('PATCH', '/api/mobile/presence', { body: { ok: true } });
       await showKeypad({ counter, onCommit });
-      await press('Set availability');
-      const figures = await measure('presence chosen in the menu', () => press('Busy / Do Not Disturb'));
+      await press(/, Set availability$/);
+      const figures = await measure('presence chosen in the menu', () =>
+        press('Busy / Do Not Disturb, Send incoming calls to voicemail'),
+      );
       expect(screen.getByText('Busy ▾')).toBeOnTheScreen();
       expect(figures).toEqual({ ...none, presenceMenu: 1, header: 1 });
     });

@@ -37,8 +37,8 @@ describe('Keypad sheets in the screen', () => {
     act(() => useAuthStore.setState({ accounts: [...useAuthStore.getState().accounts, bob] }));
     expect(tokenBearers()).toHaveLength(1);
 
-    await press('Switch workspace');
-    await press('Switch to bob');
+    await press(/, Switch workspace$/);
+    await press(/^Switch to bob, /);
     expect(screen.queryByText('ACCOUNTS')).toBeNull();
     expect(shownAlerts()).toContainEqual(['Workspace Switched', 'Active account: bob (Beta)']);
     await advance(VOICE_REFRESH_DELAY_MS - 1);
@@ -51,8 +51,8 @@ describe('Keypad sheets in the screen', () => {
   it('"Add Another Account" opens the add-account sheet; an added workspace renews voice 300 ms later', async () => {
     fakeBackend.on('POST', '/api/mobile/login', { body: { token: 'bearer-bob', user: bob.user } });
     await showKeypad();
-    await press('Switch workspace');
-    await press('Add Another Account');
+    await press(/, Switch workspace$/);
+    await press('Add Another Account, Sign in with Email/Password or SSO');
     expect(screen.queryByText('ACCOUNTS')).toBeNull();
     expect(screen.getByText('Add Zelquen Account')).toBeOnTheScreen();
 
@@ -81,9 +81,9 @@ describe('Keypad sheets in the screen', () => {
 
   it('a chosen country becomes the country of the number row', async () => {
     await showKeypad({ user: { ...ada, country_code: 'US' } });
-    await press('Select dialing country');
+    await press(/, Select dialing country$/);
     await press('United Kingdom +44');
     expect(screen.queryByText('SELECT DIALING COUNTRY')).toBeNull();
-    expect(button('Select dialing country')).toHaveTextContent('🇬🇧 +44 ▾');
+    expect(button(/, Select dialing country$/)).toHaveTextContent('🇬🇧 +44 ▾');
   });
 });

@@ -70,6 +70,7 @@ describe('Keypad by call state', () => {
       hints: [],
       status: ['Connecting Call...'],
       statusColor: '#F59E0B',
+      statusText: '#B45309',
       bar: ['Mute', 'Speaker', 'Hold', 'Flip Web'],
       main: ['Hang Up', '#EF4444'],
       backspace: false,
@@ -82,6 +83,7 @@ describe('Keypad by call state', () => {
       hints: [],
       status: ['Ringing...'],
       statusColor: '#38BDF8',
+      statusText: '#0369A1',
       bar: ['Mute', 'Speaker', 'Hold', 'Flip Web'],
       main: ['Hang Up', '#EF4444'],
       backspace: false,
@@ -94,6 +96,7 @@ describe('Keypad by call state', () => {
       hints: [],
       status: ['Call Connected (HD Voice)'],
       statusColor: '#10B981',
+      statusText: '#047857',
       bar: ['Mute', 'Speaker', 'Hold', 'Flip Web'],
       main: ['Hang Up', '#EF4444'],
       backspace: false,
@@ -106,6 +109,7 @@ describe('Keypad by call state', () => {
       hints: [],
       status: ['Call On Hold'],
       statusColor: '#F97316',
+      statusText: '#C2410C',
       bar: ['Mute', 'Speaker', 'Held', 'Flip Web'],
       main: ['Hang Up', '#EF4444'],
       backspace: false,
@@ -115,13 +119,13 @@ describe('Keypad by call state', () => {
 
     // Header and banner in every state.
     expect(screen.getByText('Acme')).toBeOnTheScreen();
-    expect(button('Set availability')).toBeOnTheScreen();
-    expect(button('Select outbound line')).toBeOnTheScreen();
+    expect(button(/, Set availability$/)).toBeOnTheScreen();
+    expect(button(/, Select outbound line$/)).toBeOnTheScreen();
 
     expect(shownNumber()).toBe(row.number);
     const display = screen.queryByTestId('call-time') ?? screen.getByTestId('dial-display');
     expect(display).toHaveStyle({ textAlign: row.centred ? 'center' : 'left' });
-    expect(queryButton('Select dialing country') !== null).toBe(row.country);
+    expect(queryButton(/, Select dialing country$/) !== null).toBe(row.country);
 
     const hintTexts = [
       '📞 Outbound Call · United States',
@@ -132,7 +136,7 @@ describe('Keypad by call state', () => {
 
     expect(statusText()).toEqual(row.status);
     if (row.statusColor) {
-      expect(screen.getByText(row.status[0])).toHaveStyle({ color: row.statusColor });
+      expect(screen.getByText(row.status[0])).toHaveStyle({ color: row.statusText });
       expect(screen.getByTestId('call-status-dot')).toHaveStyle({ backgroundColor: row.statusColor });
     }
 
@@ -336,13 +340,23 @@ describe('header and banner', () => {
     expect(screen.getByText('Globex')).toBeOnTheScreen();
     expect(screen.getByText('+15550002222')).toBeOnTheScreen();
     expect(screen.getByText('2 Lines ▾')).toBeOnTheScreen();
+    // The controls are named by what they show, then what they do.
+    expect(button('Globex, Switch workspace')).toBeOnTheScreen();
+    expect(button('Busy, Set availability')).toBeOnTheScreen();
+    expect(button('Outbound caller ID / line +15550002222, 2 Lines, Select outbound line')).toBeOnTheScreen();
+  });
+
+  it('names the country button by the country and its dial code; the member line is the heading', async () => {
+    await showKeypad();
+    expect(button('United States +1, Select dialing country')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Ada Lovelace · Ext 204' })).toBeOnTheScreen();
   });
 
   it.each([
-    ['Switch workspace', 'ACCOUNTS'],
-    ['Set availability', 'SET AVAILABILITY'],
-    ['Select outbound line', 'Select Outbound Line'],
-    ['Select dialing country', 'SELECT DIALING COUNTRY'],
+    [/, Switch workspace$/, 'ACCOUNTS'],
+    [/, Set availability$/, 'SET AVAILABILITY'],
+    [/, Select outbound line$/, 'Select Outbound Line'],
+    [/, Select dialing country$/, 'SELECT DIALING COUNTRY'],
   ])('"%s" opens %s', async (control, title) => {
     await showKeypad();
     expect(screen.queryByText(title)).toBeNull();
@@ -382,7 +396,7 @@ describe('header and banner', () => {
 
   it('stays usable during a call', async () => {
     await reach('active');
-    await press('Set availability');
+    await press(/, Set availability$/);
     expect(screen.getByText('SET AVAILABILITY')).toBeOnTheScreen();
   });
 });
@@ -484,7 +498,7 @@ describe('creation', () => {
     expect(screen.getByText('🇬🇧 +44 ▾')).toBeOnTheScreen();
 
     // A country chosen by hand stays while the profile's country stays the same.
-    await press('Select dialing country');
+    await press(/, Select dialing country$/);
     await press('India +91');
     expect(screen.getByText('🇮🇳 +91 ▾')).toBeOnTheScreen();
     await updateUser({ name: 'Ada L.' });

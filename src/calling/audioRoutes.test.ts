@@ -5,6 +5,9 @@ import {
   isLoudspeaker,
   matchesRole,
   readDeviceList,
+  routeAfterChange,
+  sameDevice,
+  isHeadset,
   type AudioRole,
 } from './audioRoutes';
 
@@ -83,5 +86,71 @@ describe('reading a device listing', () => {
     [{ devices: [], selected: 'speaker' }, { devices: [] }],
   ])('%j reads as %j', (value, expected) => {
     expect(readDeviceList(value)).toEqual(expected);
+  });
+});
+
+describe('following devices plugged in or out', () => {
+  const earpiece = device('earpiece', 'Earpiece');
+  const speaker = device('speaker', 'Speaker');
+  const carKit = device('bluetooth', 'Car Kit');
+  const buds = device('bluetooth', 'Buds');
+  const wired = device('earpiece', 'Wired Headset');
+
+  it.each([
+    [carKit, true],
+    [wired, true],
+    [device('earpiece', 'USB headphones'), true],
+    [earpiece, false],
+    [speaker, false],
+    [device('speaker', 'Headset speaker'), false],
+  ])('%j is a headset: %p', (candidate, expected) => {
+    expect(isHeadset(candidate)).toBe(expected);
+  });
+
+  it('knows a device again by type and name under a new id, and by id without a name', () => {
+    expect(sameDevice(carKit, { ...carKit, id: 'other' })).toBe(true);
+    expect(sameDevice(carKit, { ...buds, id: carKit.id })).toBe(false);
+    expect(sameDevice({ id: 'a', type: 'x' }, { id: 'a', type: 'x' })).toBe(true);
+    expect(sameDevice({ id: 'a', type: 'x' }, { id: 'b', type: 'x' })).toBe(false);
+  });
+
+  it.each([
+    ['a Bluetooth device plugged in', [earpiece, speaker], [earpiece, speaker, carKit], false, carKit, false],
+    ['a wired headset with the loudspeaker on', [earpiece, speaker], [wired, speaker], true, wired, false],
+    ['the headset unplugged', [earpiece, speaker, carKit], [earpiece, speaker], false, earpiece, false],
+    [
+      'the headset unplugged with the loudspeaker on',
+      [earpiece, speaker, carKit],
+      [earpiece, speaker],
+      true,
+      speaker,
+      true,
+    ],
+    [
+      'one of two headsets unplugged',
+      [earpiece, speaker, carKit, buds],
+      [earpiece, speaker, buds],
+      false,
+      buds,
+      false,
+    ],
+    ['unplugged with no earpiece left', [speaker, carKit], [speaker], false, undefined, false],
+  ])('%s', (_name, before, after, speakerOn, target, speakerAfter) => {
+    expect(routeAfterChange(before, after, speakerOn)).toEqual({ device: target, speaker: speakerAfter });
+  });
+
+  it.each([
+    ['nothing changed', [earpiece, speaker], [earpiece, speaker]],
+    ['the loudspeaker went', [earpiece, speaker, carKit], [earpiece, carKit]],
+    [
+      'new ids for the same devices',
+      [earpiece, carKit],
+      [
+        { ...earpiece, id: 'e2' },
+        { ...carKit, id: 'b2' },
+      ],
+    ],
+  ])('leaves the route alone when %s', (_name, before, after) => {
+    expect(routeAfterChange(before, after, false)).toBeNull();
   });
 });

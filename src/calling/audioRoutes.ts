@@ -71,3 +71,50 @@ export function readDeviceList(value: unknown): { devices: AudioDevice[]; select
   const devices = Array.isArray(list.devices) ? list.devices.filter(isDevice) : [];
   return isDevice(list.selected) ? { devices, selected: list.selected } : { devices };
 }
+
+/**
+ * A headset: a Bluetooth device, or a wired one (Android lists a wired headset as an "earpiece"
+ * named after it).
+ */
+export function isHeadset(device: AudioDevice): boolean {
+  return (
+    isType(device, 'bluetooth') ||
+    (!isLoudspeaker(device) && nameHas(device, 'headset', 'headphone', 'wired', 'usb'))
+  );
+}
+
+/**
+ * The same device in two listings: by type and name when it has one (Android gives every device
+ * a new id at each update of the list), else by id.
+ */
+export function sameDevice(a: AudioDevice, b: AudioDevice): boolean {
+  if (nameOf(a) !== '' || nameOf(b) !== '') return typeOf(a) === typeOf(b) && nameOf(a) === nameOf(b);
+  return a.id === b.id;
+}
+
+/** Where a call's audio goes after the device list changed: the device to select (none found: select nothing) and the loudspeaker flag. */
+export interface RouteChange {
+  device: AudioDevice | undefined;
+  speaker: boolean;
+}
+
+/**
+ * What a change of the device list during a call does to the route: a headset plugged in takes the
+ * audio; when the one in use goes (and no other headset is left) the audio goes back to the
+ * earpiece, or stays on the loudspeaker when that is on. Any other change leaves the route alone.
+ */
+export function routeAfterChange(
+  before: readonly AudioDevice[],
+  after: readonly AudioDevice[],
+  speakerOn: boolean,
+): RouteChange | null {
+  const isNew = (device: AudioDevice) => !before.some((old) => sameDevice(old, device));
+  const plugged = after.find((device) => isHeadset(device) && isNew(device));
+  if (plugged) return { device: plugged, speaker: false };
+  const unplugged = before.some((old) => isHeadset(old) && !after.some((device) => sameDevice(old, device)));
+  if (!unplugged) return null;
+  const otherHeadset = after.find(isHeadset);
+  if (otherHeadset) return { device: otherHeadset, speaker: false };
+  if (speakerOn) return { device: findDevice(after, 'loudspeaker'), speaker: true };
+  return { device: findDevice(after, 'earpieceAtStart'), speaker: false };
+}

@@ -1,4 +1,5 @@
 import { readUser } from '../session/records';
+import { theme } from '../ui/theme';
 import type { User } from '../session/session';
 import {
   callStatusOf,
@@ -122,12 +123,28 @@ describe('call status', () => {
   it.each([
     ['idle', false, null],
     ['incoming', false, null],
-    ['connecting', false, { text: 'Connecting Call...', color: '#F59E0B' }],
-    ['ringing', true, { text: 'Ringing...', color: '#38BDF8' }],
-    ['active', false, { text: 'Call Connected (HD Voice)', color: '#10B981' }],
-    ['active', true, { text: 'Call On Hold', color: '#F97316' }],
+    ['connecting', false, { text: 'Connecting Call...', color: '#F59E0B', textColor: '#B45309' }],
+    ['ringing', true, { text: 'Ringing...', color: '#38BDF8', textColor: '#0369A1' }],
+    ['active', false, { text: 'Call Connected (HD Voice)', color: '#10B981', textColor: '#047857' }],
+    ['active', true, { text: 'Call On Hold', color: '#F97316', textColor: '#C2410C' }],
   ] as const)('%s (held %p)', (state, held, status) => {
     expect(callStatusOf(state, held)).toEqual(status);
+  });
+  it.each([
+    ['connecting', false],
+    ['ringing', false],
+    ['active', false],
+    ['active', true],
+  ] as const)('%s (held %p) while reconnecting shows "Reconnecting..."', (state, held) => {
+    expect(callStatusOf(state, held, true)).toEqual({
+      text: 'Reconnecting...',
+      color: '#F59E0B',
+      textColor: theme.colors.warningText,
+    });
+  });
+
+  it.each(['idle', 'incoming'] as const)('%s shows no status even while reconnecting', (state) => {
+    expect(callStatusOf(state, false, true)).toBeNull();
   });
 });
 

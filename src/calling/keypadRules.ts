@@ -7,6 +7,7 @@ import { textOf } from '../session/records';
 import { assignedLines, outboundLine, type User } from '../session/session';
 import type { CallState } from './callStore';
 import { PRESENCE_COLORS, presenceKind } from './sheetRules';
+import { theme } from '../ui/theme';
 
 /** The delay between a hand-over that asks for a call and the call itself. */
 export const AUTO_DIAL_DELAY_MS = 400;
@@ -94,20 +95,35 @@ export function isCallInProgress(state: CallState): boolean {
 
 export interface CallStatus {
   text: string;
+  /** The dot's colour. */
   color: string;
+  /** The same hue, dark enough for the status text to read on the card. */
+  textColor: string;
 }
 
+/** The status line while the call in progress gets its lost network back. */
+export const RECONNECTING_STATUS: CallStatus = {
+  text: 'Reconnecting...',
+  color: '#F59E0B',
+  textColor: theme.colors.warningText,
+};
+
+/** The line under the status while the voice library reports quality warnings for the call. */
+export const POOR_CONNECTION = 'Poor connection';
+
 /** The status line under the number, or null in a state without one. */
-export function callStatusOf(state: CallState, isHeld: boolean): CallStatus | null {
+export function callStatusOf(state: CallState, isHeld: boolean, reconnecting = false): CallStatus | null {
+  // A lost network is what the member most needs to know of, whatever else the call is doing.
+  if (reconnecting && isCallInProgress(state)) return RECONNECTING_STATUS;
   switch (state) {
     case 'connecting':
-      return { text: 'Connecting Call...', color: '#F59E0B' };
+      return { text: 'Connecting Call...', color: '#F59E0B', textColor: theme.colors.warningText };
     case 'ringing':
-      return { text: 'Ringing...', color: '#38BDF8' };
+      return { text: 'Ringing...', color: '#38BDF8', textColor: theme.colors.skyText };
     case 'active':
       return isHeld
-        ? { text: 'Call On Hold', color: '#F97316' }
-        : { text: 'Call Connected (HD Voice)', color: '#10B981' };
+        ? { text: 'Call On Hold', color: '#F97316', textColor: theme.colors.accentText }
+        : { text: 'Call Connected (HD Voice)', color: '#10B981', textColor: theme.colors.successText };
     default:
       return null;
   }

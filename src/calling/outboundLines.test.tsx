@@ -36,6 +36,7 @@ it.each<[string, unknown[], string, string[]]>([
   await showKeypad({ user });
   expect(screen.getByText(chip)).toBeOnTheScreen();
 
-  await press('Select outbound line');
-  expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(offered);
+  await press(/Select outbound line$/);
+  // Each row is named "Use line {number}", then its state and label.
+  expect(rows().map((row) => String(row.props.accessibilityLabel).split(',')[0])).toEqual(offered);
 });

@@ -146,7 +146,7 @@ describe('lookup card', () => {
       callerType: 'Standard',
       isContact: false,
       contactText: 'Not in CRM',
-      contactColor: '#94a3b8',
+      contactColor: '#64748B',
     });
   });
 
@@ -170,7 +170,7 @@ describe('lookup card', () => {
       lineType: 'Mobile Voip',
       callerType: 'Business',
       contactText: '✓ Saved Contact',
-      contactColor: '#10b981',
+      contactColor: '#047857',
     });
   });
 

@@ -5,6 +5,7 @@ import type { Presence } from '../session/backend';
 import { textOf } from '../session/records';
 import type { Account, PhoneLine, User } from '../session/session';
 import type { LookupResult } from './api';
+import { theme } from '../ui/theme';
 
 type Member = User | null | undefined;
 
@@ -158,6 +159,6 @@ export function lookupCardOf(result: LookupResult, lookedUp: string): LookupCard
     callerType: textOf(result.caller_type) ?? 'Standard',
     isContact,
     contactText: isContact ? '✓ Saved Contact' : 'Not in CRM',
-    contactColor: isContact ? '#10b981' : '#94a3b8',
+    contactColor: isContact ? theme.colors.successText : theme.colors.textMuted,
   };
 }

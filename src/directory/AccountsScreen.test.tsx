@@ -63,6 +63,8 @@ describe('linked accounts', () => {
     expect(screen.getByText('🏢 Gamma')).toBeOnTheScreen();
     const bobCard = within(screen.getByTestId(`account-${accountIdOf(bob)}`));
     expect(bobCard.getByRole('button', { name: 'Switch to Bob' })).toBeOnTheScreen();
+    // The card itself is named by every line it shows.
+    expect(bobCard.getByRole('button', { name: 'Bob, bob@beta.example, Beta' })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^Unlink / })).toHaveLength(1);
   });
 

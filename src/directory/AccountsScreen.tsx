@@ -3,13 +3,14 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAuthStore } from '../session/authStore';
 import type { Account } from '../session/session';
-import { accountInitial, accountNameOf, activeOrgLine, orgNameOf } from '../calling/sheetRules';
+import { accountInitial, accountNameOf, accountOrgLine, activeOrgLine } from '../calling/sheetRules';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
 import { BrandedLoader } from '../ui/BrandedLoader';
 import { BusyButton } from '../ui/BusyButton';
 import { formStyles } from '../ui/formStyles';
 import { SegmentedSwitch } from '../ui/SegmentedSwitch';
+import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import { useAccountsScreen, type LinkMode } from './useAccountsScreen';
 
@@ -28,33 +29,47 @@ interface AccountCardProps {
 const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRemove }: AccountCardProps) {
   const title = accountNameOf(account.user);
   const email = typeof account.user.email === 'string' ? account.user.email : '';
+  // The card is named by every line it shows; the initial beside it is a tap target too, but no
+  // text of the card's name.
+  const label = active
+    ? `${title}, active workspace`
+    : [title, email, accountOrgLine(account.user)].filter(Boolean).join(', ');
   return (
     <View style={[styles.card, active && styles.activeCard]} testID={`account-${account.id}`}>
       <Pressable
         onPress={() => onSwitch(account)}
         disabled={active}
-        style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
-        accessibilityRole={active ? 'text' : 'button'}
-        accessibilityLabel={active ? `${title}, active workspace` : `${title}, ${orgNameOf(account.user)}`}
-        accessibilityHint={active ? undefined : 'Switches to this workspace'}
-        aria-selected={active}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={({ pressed }) => pressed && styles.pressed}
       >
         <Avatar
           name={accountInitial(account.user)}
           tint={active ? theme.colors.primary : theme.colors.indigoWash}
           textColor={active ? theme.colors.onPrimary : theme.colors.indigo}
         />
+      </Pressable>
+      <Pressable
+        onPress={() => onSwitch(account)}
+        disabled={active}
+        style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
+        accessibilityRole={active ? 'text' : 'button'}
+        accessibilityLabel={label}
+        accessibilityHint={active ? undefined : 'Switches to this workspace'}
+        aria-selected={active}
+      >
         <View style={styles.cardBody}>
           <View style={styles.titleRow}>
             <Text style={styles.cardTitle} numberOfLines={1}>
-              {title}
+              {spaced(title)}
             </Text>
             {active && (
               <Badge text="Active" tint={theme.colors.success} textColor={theme.colors.successText} />
             )}
           </View>
           <Text style={styles.cardLine} numberOfLines={1}>
-            {email}
+            {spaced(email)}
           </Text>
           {/* Two lines, so that the number still shows beside the Switch and unlink buttons. */}
           <Text style={styles.cardLine} numberOfLines={2}>
@@ -111,7 +126,7 @@ export function AccountsScreen() {
       keyboardShouldPersistTaps="handled"
       testID="screen-Accounts"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Linked Accounts & Workspaces
       </Text>
       <Text style={styles.intro}>
@@ -128,7 +143,7 @@ export function AccountsScreen() {
         />
       ))}
 
-      <Text style={[styles.heading, styles.section]} accessibilityRole="header">
+      <Text style={[styles.heading, styles.section]} accessibilityRole="header" aria-level={2}>
         Add Another Account
       </Text>
       <Text style={styles.intro}>Link additional credentials to this device without signing out.</Text>

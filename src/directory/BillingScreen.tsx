@@ -90,7 +90,7 @@ export function BillingScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="screen-Billing">
       <View style={styles.planCard}>
         <Text style={styles.planLabel}>ACTIVE ENTERPRISE SUBSCRIPTION</Text>
-        <Text style={styles.planName} accessibilityRole="header">
+        <Text style={styles.planName} accessibilityRole="header" aria-level={2}>
           {capitalsOr(summary.plan, 'STANDARD')}
         </Text>
         <View style={styles.statusRow}>
@@ -153,7 +153,8 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.xxl,
     paddingHorizontal: theme.spacing.lg,
   },
-  planLabel: { color: theme.colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  // On the violet wash the muted grey is too faint for small text.
+  planLabel: { color: theme.colors.textSecondary, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   planName: {
     color: theme.colors.primaryDark,
     fontSize: 28,

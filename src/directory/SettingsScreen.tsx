@@ -1,6 +1,6 @@
 // Settings & Updates: the profile, call preferences, forwarding, the lock, links, updates, sign-out.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { os } from '../platform/os';
 import { useAuthStore } from '../session/authStore';
 import { config } from '../session/config';
@@ -11,6 +11,7 @@ import { Avatar } from '../ui/Avatar';
 import { BrandedLoader } from '../ui/BrandedLoader';
 import { SectionTitle } from '../ui/SectionTitle';
 import { theme } from '../ui/theme';
+import { spaced } from '../ui/spaced';
 import { ForwardingDialog } from './ForwardingDialog';
 import { profileCardOf } from './settingsRules';
 import { useSettingsScreen } from './useSettingsScreen';
@@ -43,6 +44,11 @@ function SettingRow({
  */
 const ON_THUMB = { activeThumbColor: theme.colors.surface };
 
+/**
+ * A switch is one named control with its state: on Android the native switch carries the role and
+ * the label, and its state is set for screen readers; in the browser the label goes to the
+ * switch's own checkbox (role "switch", checked as the value), and the box around it stays plain.
+ */
 function SettingSwitch({
   label,
   value,
@@ -59,11 +65,9 @@ function SettingSwitch({
       trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.primary }}
       thumbColor={theme.colors.surface}
       {...ON_THUMB}
-      // The Switch takes the role "switch" by itself. In the browser its own checkbox carries the
-      // name and state; a role given here would wrap it in a second switch without a state.
-      accessible
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      {...(Platform.OS === 'web'
+        ? { accessibilityLabel: label }
+        : { accessible: true, accessibilityLabel: label, accessibilityState: { checked: value } })}
     />
   );
 }
@@ -88,7 +92,7 @@ function LinkRow({
     >
       <Text style={styles.mark}>{mark}</Text>
       <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowTitle}>{spaced(title)}</Text>
         <Text style={styles.rowDescription}>{subtitle}</Text>
       </View>
       <Text style={styles.arrow}>↗</Text>
@@ -110,7 +114,7 @@ export function SettingsScreen() {
       <View style={styles.profile}>
         <Avatar name={card.initial} tint={theme.colors.primary} size={56} />
         <View style={styles.profileTexts}>
-          <Text style={styles.profileName} accessibilityRole="header">
+          <Text style={styles.profileName} accessibilityRole="header" aria-level={2}>
             {card.name}
           </Text>
           <Text style={styles.profileEmail}>{card.email}</Text>

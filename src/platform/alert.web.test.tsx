@@ -38,7 +38,7 @@ describe('browser alert host', () => {
 
   it.each([
     ['default', '#7C3AED'],
-    ['destructive', '#EF4444'],
+    ['destructive', '#B91C1C'],
   ] as const)('fills a %s button with %s', (style, colour) => {
     show('Sign out?', undefined, [{ text: 'Go', style }]);
     expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: colour });
@@ -48,7 +48,7 @@ describe('browser alert host', () => {
     show('Sign out?', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Sign out' }]);
     const cancel = screen.getByRole('button', { name: 'Cancel' });
     expect(cancel).not.toHaveStyle({ backgroundColor: '#7C3AED' });
-    expect(cancel).not.toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(cancel).not.toHaveStyle({ backgroundColor: '#B91C1C' });
   });
 
   it('closes the alert before running the pressed button, and runs it once', () => {

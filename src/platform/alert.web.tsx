@@ -65,7 +65,13 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, front, front);
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => requestClose(alert)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => requestClose(alert)}
+      accessibilityLabel={alert.title}
+    >
       <View style={styles.backdrop}>
         <View key={alert.id} accessibilityRole="alert" accessibilityViewIsModal style={styles.card}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -98,7 +104,8 @@ export function AlertHost() {
 }
 
 const PRIMARY = '#7C3AED';
-const DANGER = '#EF4444';
+/** Deep enough to carry the white words of a destructive button. */
+const DANGER = '#B91C1C';
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -101,4 +101,97 @@ describe('the Android voice client', () => {
       /no longer available/,
     );
   });
+
+  it('maps reconnection and quality warnings of a call, and its state', async () => {
+    const { call } = fakeCall();
+    Object.assign(call, { getState: () => 'reconnecting' });
+    jest.spyOn(proto, 'connect' as never).mockResolvedValue(call as never);
+    const handle = await createVoiceClient().connect('tok', {});
+    const events: unknown[] = [];
+    handle.onReconnecting((error) => events.push(['reconnecting', (error as Error).message]));
+    const stop = handle.onReconnected(() => events.push('reconnected'));
+    handle.onQualityWarnings((current, previous) => events.push([current, previous]));
+
+    call.emit('reconnecting', new Error('lost'));
+    call.emit('reconnected');
+    stop();
+    call.emit('reconnected');
+    call.emit('qualityWarningsChanged', ['high-jitter', 7], 'not a list');
+    expect(events).toEqual([['reconnecting', 'lost'], 'reconnected', [['high-jitter'], []]]);
+    expect(handle.getState()).toBe('reconnecting');
+    Object.assign(call, { getState: () => 'exploded' });
+    expect(handle.getState()).toBeUndefined();
+  });
+
+  it('reports an offer answered from the notification with its call, and a tap on it; rings itself', async () => {
+    const on = jest.spyOn(Voice.prototype as unknown as { on: (...a: unknown[]) => unknown }, 'on');
+    const client = createVoiceClient();
+    const events: string[] = [];
+    client.onIncoming((offer) => {
+      expect(offer.ringsItself).toBe(true);
+      offer.onAccepted((answered) => {
+        events.push('accepted');
+        void answered.mute(true);
+      });
+      offer.onNotificationTapped(() => events.push('tapped'));
+    });
+    const voice = on.mock.contexts[0] as unknown as Emitting;
+    const invite = new (CallInvite as unknown as new () => Emitting)();
+    voice.emit('callInvite', invite);
+
+    const { call, state } = fakeCall();
+    invite.emit('notificationTapped');
+    invite.emit('accepted', { not: 'a call' });
+    invite.emit('accepted', call);
+    await Promise.resolve();
+    expect(events).toEqual(['tapped', 'accepted']);
+    expect(state.muted).toBe(true);
+  });
+
+  it('lists the calls the SDK holds', async () => {
+    const { call } = fakeCall();
+    Object.assign(call, { getState: () => 'connected' });
+    jest.spyOn(proto, 'getCalls' as never).mockResolvedValue(
+      new Map<string, unknown>([
+        ['u-1', call],
+        ['u-2', { odd: true }],
+      ]) as never,
+    );
+    const calls = await createVoiceClient().getCalls();
+    expect(calls.map((handle) => handle.getState())).toEqual(['connected']);
+  });
+
+  it('reports device changes and selects a device under the new id the SDK gave it', async () => {
+    const StubDevice = AudioDevice as unknown as new (
+      uuid: string,
+      name: string,
+      type: string,
+    ) => AudioDevice;
+    const on = jest.spyOn(Voice.prototype as unknown as { on: (...a: unknown[]) => unknown }, 'on');
+    const select = jest.spyOn(AudioDevice.prototype, 'select');
+    const client = createVoiceClient();
+    const lists: unknown[] = [];
+    client.onAudioDevicesChanged((list) => lists.push(list));
+    const voice = on.mock.contexts[0] as unknown as Emitting;
+
+    const buds = new StubDevice('b-1', 'Buds', 'bluetooth');
+    voice.emit('audioDevicesUpdated', [new StubDevice('e-1', 'Earpiece', 'earpiece'), buds, null], buds);
+    voice.emit('audioDevicesUpdated', 'garbage');
+    expect(lists).toEqual([
+      {
+        devices: [
+          { id: 'e-1', type: 'earpiece', name: 'Earpiece' },
+          { id: 'b-1', type: 'bluetooth', name: 'Buds' },
+        ],
+        selected: { id: 'b-1', type: 'bluetooth', name: 'Buds' },
+      },
+      { devices: [], selected: undefined },
+    ]);
+
+    // The SDK renumbers its devices at every update; a device from an older listing is found by name.
+    const renumbered = new StubDevice('b-2', 'Buds', 'bluetooth');
+    jest.spyOn(proto, 'getAudioDevices' as never).mockResolvedValue({ audioDevices: [renumbered] } as never);
+    await client.selectAudioDevice({ id: 'b-1', type: 'bluetooth', name: 'Buds' });
+    expect(select.mock.contexts[0]).toBe(renumbered);
+  });
 });

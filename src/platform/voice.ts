@@ -24,6 +24,9 @@ export interface AudioDeviceList {
 /** Custom parameters of a call: text keys, text values. */
 export type CallParameters = Record<string, string>;
 
+/** Where a call stands, as the library reports it. */
+export type CallStatus = 'connecting' | 'ringing' | 'connected' | 'reconnecting' | 'disconnected';
+
 /** One call, placed or answered. */
 export interface CallHandle {
   onRinging(handler: () => void): Unsubscribe;
@@ -32,6 +35,17 @@ export interface CallHandle {
   onDisconnected(handler: (error?: unknown) => void): Unsubscribe;
   /** The error may carry a `message`, or may itself be a text. */
   onConnectFailure(handler: (error: unknown) => void): Unsubscribe;
+  /** The connected call lost its network and the library is trying to get it back. */
+  onReconnecting(handler: (error?: unknown) => void): Unsubscribe;
+  /** The call is back after a reconnection. */
+  onReconnected(handler: () => void): Unsubscribe;
+  /**
+   * The library's quality warnings of the call changed ("high-packet-loss", "high-jitter",
+   * "high-rtt", "low-mos", "constant-audio-input-level"); an empty `current` list means none.
+   */
+  onQualityWarnings(handler: (current: string[], previous: string[]) => void): Unsubscribe;
+  /** The call's state now, when the library knows it. */
+  getState(): CallStatus | undefined;
   disconnect(): Promise<void>;
   /** true, false, or undefined when the call gives no answer. */
   isMuted(): boolean | undefined;
@@ -55,6 +69,18 @@ export interface IncomingInvite {
   onCancelled(handler: () => void): Unsubscribe;
   /** The offer was rejected. */
   onRejected(handler: () => void): Unsubscribe;
+  /**
+   * The offer was answered, with the call it became. Also follows an `accept()` made by the app:
+   * the call is then the one `accept()` gives.
+   */
+  onAccepted(handler: (call: CallHandle) => void): Unsubscribe;
+  /** The member tapped the library's notification of this offer. */
+  onNotificationTapped(handler: () => void): Unsubscribe;
+  /**
+   * True when the library sounds its own ringer for this offer until it is answered, declined or
+   * cancelled; the app then plays no ringtone of its own.
+   */
+  readonly ringsItself?: boolean;
 }
 
 export interface VoiceClient {
@@ -62,12 +88,16 @@ export interface VoiceClient {
   onRegistered(handler: () => void): Unsubscribe;
   onUnregistered(handler: () => void): Unsubscribe;
   onIncoming(handler: (invite: IncomingInvite) => void): Unsubscribe;
+  /** Audio devices were plugged in or out, or the selection changed. */
+  onAudioDevicesChanged(handler: (list: AudioDeviceList) => void): Unsubscribe;
   /** Registers the device for incoming calls under the token's identity. */
   register(accessToken: string): Promise<void>;
   /** Withdraws the registration made with that token. */
   unregister(accessToken: string): Promise<void>;
   /** The offers pending right now, in a fixed order. */
   getPendingInvites(): Promise<IncomingInvite[]>;
+  /** The calls the library holds right now (one may already be up when the client is made). */
+  getCalls(): Promise<CallHandle[]>;
   connect(accessToken: string, params: CallParameters): Promise<CallHandle>;
   getAudioDevices(): Promise<AudioDeviceList>;
   selectAudioDevice(device: AudioDevice): Promise<void>;

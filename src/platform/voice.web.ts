@@ -6,14 +6,17 @@
 //   given to `register`; `unregister` with that token, or `close`, ends the wish.
 // - When the socket is lost, everything that waited on it fails: pending requests reject, calls
 //   end and offers count as cancelled; a registration that was made is reported as unregistered.
-// - The browser has no audio routes: the device list is a fixed earpiece and loudspeaker, and
-//   the selection is only remembered.
+// - The browser has no audio routes: the device list is a fixed earpiece and loudspeaker, the
+//   selection is only remembered, and no device is ever plugged in or out.
+// - `getCalls` lists this client's calls; a new client (a new socket) starts with none, because
+//   the simulator ends a socket's calls with it.
 import type {
   AudioDevice,
   AudioDeviceList,
   CallHandle,
   CallParameters,
   IncomingInvite,
+  Unsubscribe,
   VoiceClient,
   VoiceClientOptions,
 } from './voice';
@@ -70,6 +73,10 @@ class Client implements WebVoiceClient, CallLink {
   onRegistered = (handler: () => void) => this.registeredHandlers.add(handler);
   onUnregistered = (handler: () => void) => this.unregisteredHandlers.add(handler);
   onIncoming = (handler: (invite: IncomingInvite) => void) => this.incoming.add(handler);
+  onAudioDevicesChanged =
+    (_handler: (list: AudioDeviceList) => void): Unsubscribe =>
+    () =>
+      undefined;
 
   async register(accessToken: string): Promise<void> {
     this.lastToken = accessToken;
@@ -91,6 +98,10 @@ class Client implements WebVoiceClient, CallLink {
 
   async getPendingInvites(): Promise<IncomingInvite[]> {
     return [...this.invites.values()];
+  }
+
+  async getCalls(): Promise<CallHandle[]> {
+    return [...this.calls.values()];
   }
 
   async connect(accessToken: string, params: CallParameters): Promise<CallHandle> {

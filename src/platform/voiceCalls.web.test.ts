@@ -105,6 +105,38 @@ describe('outgoing calls', () => {
     socket.deliver({ type: 'disconnected', callId });
     await expect(call.mute(false)).rejects.toThrow('The call has ended');
   });
+
+  it('report a lost network of an answered call, its return and its quality warnings, with the state', async () => {
+    const call = await client.connect('t', { To: '102' });
+    const events: unknown[] = [];
+    call.onReconnecting(() => events.push('reconnecting'));
+    call.onReconnected(() => events.push('reconnected'));
+    call.onQualityWarnings((current, previous) => events.push([current, previous]));
+    const socket = latest();
+    socket.open();
+    const callId = socket.last('connect').callId;
+    // Not answered yet: a call that never connected has no network to lose.
+    socket.deliver({ type: 'reconnecting', callId });
+    expect(call.getState()).toBe('connecting');
+
+    socket.deliver({ type: 'connected', callId });
+    socket.deliver({ type: 'reconnecting', callId });
+    socket.deliver({ type: 'reconnecting', callId });
+    expect(call.getState()).toBe('reconnecting');
+    socket.deliver({ type: 'reconnected', callId });
+    socket.deliver({ type: 'reconnected', callId });
+    socket.deliver({ type: 'quality_warnings', callId, warnings: ['high-jitter'] });
+    socket.deliver({ type: 'quality_warnings', callId, warnings: ['high-jitter'] });
+    socket.deliver({ type: 'quality_warnings', callId, warnings: [] });
+    expect(events).toEqual(['reconnecting', 'reconnected', [['high-jitter'], []], [[], ['high-jitter']]]);
+    expect(call.getState()).toBe('connected');
+    expect(await client.getCalls()).toEqual([call]);
+
+    socket.deliver({ type: 'reconnecting', callId });
+    socket.deliver({ type: 'disconnected', callId });
+    expect(call.getState()).toBe('disconnected');
+    expect(await client.getCalls()).toEqual([]);
+  });
 });
 
 describe('incoming offers', () => {
@@ -136,6 +168,8 @@ describe('incoming offers', () => {
   it('once accepted give a connected call whose end is reported', async () => {
     const socket = await registered();
     const invite = await offered(socket);
+    const accepted: unknown[] = [];
+    invite.onAccepted((answered) => accepted.push(answered));
     const accepting = invite.accept();
     expect(socket.last('accept')).toMatchObject({ offerId: 'CA1' });
     socket.reply('accept', { offerId: 'CA1', callId: 'CA1' });
@@ -148,6 +182,8 @@ describe('incoming offers', () => {
     expect(socket.last('disconnect')).toEqual({ type: 'disconnect', callId: 'CA1' });
     socket.deliver({ type: 'disconnected', callId: 'CA1', reason: 'local' });
     expect(events).toEqual(['disconnected']);
+    // Like the Android library, the answer is also reported as accepted, with the same call.
+    expect(accepted).toEqual([call]);
   });
 
   it('fail to be accepted once the caller gave up, without asking the service', async () => {

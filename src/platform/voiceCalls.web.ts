@@ -4,10 +4,12 @@
 // - A call is placed ("connecting"), rings, connects and ends once: after the end no event
 //   reaches its subscribers. Losing the socket ends it as a connect failure before the answer,
 //   and as a disconnect with an error after it.
+// - An answered call may lose its network for a while ("reconnecting", then "reconnected") and
+//   carries the service's quality warnings; each change of the list is reported with the one before.
 // - Mute and hold change only once the service has acknowledged them.
 // - An offer is settled once: answered, rejected, or cancelled (by the caller, or with the socket).
 import { log } from './log';
-import type { CallHandle, CallParameters, IncomingInvite, Unsubscribe } from './voice';
+import type { CallHandle, CallParameters, CallStatus, IncomingInvite, Unsubscribe } from './voice';
 import type { ClientNotice, OkReply, ServerEvent } from './voiceWire';
 import type { RequestMessage } from './voiceSocket.web';
 
@@ -50,13 +52,25 @@ export interface CallLink {
 /** The service's messages about one call. */
 export type CallEvent = Extract<ServerEvent, { callId: string }>;
 
-type CallState = 'connecting' | 'ringing' | 'connected' | 'ended';
+type CallState = 'connecting' | 'ringing' | 'connected' | 'reconnecting' | 'ended';
+
+const STATUS: Record<CallState, CallStatus> = {
+  connecting: 'connecting',
+  ringing: 'ringing',
+  connected: 'connected',
+  reconnecting: 'reconnecting',
+  ended: 'disconnected',
+};
 
 export class WebCall implements CallHandle {
   private readonly ringing = new Handlers<[]>();
   private readonly connected = new Handlers<[]>();
   private readonly disconnected = new Handlers<[error?: unknown]>();
   private readonly connectFailure = new Handlers<[error: unknown]>();
+  private readonly reconnecting = new Handlers<[error?: unknown]>();
+  private readonly reconnected = new Handlers<[]>();
+  private readonly qualityWarnings = new Handlers<[current: string[], previous: string[]]>();
+  private warnings: string[] = [];
   private muted = false;
   private onHold = false;
 
@@ -70,6 +84,11 @@ export class WebCall implements CallHandle {
   onConnected = (handler: () => void) => this.connected.add(handler);
   onDisconnected = (handler: (error?: unknown) => void) => this.disconnected.add(handler);
   onConnectFailure = (handler: (error: unknown) => void) => this.connectFailure.add(handler);
+  onReconnecting = (handler: (error?: unknown) => void) => this.reconnecting.add(handler);
+  onReconnected = (handler: () => void) => this.reconnected.add(handler);
+  onQualityWarnings = (handler: (current: string[], previous: string[]) => void) =>
+    this.qualityWarnings.add(handler);
+  getState = (): CallStatus => STATUS[this.state];
 
   get ended(): boolean {
     return this.state === 'ended';
@@ -112,10 +131,28 @@ export class WebCall implements CallHandle {
         this.ringing.emit();
         return;
       case 'connected':
-        if (this.state === 'connected') return;
+        if (this.state === 'connected' || this.state === 'reconnecting') return;
         this.state = 'connected';
         this.connected.emit();
         return;
+      case 'reconnecting':
+        if (this.state !== 'connected') return;
+        this.state = 'reconnecting';
+        this.reconnecting.emit({ message: 'The call lost its network' });
+        return;
+      case 'reconnected':
+        if (this.state !== 'reconnecting') return;
+        this.state = 'connected';
+        this.reconnected.emit();
+        return;
+      case 'quality_warnings': {
+        const previous = this.warnings;
+        const current = [...message.warnings];
+        if (sameList(previous, current)) return;
+        this.warnings = current;
+        this.qualityWarnings.emit([...current], previous);
+        return;
+      }
       case 'connect_failure':
         this.fail(message.message);
         return;
@@ -128,7 +165,7 @@ export class WebCall implements CallHandle {
   /** Ends the call with an error: a connect failure before the answer, a disconnect after it. */
   fail(message: string): void {
     if (this.ended) return;
-    const answered = this.state === 'connected';
+    const answered = this.state === 'connected' || this.state === 'reconnecting';
     this.state = 'ended';
     this.link.forget(this);
     if (answered) this.disconnected.emit({ message });
@@ -142,11 +179,15 @@ export class WebCall implements CallHandle {
   }
 }
 
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
 export class WebInvite implements IncomingInvite {
   readonly from: string | null;
   readonly customParameters: CallParameters;
   private readonly cancelled = new Handlers<[]>();
   private readonly rejected = new Handlers<[]>();
+  private readonly accepted = new Handlers<[call: CallHandle]>();
   private settled = false;
 
   constructor(
@@ -163,12 +204,21 @@ export class WebInvite implements IncomingInvite {
   getCustomParameters = () => ({ ...this.customParameters });
   onCancelled = (handler: () => void) => this.cancelled.add(handler);
   onRejected = (handler: () => void) => this.rejected.add(handler);
+  onAccepted = (handler: (call: CallHandle) => void) => this.accepted.add(handler);
+  /** The browser shows no notification of its own: never reported. */
+  onNotificationTapped =
+    (_handler: () => void): Unsubscribe =>
+    () =>
+      undefined;
 
+  /** Like the Android library, the answer is also reported as accepted, with the same call. */
   async accept(): Promise<CallHandle> {
     if (this.settled) throw new Error(NO_LONGER_RINGING);
     const reply = await this.link.request({ type: 'accept', offerId: this.offerId });
     this.settle();
-    return this.link.answered(reply.callId ?? this.offerId);
+    const call = this.link.answered(reply.callId ?? this.offerId);
+    queueMicrotask(() => this.accepted.emit(call));
+    return call;
   }
 
   async reject(): Promise<void> {

@@ -53,6 +53,23 @@ describe('a message of the voice service', () => {
       { type: 'disconnected', callId: 'c1', reason: 'flipped' },
     ],
     ['an error without a message', { type: 'error' }, { type: 'error', message: 'Voice service error' }],
+    ['a reconnecting call', { type: 'reconnecting', callId: 'c1' }, { type: 'reconnecting', callId: 'c1' }],
+    [
+      'a reconnected call',
+      { type: 'reconnected', callId: 'c1', x: 1 },
+      { type: 'reconnected', callId: 'c1' },
+    ],
+    ['a reconnection without call id', { type: 'reconnecting' }, undefined],
+    [
+      'quality warnings, keeping the known ones',
+      { type: 'quality_warnings', callId: 'c1', warnings: ['high-rtt', 'bad-vibes', 3] },
+      { type: 'quality_warnings', callId: 'c1', warnings: ['high-rtt'] },
+    ],
+    [
+      'quality warnings that are no list',
+      { type: 'quality_warnings', callId: 'c1', warnings: 'low-mos' },
+      { type: 'quality_warnings', callId: 'c1', warnings: [] },
+    ],
     ['an unknown type', { type: 'dance', callId: 'c1' }, undefined],
   ])('reads %s', (_case, value, expected) => {
     expect(readServerMessage(value)).toEqual(expected);

@@ -1,12 +1,14 @@
 // Reads the voice service's messages (voiceWire.ts) from parsed JSON: the ids the client needs
 // must be there, every other field falls back to an empty value, and unknown fields are dropped.
-import type {
-  DisconnectReason,
-  OfferEndReason,
-  OkReply,
-  ServerEvent,
-  ServerMessage,
-  WireParams,
+import {
+  QUALITY_WARNINGS,
+  type DisconnectReason,
+  type OfferEndReason,
+  type OkReply,
+  type QualityWarning,
+  type ServerEvent,
+  type ServerMessage,
+  type WireParams,
 } from './voiceWire';
 
 type Fields = Record<string, unknown>;
@@ -85,7 +87,21 @@ export function readServerMessage(value: Fields): ServerMessage | undefined {
       });
     case 'ringing':
     case 'connected':
+    case 'reconnecting':
+    case 'reconnected':
       return callId ? { type: value.type, callId } : undefined;
+    case 'quality_warnings':
+      if (!callId) return undefined;
+      return {
+        type: 'quality_warnings',
+        callId,
+        // Warnings this client does not know are left out; anything but a list counts as none.
+        warnings: Array.isArray(value.warnings)
+          ? value.warnings.filter(
+              (item): item is QualityWarning => known(item, QUALITY_WARNINGS) !== undefined,
+            )
+          : [],
+      };
     case 'connect_failure':
       return callId ? { type: 'connect_failure', callId, message: text(value.message) ?? '' } : undefined;
     case 'disconnected':

@@ -25,6 +25,9 @@
  *   {type:'connect_failure', callId, message}       the call could not be set up
  *   {type:'disconnected', callId, reason}           the call ended: "local" (this client), "remote" (the far end),
  *                                                   "flipped" (taken over by the web dashboard)
+ *   {type:'reconnecting', callId}                   the answered call lost its network; the service tries to get it back
+ *   {type:'reconnected', callId}                    it is back
+ *   {type:'quality_warnings', callId, warnings}     the call's quality warnings now (QualityWarning texts; [] = none)
  *   {type:'error', message}                         a message that could not be understood
  *
  * `rid` is any text or number the client picks to match the reply to its request. `connect` and
@@ -56,6 +59,16 @@ export type ClientNotice =
   | { type: 'disconnect'; callId: string };
 
 export type ClientMessage = ClientRequest | ClientNotice;
+
+/** The quality warnings a call can carry. */
+export const QUALITY_WARNINGS = [
+  'high-packet-loss',
+  'high-jitter',
+  'high-rtt',
+  'low-mos',
+  'constant-audio-input-level',
+] as const;
+export type QualityWarning = (typeof QUALITY_WARNINGS)[number];
 
 export type OfferEndReason =
   'cancelled' | 'timeout' | 'answered elsewhere' | 'rejected elsewhere' | 'unregistered';
@@ -99,6 +112,9 @@ export type ServerEvent =
   | { type: 'connected'; callId: string }
   | { type: 'connect_failure'; callId: string; message: string }
   | { type: 'disconnected'; callId: string; reason?: DisconnectReason }
+  | { type: 'reconnecting'; callId: string }
+  | { type: 'reconnected'; callId: string }
+  | { type: 'quality_warnings'; callId: string; warnings: QualityWarning[] }
   | { type: 'error'; message: string };
 
 export type ServerMessage = Reply | ServerEvent;

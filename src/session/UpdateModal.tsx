@@ -37,7 +37,14 @@ export function UpdateModal({ visible, update, onClose }: UpdateModalProps) {
   const subtitle = `Corvella v${update.version} (Build ${update.buildNumber})`;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel={UPDATE_TITLE}
+    >
       <View style={styles.backdrop}>
         <View testID="update-modal" style={styles.card} accessibilityViewIsModal>
           <View style={styles.header}>

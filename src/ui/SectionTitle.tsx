@@ -4,7 +4,7 @@ import { theme } from './theme';
 
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header" accessibilityLabel={title}>
+    <Text style={styles.title} accessibilityRole="header" aria-level={2} accessibilityLabel={title}>
       {title.toUpperCase()}
     </Text>
   );

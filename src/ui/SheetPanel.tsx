@@ -41,6 +41,7 @@ export function SheetPanel({
       statusBarTranslucent
       onRequestClose={onClose}
       testID={testID}
+      accessibilityLabel={title}
     >
       <View style={styles.root}>
         <Pressable

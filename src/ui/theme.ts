@@ -21,6 +21,8 @@ export const theme = {
     textPlaceholder: '#94A3B8',
     success: '#10B981',
     warning: '#F59E0B',
+    /** The warning hue darkened enough to read as small text on white. */
+    warningText: '#B45309',
     danger: '#EF4444',
     info: '#3B82F6',
     /** Text and glyphs drawn on a filled primary, success or danger surface. */
@@ -29,10 +31,14 @@ export const theme = {
     indigoWash: '#EEF2FF',
     sky: '#0EA5E9',
     skyWash: '#E0F2FE',
+    /** The sky hue darkened enough to read as small text on white and on its wash. */
+    skyText: '#0369A1',
     violetWash: '#F5F3FF',
     successWash: '#ECFDF5',
     /** Green text that stays readable on a wash of the success colour. */
     successText: '#047857',
+    /** A filled success surface deep enough to carry white words (badges, buttons). */
+    successSolid: '#047857',
     /** The accent and danger hues darkened enough to read as small text on white. */
     accentText: '#C2410C',
     dangerText: '#B91C1C',

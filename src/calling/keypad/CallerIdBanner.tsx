@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';
+import { spaced } from '../../ui/spaced';
 import { theme } from '../../ui/theme';
 import { lineChipText, outboundLineText } from '../keypadRules';
 import { useRenderCount } from './renderCount';
@@ -21,16 +22,15 @@ export const CallerIdBanner = memo(function CallerIdBanner({ onPress }: CallerId
       onPress={onPress}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel="Select outbound line"
-      accessibilityHint={`Outbound caller ID ${line}. ${chip.replace(' ▾', '')}`}
+      accessibilityLabel={`Outbound caller ID / line ${line}, ${chip.replace(' ▾', '')}, Select outbound line`}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeGlyph}>📞</Text>
       </View>
       <View style={styles.body}>
-        <Text style={styles.caption}>OUTBOUND CALLER ID / LINE</Text>
+        <Text style={styles.caption}>{spaced('OUTBOUND CALLER ID / LINE')}</Text>
         <Text style={styles.line} numberOfLines={1}>
-          {line}
+          {spaced(line)}
         </Text>
       </View>
       <View style={styles.chip}>
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   },
   badgeGlyph: { fontSize: 16 },
   body: { flex: 1, marginHorizontal: theme.spacing.md },
-  caption: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: theme.colors.textMuted },
+  caption: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: theme.colors.textSecondary },
   line: { marginTop: 2, fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   chip: {
     paddingHorizontal: theme.spacing.sm,

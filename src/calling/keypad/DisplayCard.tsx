@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';
 import { useCallStore, type CallState } from '../callStore';
+import { useConnectionStore } from '../connectionStore';
 import type { CountryOption } from '../countries';
 import { getDialHints } from '../dialRules';
-import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime } from '../keypadRules';
+import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime, POOR_CONNECTION } from '../keypadRules';
 import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
@@ -39,8 +40,7 @@ export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
             onPress={props.onOpenCountry}
             style={styles.country}
             accessibilityRole="button"
-            accessibilityLabel="Select dialing country"
-            accessibilityValue={{ text: `${country.name} ${country.dialCode}` }}
+            accessibilityLabel={`${country.name} ${country.dialCode}, Select dialing country`}
           >
             <Text style={styles.countryText}>{`${country.flag} ${country.dialCode} ▾`}</Text>
           </Pressable>
@@ -110,21 +110,27 @@ function CallTimer() {
   );
 }
 
-/** "Connecting Call...", "Ringing...", "Call Connected (HD Voice)" or "Call On Hold", and the caller's name. */
+/**
+ * "Connecting Call...", "Ringing...", "Call Connected (HD Voice)", "Call On Hold" or
+ * "Reconnecting...", "Poor connection" while the call has quality warnings, and the caller's name.
+ */
 function CallStatusLine() {
   useRenderCount('status');
   const status = callStatusOf(
     useCallStore((state) => state.callState),
     useCallStore((state) => state.isHeld),
+    useConnectionStore((state) => state.reconnecting),
   );
+  const poorConnection = useConnectionStore((state) => state.qualityWarnings.length > 0);
   const callerName = useCallStore((state) => state.callerName);
   if (!status) return null;
   return (
     <View style={styles.status} accessible accessibilityLiveRegion="polite">
       <View style={styles.statusRow}>
         <View style={[styles.statusDot, { backgroundColor: status.color }]} testID="call-status-dot" />
-        <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
+        <Text style={[styles.statusText, { color: status.textColor }]}>{status.text}</Text>
       </View>
+      {poorConnection ? <Text style={styles.quality}>{POOR_CONNECTION}</Text> : null}
       {callerName !== '' ? <Text style={styles.callerName}>{`👤 ${callerName}`}</Text> : null}
     </View>
   );
@@ -156,7 +162,8 @@ const styles = StyleSheet.create({
   countryText: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   number: { flex: 1, fontSize: 30, fontWeight: '700', color: theme.colors.textPrimary, textAlign: 'left' },
   numberCentred: { textAlign: 'center' },
-  placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textPlaceholder },
+  // Drawn as text, not as a field's hint: it must read as small text on the card.
+  placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textMuted },
   time: { fontVariant: ['tabular-nums'] },
   hintRow: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.sm },
   hint: { fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
@@ -185,5 +192,6 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   statusDot: { width: 8, height: 8, borderRadius: theme.radii.round, marginRight: 6 },
   statusText: { fontSize: 14, fontWeight: '700' },
+  quality: { marginTop: 2, fontSize: 12, fontWeight: '600', color: '#F59E0B' },
   callerName: { marginTop: 4, fontSize: 14, color: theme.colors.textSecondary },
 });

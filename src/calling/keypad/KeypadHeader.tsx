@@ -30,15 +30,15 @@ export const KeypadHeader = memo(function KeypadHeader(props: KeypadHeaderProps)
           style={styles.workspace}
           hitSlop={6}
           accessibilityRole="button"
-          accessibilityLabel="Switch workspace"
-          accessibilityHint={`Current workspace ${workspace}`}
+          accessibilityLabel={`${workspace}, Switch workspace`}
         >
           <Text style={styles.workspaceText} numberOfLines={1}>
             {workspace}
           </Text>
           <Text style={styles.caret}> ▾</Text>
         </Pressable>
-        <Text style={styles.member} numberOfLines={1}>
+        {/* Whose Keypad this is: the screen's title for moving by heading. */}
+        <Text style={styles.member} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {member}
         </Text>
       </View>
@@ -47,8 +47,7 @@ export const KeypadHeader = memo(function KeypadHeader(props: KeypadHeaderProps)
         onPress={props.onOpenPresence}
         style={[styles.pill, { backgroundColor: pill.background }]}
         accessibilityRole="button"
-        accessibilityLabel="Set availability"
-        accessibilityValue={{ text: pill.label.replace(' ▾', '') }}
+        accessibilityLabel={`${pill.label.replace(' ▾', '')}, Set availability`}
         testID="presence-pill"
       >
         <View style={[styles.dot, { backgroundColor: pill.dot }]} testID="presence-dot" />

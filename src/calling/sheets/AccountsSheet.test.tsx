@@ -63,17 +63,18 @@ describe('accounts sheet', () => {
     expect(screen.getByText('SWITCH TO ANOTHER ACCOUNT')).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /^Switch to / });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'Switch to bob',
-      'Switch to ops@delta.example',
+      'Switch to bob, bob@beta.example, Beta · +4420000000',
+      'Switch to ops@delta.example, Organization',
     ]);
     expect(screen.queryByText('Gamma')).toBeNull();
 
     const bobRow = within(rows[0]);
-    expect(bobRow.getByText('B')).toBeOnTheScreen();
+    // The initials stand beside the buttons, left out for screen readers: the names say who.
+    expect(screen.getByText('B', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(bobRow.getByText('bob@beta.example')).toBeOnTheScreen();
     expect(bobRow.getByText('Beta · +4420000000')).toBeOnTheScreen();
     const opsRow = within(rows[1]);
-    expect(opsRow.getByText('O')).toBeOnTheScreen();
+    expect(screen.getByText('O', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(opsRow.getByText('Organization')).toBeOnTheScreen();
   });
 
@@ -90,7 +91,7 @@ describe('accounts sheet', () => {
       signIn(ada, [bob]);
       await renderKeypad();
       await press('Workspace');
-      await press('Switch to bob');
+      await press(/^Switch to bob, /);
 
       expect(isOpen()).toBe(false);
       expect(useAuthStore.getState()).toMatchObject({ token: 'bearer-bob', user: bob.user });
@@ -107,7 +108,7 @@ describe('accounts sheet', () => {
       signIn(ada, [accountOf({ id: 12, name: 'Cy', email: 'cy@x.example' }, 'bearer-cy')]);
       await renderKeypad();
       await press('Workspace');
-      await press('Switch to Cy');
+      await press(/^Switch to Cy, /);
       expect(alertSpy).toHaveBeenCalledWith(
         'Workspace Switched',
         'Active account: Cy (Organization)',
@@ -119,7 +120,7 @@ describe('accounts sheet', () => {
       signIn(ada, [bob]);
       const view = await renderKeypad();
       await press('Workspace');
-      await press('Switch to bob');
+      await press(/^Switch to bob, /);
       view.unmount();
       await advance(VOICE_REFRESH_DELAY_MS * 2);
       expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe('accounts sheet', () => {
       jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
       await renderKeypad();
       await press('Workspace');
-      await press('Switch to bob');
+      await press(/^Switch to bob, /);
 
       expect(useAuthStore.getState().token).toBe(BEARER);
       expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not switch to this account.', undefined);
@@ -183,8 +184,10 @@ describe('accounts sheet', () => {
         undefined,
       );
       expect(isOpen()).toBe(true);
-      expect(screen.queryByRole('button', { name: 'Switch to bob' })).toBeNull();
-      expect(screen.getByRole('button', { name: 'Switch to ops@delta.example' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /^Switch to bob, / })).toBeNull();
+      expect(
+        screen.getByRole('button', { name: 'Switch to ops@delta.example, Organization' }),
+      ).toBeOnTheScreen();
     });
   });
 
@@ -192,7 +195,7 @@ describe('accounts sheet', () => {
     await renderKeypad();
     await press('Workspace');
     expect(screen.getByText('Sign in with Email/Password or SSO')).toBeOnTheScreen();
-    await press('Add Another Account');
+    await press('Add Another Account, Sign in with Email/Password or SSO');
     expect(isOpen()).toBe(false);
     expect(screen.getByText('Add Zelquen Account')).toBeOnTheScreen();
   });

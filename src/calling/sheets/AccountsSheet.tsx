@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';
 import type { Account } from '../../session/session';
+import { spaced } from '../../ui/spaced';
 import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
@@ -81,7 +82,7 @@ function AccountsBody({ onSwitch, onRemove, onAddAnother }: AccountsBodyProps) {
         <View style={sheetStyles.rowBody}>
           {name ? <Text style={sheetStyles.rowTitle}>{name}</Text> : null}
           {email ? <Text style={sheetStyles.rowSubtitle}>{email}</Text> : null}
-          <Text style={sheetStyles.rowMeta}>{activeOrgLine(user)}</Text>
+          <Text style={[sheetStyles.rowMeta, styles.activeMeta]}>{activeOrgLine(user)}</Text>
         </View>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>✓ Active</Text>
@@ -103,14 +104,13 @@ function AccountsBody({ onSwitch, onRemove, onAddAnother }: AccountsBodyProps) {
         onPress={onAddAnother}
         style={({ pressed }) => [sheetStyles.row, styles.addRow, pressed && sheetStyles.rowPressed]}
         accessibilityRole="button"
-        accessibilityLabel="Add Another Account"
-        accessibilityHint="Sign in with Email/Password or SSO"
+        accessibilityLabel="Add Another Account, Sign in with Email/Password or SSO"
       >
         <View style={[sheetStyles.avatar, styles.addGlyphCircle]}>
           <Text style={styles.addGlyph}>➕</Text>
         </View>
         <View style={sheetStyles.rowBody}>
-          <Text style={sheetStyles.rowTitle}>Add Another Account</Text>
+          <Text style={sheetStyles.rowTitle}>{spaced('Add Another Account')}</Text>
           <Text style={sheetStyles.rowSubtitle}>Sign in with Email/Password or SSO</Text>
         </View>
         <Text style={styles.chevron}>›</Text>
@@ -131,21 +131,34 @@ function AccountRow({
   const member = account.user;
   const name = textOrNothing(member?.name);
   const email = textOrNothing(member?.email);
+  const orgLine = accountOrgLine(member);
+  // The button is named by every line it shows (the same member may be in two workspaces); the
+  // initial beside it is a tap target too, but no text of the button.
+  const shown = name || email ? [name, email].filter(Boolean) : [accountNameOf(member)];
+  const label = `Switch to ${[...shown, orgLine].join(', ')}`;
   return (
     <View style={sheetStyles.row}>
       <Pressable
         onPress={() => onSwitch(account)}
-        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={`Switch to ${accountNameOf(member)}`}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={({ pressed }) => pressed && styles.pressed}
       >
         <View style={[sheetStyles.avatar, styles.otherAvatar]}>
           <Text style={sheetStyles.avatarText}>{accountInitial(member)}</Text>
         </View>
+      </Pressable>
+      <Pressable
+        onPress={() => onSwitch(account)}
+        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
         <View style={sheetStyles.rowBody}>
-          {name ? <Text style={sheetStyles.rowTitle}>{name}</Text> : null}
-          {email ? <Text style={sheetStyles.rowSubtitle}>{email}</Text> : null}
-          <Text style={sheetStyles.rowMeta}>{accountOrgLine(member)}</Text>
+          {name ? <Text style={sheetStyles.rowTitle}>{spaced(name)}</Text> : null}
+          {email ? <Text style={sheetStyles.rowSubtitle}>{spaced(email)}</Text> : null}
+          <Text style={sheetStyles.rowMeta}>{orgLine}</Text>
         </View>
       </Pressable>
       <Pressable
@@ -172,13 +185,15 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.primaryLight,
   },
   badge: {
-    backgroundColor: theme.colors.success,
+    backgroundColor: theme.colors.successSolid,
     borderRadius: theme.radii.round,
     paddingHorizontal: theme.spacing.sm,
     paddingVertical: 3,
     marginLeft: theme.spacing.sm,
   },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  // On the card's violet tint the muted grey is too faint for small text.
+  activeMeta: { color: theme.colors.textSecondary },
   list: { maxHeight: 260 },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },

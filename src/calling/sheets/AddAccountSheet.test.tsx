@@ -21,7 +21,7 @@ const grace = { id: 77, org_id: 5, name: 'Grace', email: 'grace@navy.example', o
 async function openAddAccount() {
   await renderKeypad();
   await press('Workspace');
-  await press('Add Another Account');
+  await press('Add Another Account, Sign in with Email/Password or SSO');
 }
 
 function fill(email: string, password: string) {
@@ -103,7 +103,7 @@ describe('add-account sheet', () => {
     expect(calls.refreshVoiceToken).toHaveBeenCalledTimes(1);
 
     await press('Workspace');
-    await press('Add Another Account');
+    await press('Add Another Account, Sign in with Email/Password or SSO');
     expect(screen.getByLabelText('Business Email').props.value).toBe('');
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../../test/fakeBackend';
 import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
@@ -17,6 +17,9 @@ beforeEach(() => {
 
 const PROFILE = '/api/mobile/profile';
 const isOpen = () => screen.queryByText('Select Outbound Line') !== null;
+/** A line's row, by its number; its name goes on with whether it is active, then its label. */
+const lineRow = (number: string) =>
+  screen.getByRole('button', { name: new RegExp(`^Use line \\${number}, `) });
 const rowLabels = () =>
   screen.queryAllByRole('button', { name: /^Use line / }).map((r) => r.props.accessibilityLabel);
 
@@ -45,21 +48,23 @@ describe('outbound-line picker', () => {
         'Choose which assigned phone number will appear as your Caller ID for outbound phone calls and SMS messages.',
       ),
     ).toBeOnTheScreen();
-    expect(rowLabels()).toEqual(['Use line +15550001111', 'Use line +15550002222', 'Use line +15550004444']);
+    expect(rowLabels()).toEqual([
+      'Use line +15550001111, active, Sales',
+      'Use line +15550002222, Company Main Line',
+      'Use line +15550004444, Direct Assigned Line',
+    ]);
 
-    const first = within(screen.getByRole('button', { name: 'Use line +15550001111' }));
+    const first = within(lineRow('+15550001111'));
     expect(first.getByText('Sales')).toBeOnTheScreen();
     expect(first.getByText('ACTIVE')).toBeOnTheScreen();
     expect(first.getByText('✓')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Use line +15550001111' })).toBeSelected();
+    expect(lineRow('+15550001111')).toBeSelected();
 
-    const second = within(screen.getByRole('button', { name: 'Use line +15550002222' }));
+    const second = within(lineRow('+15550002222'));
     expect(second.getByText('Company Main Line')).toBeOnTheScreen();
     expect(second.queryByText('ACTIVE')).toBeNull();
     expect(second.queryByText('✓')).toBeNull();
-    expect(
-      within(screen.getByRole('button', { name: 'Use line +15550004444' })).getByText('Direct Assigned Line'),
-    ).toBeOnTheScreen();
+    expect(within(lineRow('+15550004444')).getByText('Direct Assigned Line')).toBeOnTheScreen();
     expect(screen.getAllByText('ACTIVE')).toHaveLength(1);
   });
 
@@ -67,15 +72,14 @@ describe('outbound-line picker', () => {
     signIn({ ...ada, active_phone_number: '+15550002222' });
     await renderKeypad();
     await press('Caller ID banner');
-    expect(
-      within(screen.getByRole('button', { name: 'Use line +15550002222' })).getByText('ACTIVE'),
-    ).toBeOnTheScreen();
+    expect(within(lineRow('+15550002222')).getByText('ACTIVE')).toBeOnTheScreen();
   });
 
   it('a tap makes the line the caller ID, closes and confirms', async () => {
     await renderKeypad();
     await press('Caller ID banner');
-    await press('Use line +15550002222');
+    await fireEvent.press(lineRow('+15550002222'));
+    await act(flushAsync);
 
     expect(useAuthStore.getState().active_phone_number).toBe('+15550002222');
     expect(useAuthStore.getState().user?.active_phone_number).toBe('+15550002222');
@@ -88,16 +92,15 @@ describe('outbound-line picker', () => {
     );
 
     await press('Caller ID banner');
-    expect(
-      within(screen.getByRole('button', { name: 'Use line +15550002222' })).getByText('ACTIVE'),
-    ).toBeOnTheScreen();
+    expect(within(lineRow('+15550002222')).getByText('ACTIVE')).toBeOnTheScreen();
   });
 
   it('stays open and says so when the choice cannot be stored', async () => {
     await renderKeypad();
     await press('Caller ID banner');
     jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disk full'));
-    await press('Use line +15550002222');
+    await fireEvent.press(lineRow('+15550002222'));
+    await act(flushAsync);
     expect(isOpen()).toBe(true);
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not switch the caller ID line.', undefined);
     expect(alertSpy).not.toHaveBeenCalledWith('Caller ID Switched', expect.anything(), undefined);
@@ -115,7 +118,7 @@ describe('outbound-line picker', () => {
     const reloaded: User = { ...ada, phone_numbers: [{ id: 9, number: '+15550009999', is_assigned: true }] };
     await answer({ body: reloaded });
     expect(screen.getByText('🔄 Refresh')).toBeOnTheScreen();
-    expect(rowLabels()).toEqual(['Use line +15550009999']);
+    expect(rowLabels()).toEqual(['Use line +15550009999, active, Direct Assigned Line']);
     expect(isOpen()).toBe(true);
   });
 
@@ -156,6 +159,9 @@ describe('outbound-line picker', () => {
     expect(screen.getByText('⏳ Syncing...')).toBeOnTheScreen();
 
     await answer({ body: ada });
-    expect(rowLabels()).toEqual(['Use line +15550001111', 'Use line +15550002222']);
+    expect(rowLabels()).toEqual([
+      'Use line +15550001111, active, Sales',
+      'Use line +15550002222, Company Main Line',
+    ]);
   });
 });

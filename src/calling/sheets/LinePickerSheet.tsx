@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';
 import { assignedLines, outboundLine } from '../../session/session';
+import { spaced } from '../../ui/spaced';
 import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
@@ -80,15 +81,15 @@ function LineList({ syncing, onRefresh, onChoose }: LineListProps) {
               pressed && !active && sheetStyles.rowPressed,
             ]}
             accessibilityRole="button"
-            accessibilityLabel={`Use line ${line.number}`}
+            accessibilityLabel={`Use line ${line.number}${active ? ', active' : ''}, ${lineLabel(line)}`}
             accessibilityState={{ selected: active }}
           >
             <View style={styles.lineBody}>
               <View style={styles.numberRow}>
-                <Text style={[styles.number, active && styles.numberActive]}>{line.number}</Text>
+                <Text style={[styles.number, active && styles.numberActive]}>{spaced(line.number)}</Text>
                 {active ? (
                   <View style={styles.activeTag}>
-                    <Text style={styles.activeTagText}>ACTIVE</Text>
+                    <Text style={styles.activeTagText}>{spaced('ACTIVE')}</Text>
                   </View>
                 ) : null}
               </View>
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
   numberActive: { color: theme.colors.primary },
   activeTag: {
     marginLeft: theme.spacing.sm,
-    backgroundColor: theme.colors.success,
+    backgroundColor: theme.colors.successSolid,
     borderRadius: theme.radii.sm,
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -160,5 +160,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', marginTop: theme.spacing.lg },
   action: { flex: 1 },
-  call: { backgroundColor: theme.colors.success, marginRight: theme.spacing.sm },
+  call: { backgroundColor: theme.colors.successSolid, marginRight: theme.spacing.sm },
 });

@@ -27,22 +27,28 @@ describe('presence menu', () => {
     expect(screen.getByText('Receive all phone calls and messages')).toBeOnTheScreen();
     expect(screen.getByText('Send incoming calls to voicemail')).toBeOnTheScreen();
     expect(screen.getByText('Logged off telephony system')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Busy / Do Not Disturb' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Available' })).not.toBeSelected();
-    expect(screen.getByRole('button', { name: 'Offline' })).not.toBeSelected();
+    expect(
+      screen.getByRole('button', { name: 'Busy / Do Not Disturb, Send incoming calls to voicemail' }),
+    ).toBeSelected();
+    expect(
+      screen.getByRole('button', { name: 'Available, Receive all phone calls and messages' }),
+    ).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Offline, Logged off telephony system' })).not.toBeSelected();
   });
 
   it('highlights "Available" for a member without a presence', async () => {
     signIn({ ...ada, presence: undefined });
     await renderKeypad();
     await press('Presence pill');
-    expect(screen.getByRole('button', { name: 'Available' })).toBeSelected();
+    expect(
+      screen.getByRole('button', { name: 'Available, Receive all phone calls and messages' }),
+    ).toBeSelected();
   });
 
   it.each([
-    ['Busy / Do Not Disturb', 'busy'],
-    ['Offline', 'offline'],
-    ['Available', 'available'],
+    ['Busy / Do Not Disturb, Send incoming calls to voicemail', 'busy'],
+    ['Offline, Logged off telephony system', 'offline'],
+    ['Available, Receive all phone calls and messages', 'available'],
   ])('"%s" closes the menu, sends %j and then shows it', async (title, value) => {
     let answer: (reply: FakeReply) => void = () => undefined;
     fakeBackend.on('PATCH', PATH, () => new Promise((resolve) => (answer = resolve)));
@@ -73,7 +79,7 @@ describe('presence menu', () => {
     fakeBackend.on('PATCH', PATH, reply);
     await renderKeypad();
     await press('Presence pill');
-    await press('Busy / Do Not Disturb');
+    await press('Busy / Do Not Disturb, Send incoming calls to voicemail');
 
     expect(screen.getByTestId('presence-pill')).toHaveTextContent('available');
     expect(useAuthStore.getState().user?.presence).toBe('available');
@@ -86,7 +92,7 @@ describe('presence menu', () => {
     jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disk full'));
     await renderKeypad();
     await press('Presence pill');
-    await press('Offline');
+    await press('Offline, Logged off telephony system');
 
     expect(useAuthStore.getState().user?.presence).toBe('available');
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not update your live status.', undefined);

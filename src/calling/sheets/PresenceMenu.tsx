@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';
 import type { Presence } from '../../session/backend';
+import { spaced } from '../../ui/spaced';
 import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
@@ -43,13 +44,12 @@ function PresenceOptions({ onChoose }: { onChoose: (value: Presence) => void }) 
           pressed && !selected && sheetStyles.rowPressed,
         ]}
         accessibilityRole="button"
-        accessibilityLabel={option.title}
-        accessibilityHint={option.description}
+        accessibilityLabel={`${option.title}, ${option.description}`}
         accessibilityState={{ selected }}
       >
         <View style={[sheetStyles.dot, { backgroundColor: option.color }]} />
         <View style={sheetStyles.rowBody}>
-          <Text style={[sheetStyles.rowTitle, selected && styles.selectedTitle]}>{option.title}</Text>
+          <Text style={[sheetStyles.rowTitle, selected && styles.selectedTitle]}>{spaced(option.title)}</Text>
           <Text style={sheetStyles.rowSubtitle}>{option.description}</Text>
         </View>
       </Pressable>

@@ -8,7 +8,8 @@ import { createVoiceScope } from './scope';
 describe('audio routes without a voice client', () => {
   beforeEach(() => useCallStore.getState().reset());
 
-  const routing = () => createAudioRouting({ scope: createVoiceScope(), client: () => null });
+  const routing = () =>
+    createAudioRouting({ scope: createVoiceScope(), client: () => null, inCall: () => true });
 
   it.each([
     ['the earpiece at call start', 'ensureEarpieceDefault'],
@@ -50,7 +51,9 @@ describe('audio routes on Android 12 and later', () => {
       return list();
     };
     useCallStore.setState({ isSpeaker: speaker });
-    await createAudioRouting({ scope: createVoiceScope(), client: () => client })[route]();
+    await createAudioRouting({ scope: createVoiceScope(), client: () => client, inCall: () => true })[
+      route
+    ]();
     expect(asked).toEqual([[BLUETOOTH]]);
     expect(listedAfterAsking).toEqual([true]);
   });

@@ -1,10 +1,18 @@
-// Where a call's audio goes: the earpiece when a call starts and after a loudspeaker call, and the
-// loudspeaker on and off at the Speaker button.
-import type { VoiceClient } from '../../platform/voice';
+// Where a call's audio goes: the earpiece when a call starts and after a loudspeaker call, the
+// loudspeaker on and off at the Speaker button, and headsets plugged in or out during a call.
+import type { AudioDevice, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { requestBluetoothPermission } from '../../platform/permissions';
 import { useCallStore } from '../callStore';
-import { findDevice, hasBluetooth, isLoudspeaker, readDeviceList } from '../audioRoutes';
+import {
+  findDevice,
+  hasBluetooth,
+  isLoudspeaker,
+  readDeviceList,
+  routeAfterChange,
+  sameDevice,
+  type RouteChange,
+} from '../audioRoutes';
 import type { VoiceScope } from './scope';
 
 export interface AudioRouting {
@@ -14,20 +22,51 @@ export interface AudioRouting {
   earpieceAtCallEnd(): Promise<void>;
   /** The Speaker button. */
   handleToggleSpeaker(): Promise<void>;
+  /** The client reported a new device list (its payload as given): the route of a call follows it. */
+  followDevices(list: unknown): void;
+  /** A call taken over as it was: the loudspeaker flag follows the device in use; nothing is selected. */
+  readSpeakerFlag(): Promise<void>;
 }
 
 export function createAudioRouting(deps: {
   scope: VoiceScope;
   /** The screen's voice client at this moment. */
   client: () => VoiceClient | null;
+  /** A call is being placed or is up. */
+  inCall: () => boolean;
 }): AudioRouting {
-  const { scope, client } = deps;
+  const { scope, client, inCall } = deps;
   const calls = () => useCallStore.getState();
+  /** The latest device list seen, to tell what was plugged in or out; none before the first. */
+  let known: AudioDevice[] | null = null;
 
   /** The devices, once Android 12+ lets the app see Bluetooth ones (asked once, then answered at once). */
   async function listDevices(voice: VoiceClient) {
     await requestBluetoothPermission();
-    return readDeviceList(await voice.getAudioDevices());
+    const list = readDeviceList(await voice.getAudioDevices());
+    known = list.devices;
+    return list;
+  }
+
+  function followDevices(payload: unknown): void {
+    const { devices, selected } = readDeviceList(payload);
+    const before = known;
+    known = devices;
+    if (!before || scope.tornDown || !inCall()) return;
+    const change = routeAfterChange(before, devices, calls().isSpeaker);
+    if (change) void applyRoute(change, selected);
+  }
+
+  async function applyRoute(change: RouteChange, selected: AudioDevice | undefined): Promise<void> {
+    const voice = client();
+    if (!voice) return;
+    try {
+      const { device, speaker } = change;
+      if (device && !(selected && sameDevice(selected, device))) await voice.selectAudioDevice(device);
+      if (!scope.tornDown) useCallStore.setState({ isSpeaker: speaker });
+    } catch (error) {
+      if (!scope.tornDown) log.warn('Failed to follow audio devices:', error);
+    }
   }
 
   async function earpieceAtCallEnd(): Promise<void> {
@@ -82,5 +121,16 @@ export function createAudioRouting(deps: {
     }
   }
 
-  return { ensureEarpieceDefault, earpieceAtCallEnd, handleToggleSpeaker };
+  async function readSpeakerFlag(): Promise<void> {
+    const voice = client();
+    if (!voice) return;
+    try {
+      const { selected } = await listDevices(voice);
+      if (!scope.tornDown) useCallStore.setState({ isSpeaker: isLoudspeaker(selected) });
+    } catch (error) {
+      if (!scope.tornDown) log.warn('Failed to read the audio route:', error);
+    }
+  }
+
+  return { readSpeakerFlag, ensureEarpieceDefault, earpieceAtCallEnd, handleToggleSpeaker, followDevices };
 }

@@ -3,6 +3,7 @@
 import type { CallHandle } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { useCallStore } from '../callStore';
+import { useConnectionStore } from '../connectionStore';
 import { settle } from './safely';
 
 export const CALL_TIMER_TICK_MS = 1000;
@@ -47,6 +48,8 @@ export function createCurrentCall(): CurrentCall {
     handle: () => record?.handle ?? null,
     is: (candidate) => record === candidate,
     begin(phase, handle) {
+      // Reconnection and quality warnings belong to the call they were reported for.
+      useConnectionStore.getState().clear();
       record = { handle: handle ?? null, phase };
       return record;
     },
@@ -60,6 +63,7 @@ export function createCurrentCall(): CurrentCall {
       const ended = record;
       record = null;
       stopTimer();
+      useConnectionStore.getState().clear();
       return ended;
     },
   };

@@ -4,13 +4,15 @@
 import type { CallHandle, IncomingInvite } from '../../platform/voice';
 import { os } from '../../platform/os';
 import { log } from '../../platform/log';
+import { navigateFromOutside } from '../../navigation/navigation';
 import { isRecord } from '../../session/backend';
 import { callPreferences } from '../../session/preferences';
 import { useCallStore } from '../callStore';
 import { ringtoneService } from '../ringtoneService';
 import type { AudioRouting } from './audioRouting';
+import { watchConnection } from './connection';
 import { disconnectCall, type CallRecord, type CurrentCall } from './currentCall';
-import { settle, text } from './safely';
+import { contained, settle, text } from './safely';
 import type { VoiceScope } from './scope';
 
 /** Pause, vibrate, pause, vibrate, pause: repeated from its start until cancelled. */
@@ -52,6 +54,29 @@ function declinedForDoNotDisturb(invite: IncomingInvite): boolean {
   return true;
 }
 
+/** A call the app can follow: the handle's event subscriptions and its disconnect are there. */
+function isCallHandle(value: unknown): value is CallHandle {
+  if (!isRecord(value)) return false;
+  const call = value as Partial<Record<keyof CallHandle, unknown>>;
+  return (['onDisconnected', 'onReconnecting', 'disconnect'] as const).every(
+    (name) => typeof call[name] === 'function',
+  );
+}
+
+/** What the Keypad shows of an offer's caller: the number (or caller, or "Unknown") and the name. */
+function callerFieldsOf(invite: IncomingInvite): { callFrom: string; callerName: string } {
+  let callerName = '';
+  let callerNumber = '';
+  try {
+    const params = parametersOf(invite);
+    callerName = text(params.CallerName) || text(params.callername);
+    callerNumber = text(params.CallerNumber) || text(params.callernumber);
+  } catch {
+    // Unreadable parameters: the caller as the offer names it.
+  }
+  return { callFrom: callerNumber || callerOf(invite) || 'Unknown', callerName };
+}
+
 export interface IncomingOffers {
   /** The offer handler of a registered client: vibration, ringtone, caller name and number. */
   handleIncomingInvite(invite: IncomingInvite): void;
@@ -86,6 +111,8 @@ export function createIncomingOffers(deps: {
   let shownInvite: IncomingInvite | null = null;
   /** The offer being answered right now, if any. */
   let accepting: IncomingInvite | null = null;
+  /** Offers whose call this Keypad has taken: a later report of the same answer is no new call. */
+  const answered = new WeakSet<IncomingInvite>();
 
   /** What the incoming-call view shows goes back to the call in progress underneath it. */
   function showCallAgain(call: CallRecord): void {
@@ -121,6 +148,7 @@ export function createIncomingOffers(deps: {
     });
     scope.watch(invite.onCancelled(ended));
     scope.watch(invite.onRejected(ended));
+    watchAnswersElsewhere(invite, withRingtone);
     pendingInvite = invite;
     shownInvite = invite;
   }
@@ -129,7 +157,8 @@ export function createIncomingOffers(deps: {
     if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
     log.info('Twilio CallInvite received:', invite);
     startRingVibration();
-    ringtoneService.startRingtone();
+    // One ringer: a library that rings for the offer itself is not joined by the app's ringtone.
+    if (!invite.ringsItself) ringtoneService.startRingtone();
     let callerName = '';
     let callerNumber = '';
     try {
@@ -175,7 +204,7 @@ export function createIncomingOffers(deps: {
     const invite = pendingInvite;
     if (!invite) return;
     // A second tap while the answer is under way would fail and take the caller off the call's view.
-    if (accepting === invite) return;
+    if (accepting === invite || answered.has(invite)) return;
     accepting = invite;
     let call: CallHandle;
     try {
@@ -194,6 +223,12 @@ export function createIncomingOffers(deps: {
       disconnectCall(call);
       return;
     }
+    takeCall(invite, call);
+  }
+
+  /** The answered offer's call becomes the call in progress, shown with its timer and controls. */
+  function takeCall(invite: IncomingInvite, call: CallHandle): void {
+    answered.add(invite);
     if (shownInvite === invite) shownInvite = null;
 
     // The member answered over a call in progress: that call ends, the answered one takes its place.
@@ -203,14 +238,26 @@ export function createIncomingOffers(deps: {
       useCallStore.setState({ isMuted: false, isHeld: false });
     }
 
-    const answered = current.begin('active', call);
-    calls().setCallState('active');
+    const taken = current.begin('active', call);
+    if (shownInvite) {
+      // Answered elsewhere while a newer offer is on screen: the call goes on underneath its view.
+      taken.shown = callerFieldsOf(invite);
+    } else {
+      if (invite !== pendingInvite) {
+        // An older offer answered elsewhere: the store still names the latest one.
+        const { callFrom, callerName } = callerFieldsOf(invite);
+        calls().setCallFrom(callFrom);
+        calls().setCallerName(callerName);
+      }
+      calls().setCallState('active');
+    }
     current.startTimer();
     void audio.ensureEarpieceDefault();
+    watchConnection({ scope, current }, call, taken);
     scope.watch(
       call.onDisconnected(
         scope.guarded(() => {
-          if (!current.is(answered)) return;
+          if (!current.is(taken)) return;
           current.end();
           if (!shownInvite) ringtoneService.stopRingtone();
           void audio.earpieceAtCallEnd().then(() => {
@@ -219,6 +266,35 @@ export function createIncomingOffers(deps: {
         }),
       ),
     );
+  }
+
+  // ---- Answers given outside the app's own Accept (the library's notification) ---------------
+
+  /**
+   * The offer answered from the library's notification: its call is taken as if Accept had been
+   * pressed here. The library reports the app's own answer too; that one is taken already (or is
+   * being taken) and is left alone.
+   */
+  function watchAnswersElsewhere(invite: IncomingInvite, withRingtone: boolean): void {
+    const accepted = contained('accepted', (call: CallHandle) => {
+      if (scope.idle() || accepting === invite || answered.has(invite)) return;
+      if (!isCallHandle(call)) {
+        log.warn('Answered call could not be followed:', call);
+        return;
+      }
+      if (shownInvite === invite) {
+        os.cancelVibration();
+        if (withRingtone) ringtoneService.stopRingtone();
+      }
+      log.info('Twilio CallInvite accepted outside the app');
+      takeCall(invite, call);
+    });
+    // The member tapped the offer's notification: the Keypad with its incoming-call view comes forward.
+    const tapped = contained('notification tapped', () => {
+      if (shownInvite === invite) navigateFromOutside('Keypad');
+    });
+    scope.watch(invite.onAccepted(scope.guarded(accepted)));
+    scope.watch(invite.onNotificationTapped(scope.guarded(tapped)));
   }
 
   function rejectIncoming(): void {

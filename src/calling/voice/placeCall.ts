@@ -11,6 +11,7 @@ import { useCallStore } from '../callStore';
 import type { CountryOption } from '../countries';
 import { getDialTarget } from '../dialRules';
 import type { AudioRouting } from './audioRouting';
+import { watchConnection } from './connection';
 import { disconnectCall, type CallRecord, type CurrentCall } from './currentCall';
 import type { IncomingOffers } from './incoming';
 import type { Registration } from './registration';
@@ -85,6 +86,7 @@ export function createPlaceCall(deps: {
   function follow(call: CallHandle, attempt: CallRecord, extension: string | null): void {
     const mine = () => current.is(attempt);
     const { watch, guarded } = scope;
+    watchConnection({ scope, current }, call, attempt);
     watch(
       call.onRinging(
         guarded(() => {

@@ -67,8 +67,10 @@ export function createRegistration(deps: {
   onInvite: (invite: IncomingInvite) => void;
   /** Offers to a client made by a refresh. */
   onInviteReduced: (invite: IncomingInvite) => void;
+  /** Every client made, once its error subscription is in place. */
+  onClient?: (client: VoiceClient) => void;
 }): Registration {
-  const { scope, createClient, onInvite, onInviteReduced } = deps;
+  const { scope, createClient, onInvite, onInviteReduced, onClient } = deps;
   let client: VoiceClient | null = null;
   let accessToken = '';
   let refreshTimer: ReturnType<typeof setInterval> | null = null;
@@ -85,6 +87,7 @@ export function createRegistration(deps: {
     scope.watch(
       made.onError(scope.guarded((error: unknown) => log.warn('Twilio voice event error:', error))),
     );
+    onClient?.(made);
     return made;
   }
 

@@ -81,7 +81,7 @@ describe('makeCall: the checks, in order', () => {
     const { controller, voice } = makeController();
     await controller.makeCall('1234');
     expect(voice.clients).toHaveLength(1);
-    expect(voice.client.subscribedEvents).toEqual(['error']);
+    expect(voice.client.subscribedEvents.sort()).toEqual(['audioDevices', 'error']);
     expect(voice.client.registrations).toEqual([]);
     expect(voice.client.connects).toEqual([{ token: 'voice-token-1', params: { To: '1234' } }]);
 
@@ -89,7 +89,7 @@ describe('makeCall: the checks, in order', () => {
     await controller.refreshVoiceToken();
     expect(voice.clients).toHaveLength(1);
     expect(voice.client.registrations).toEqual(['voice-token-1']);
-    expect(voice.client.subscribedEvents).toEqual(['error']);
+    expect(voice.client.subscribedEvents.sort()).toEqual(['audioDevices', 'error']);
   });
 
   it.each([
@@ -348,7 +348,7 @@ describe('answering and declining', () => {
     return { ...harness, invite };
   }
 
-  it('accepting stops the ringing, connects with a timer and follows only the end of the call', async () => {
+  it('accepting stops the ringing, connects with a timer and follows the end and the network health of the call', async () => {
     const { controller, invite, voice } = await ringing();
     voice.client.setDevices([earpiece, loudspeaker], loudspeaker);
     await controller.acceptIncoming();
@@ -364,8 +364,16 @@ describe('answering and declining', () => {
       isSpeaker: false,
     });
     expect(voice.client.selections).toEqual([earpiece]);
-    expect(voice.liveSubscriptions().filter((label) => label.startsWith(call.label))).toEqual([
+    expect(
+      voice
+        .liveSubscriptions()
+        .filter((label) => label.startsWith(call.label))
+        .sort(),
+    ).toEqual([
       `${call.label}:disconnected`,
+      `${call.label}:qualityWarnings`,
+      `${call.label}:reconnected`,
+      `${call.label}:reconnecting`,
     ]);
 
     await jest.advanceTimersByTimeAsync(9_000);

@@ -48,7 +48,7 @@ async function ringingController(handler: 'full' | 'reduced') {
   const harness = await startedController();
   tokenReply();
   await harness.controller.refreshVoiceToken();
-  expect(harness.voice.client.subscribedEvents).toEqual(['error', 'incoming']);
+  expect(harness.voice.client.subscribedEvents).toEqual(['error', 'incoming', 'audioDevices']);
   return harness;
 }
 

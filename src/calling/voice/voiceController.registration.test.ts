@@ -26,7 +26,13 @@ describe('first registration', () => {
 
     expect(voice.clients).toHaveLength(1);
     expect(voice.client.registrations).toEqual(['voice-A']);
-    expect(voice.client.subscribedEvents.sort()).toEqual(['error', 'incoming', 'registered', 'unregistered']);
+    expect(voice.client.subscribedEvents.sort()).toEqual([
+      'audioDevices',
+      'error',
+      'incoming',
+      'registered',
+      'unregistered',
+    ]);
     expect(logTexts('info')).toEqual([
       'Registering device with Twilio Voice...',
       'Twilio Voice registration complete',
@@ -251,7 +257,7 @@ describe('token refresh', () => {
     await jest.advanceTimersByTimeAsync(VOICE_TOKEN_REFRESH_MS);
     expect(voice.clients).toHaveLength(1);
     expect(voice.client.registrations).toEqual(['voice-late']);
-    expect(voice.client.subscribedEvents.sort()).toEqual(['error', 'incoming']);
+    expect(voice.client.subscribedEvents.sort()).toEqual(['audioDevices', 'error', 'incoming']);
 
     useCallStore.setState({ callerName: 'left over' });
     const invite = voice.invite({

@@ -13,8 +13,10 @@ import { createAudioRouting, type AudioRouting } from './audioRouting';
 import { createCurrentCall, disconnectCall } from './currentCall';
 import { createInCallControls, type InCallControls } from './inCallControls';
 import { createIncomingOffers, type IncomingOffers } from './incoming';
+import { createLiveCallPickup } from './liveCall';
 import { createPlaceCall, type PlaceCall } from './placeCall';
 import { createRegistration, type Registration } from './registration';
+import { contained } from './safely';
 import { createVoiceScope } from './scope';
 
 // One controller lives exactly as long as its screen. Its handles (client, offers, calls, timers)
@@ -57,13 +59,25 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
   const scope = createVoiceScope();
   const current = createCurrentCall();
   // The audio routes ask for the client only when a call needs them, once the registration exists.
-  const audio = createAudioRouting({ scope, client: () => registration.client() });
+  const audio = createAudioRouting({
+    scope,
+    client: () => registration.client(),
+    inCall: () => current.get() !== null,
+  });
   const offers = createIncomingOffers({ scope, current, audio });
+  const pickUpLiveCall = createLiveCallPickup({ scope, current, offers, audio });
   const registration = createRegistration({
     scope,
     createClient,
     onInvite: offers.handleIncomingInvite,
     onInviteReduced: offers.handleInviteReduced,
+    // Every client: the route follows its device changes, and a call it already holds is shown.
+    onClient: (client) => {
+      scope.watch(
+        client.onAudioDevicesChanged(scope.guarded(contained('audio devices', audio.followDevices))),
+      );
+      void pickUpLiveCall(client);
+    },
   });
   const placing = createPlaceCall({ scope, current, registration, offers, audio, getDialString, getCountry });
   const controls = createInCallControls({ scope, current, offers, audio });

@@ -1,0 +1,314 @@
+#!/usr/bin/env node
+// Measures the Messages tab:
+//   1. timers: the Jest test that opens and closes 50 conversations and counts the live timers;
+//   2. in Chromium against a fresh devserver and the web build: the devserver's request log over
+//      30 s after 50 open/close cycles of a conversation (one list request per 5 s, no
+//      conversation request), the JS heap after the cycles and a garbage collection, and the time a
+//      conversation of 2,000 messages and one of 50 take to open on their newest message, side by
+//      side;
+//   3. the web bundle's gzip size against the framework's floor (213 KB).
+//
+// It needs ports 8787 and 8081 (the web build talks to :8787): run it where nothing else holds
+// them, such as a network namespace of your own:
+//   ip netns exec NS node scripts/bench-messaging.mjs [--rebuild] [--json]
+import { spawnSync } from 'node:child_process';
+import {
+  createWriteStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { busyPorts, loopbackUrls, startGroup, stopGroup, waitForHttp } from './lib/processes.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DEVSERVER_PORT = 8787;
+const WEB_PORT = 8081;
+const CYCLES = 50;
+const LONG = 2000;
+const SHORT = 50;
+const OPEN_RUNS = 7;
+const FLOOR_GZIP_KB = 213;
+const BASE = `http://localhost:${WEB_PORT}`;
+const args = process.argv.slice(2);
+
+function say(text) {
+  if (!args.includes('--json')) console.log(`bench-messaging: ${text}`);
+}
+
+function timersTest() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-messaging-'));
+  const report = path.join(dir, 'timers.json');
+  try {
+    const run = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'jest'),
+      ['--selectProjects', 'app', '--silent', '--', 'src/messaging/SmsScreen.timers.test.tsx'],
+      { cwd: root, env: { ...process.env, MESSAGING_TIMER_REPORT: report }, encoding: 'utf8' },
+    );
+    if (run.status !== 0) {
+      process.stderr.write(run.stdout ?? '');
+      process.stderr.write(run.stderr ?? '');
+      throw new Error(`the timer test failed (exit ${run.status ?? run.signal})`);
+    }
+    return JSON.parse(readFileSync(report, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function bundleFigures() {
+  const dir = path.join(root, 'dist', '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const content = readFileSync(path.join(dir, name));
+    raw += content.length;
+    gzip += gzipSync(content).length;
+  }
+  const gzipKb = gzip / 1024;
+  return {
+    files: files.length,
+    rawKb: Math.round(raw / 1024),
+    gzipKb: Math.round(gzipKb),
+    floorGzipKb: FLOOR_GZIP_KB,
+    ratioToFloor: Number((gzipKb / FLOOR_GZIP_KB).toFixed(2)),
+  };
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+    }
+  }
+  throw new Error('no Chromium found on PATH (set CHROMIUM_PATH)');
+}
+
+/** Request lines of the devserver's log (pino JSON at level info) since `sinceMs`. */
+function requestsSince(logFile, sinceMs) {
+  return readFileSync(logFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => {
+      try {
+        return JSON.parse(line);
+      } catch {
+        return null;
+      }
+    })
+    .filter((entry) => entry?.msg === 'incoming request' && entry.time >= sinceMs)
+    .map((entry) => ({ time: entry.time, url: entry.req?.url ?? '' }));
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function browserFigures(logFile) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run', '--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(() => window.localStorage.setItem('corvella_has_seen_welcome', 'true'));
+    await page.goto(`${BASE}/`);
+    await page.getByLabel('Business Email', { exact: true }).fill('demo@corvella.example');
+    await page.getByLabel('Password', { exact: true }).fill('corvella-demo');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByTestId('screen-Keypad').waitFor();
+    await page.getByTestId('tab-Messages').click();
+    const list = page.getByTestId('screen-SmsList');
+    const row = (number) => list.getByRole('button', { name: new RegExp(`^\\${number}`) });
+    const back = page.getByRole('link', { name: 'Messages, back' });
+    await row('+14155550123').waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const cycle = async () => {
+      await row('+14155550123').click();
+      await page
+        .getByTestId('screen-SmsThread')
+        .getByLabel(/^You: Great, I will call you at 2:30/)
+        .waitFor();
+      await back.click();
+      await page.getByTestId('screen-SmsThread').waitFor({ state: 'detached' });
+    };
+    // One cycle first, so code and caches that load once are not counted as growth.
+    await cycle();
+    const heapBefore = await heap();
+    const started = Date.now();
+    for (let i = 0; i < CYCLES; i += 1) await cycle();
+    const cyclesMs = Date.now() - started;
+    const heapAfter = await heap();
+
+    // 30 s of the list alone, from the devserver's side.
+    await page.waitForTimeout(500);
+    const windowStart = Date.now();
+    await page.waitForTimeout(30_000);
+    const seen = requestsSince(logFile, windowStart).filter((entry) => entry.time < windowStart + 30_000);
+    const listRequests = seen.filter((entry) => entry.url.startsWith('/api/mobile/sms/threads')).length;
+    const threadRequests = seen.filter(
+      (entry) =>
+        entry.url.startsWith('/api/mobile/sms/thread?') ||
+        entry.url.startsWith('/api/mobile/internal-chat/thread?'),
+    ).length;
+
+    // Opening on the newest message: from the tap to the last bubble drawn inside the window.
+    const openTime = async (number, count) => {
+      const newest = `You: Message ${count} of ${count}`;
+      const waiting = page.evaluate((label) => {
+        return new Promise((resolve) => {
+          let tapped = null;
+          window.addEventListener('pointerdown', () => (tapped ??= performance.now()), {
+            capture: true,
+            once: true,
+          });
+          const check = () => {
+            const node = [...document.querySelectorAll('[aria-label]')].find((element) =>
+              element.getAttribute('aria-label').startsWith(label),
+            );
+            if (tapped !== null && node) {
+              const box = node.getBoundingClientRect();
+              if (box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) {
+                resolve(performance.now() - tapped);
+                return;
+              }
+            }
+            requestAnimationFrame(check);
+          };
+          check();
+        });
+      }, newest);
+      await row(number).click();
+      const ms = await waiting;
+      await back.click();
+      await page.getByTestId('screen-SmsThread').waitFor({ state: 'detached' });
+      return ms;
+    };
+    const longRuns = [];
+    const shortRuns = [];
+    for (let i = 0; i < OPEN_RUNS; i += 1) {
+      shortRuns.push(await openTime('+14155550191', SHORT));
+      longRuns.push(await openTime('+14155550190', LONG));
+    }
+    return {
+      errors,
+      cycles: {
+        count: CYCLES,
+        totalMs: cyclesMs,
+        heapBeforeMb: Number((heapBefore / 2 ** 20).toFixed(2)),
+        heapAfterMb: Number((heapAfter / 2 ** 20).toFixed(2)),
+        heapGrowthMb: Number(((heapAfter - heapBefore) / 2 ** 20).toFixed(3)),
+      },
+      requestLog: { windowSeconds: 30, listRequests, threadRequests },
+      openNewest: {
+        runs: OPEN_RUNS,
+        shortMessages: SHORT,
+        longMessages: LONG,
+        shortMedianMs: Math.round(median(shortRuns)),
+        longMedianMs: Math.round(median(longRuns)),
+        ratio: Number((median(longRuns) / median(shortRuns)).toFixed(2)),
+        shortRunsMs: shortRuns.map(Math.round),
+        longRunsMs: longRuns.map(Math.round),
+      },
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const busy = await busyPorts([
+    { name: 'the devserver', port: DEVSERVER_PORT },
+    { name: 'the web build', port: WEB_PORT },
+  ]);
+  if (busy.length > 0) {
+    throw new Error(
+      `ports in use: ${busy.map(({ port }) => port).join(', ')}; run it in a network namespace of your own`,
+    );
+  }
+  say('timer test...');
+  const timers = timersTest();
+
+  if (args.includes('--rebuild') || !existsSync(path.join(root, 'dist', 'index.html'))) {
+    say('building dist/...');
+    const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'ignore' });
+    if (build.status !== 0) throw new Error('npm run build:web failed');
+  }
+  const bundle = bundleFigures();
+
+  const data = mkdtempSync(path.join(os.tmpdir(), 'bench-messaging-data-'));
+  const logFile = path.join(data, 'devserver.log');
+  const servers = [];
+  try {
+    servers.push(
+      startGroup(
+        'devserver',
+        path.join(root, 'node_modules', '.bin', 'tsx'),
+        ['devserver/main.ts', '--reset'],
+        {
+          cwd: root,
+          env: {
+            ...process.env,
+            PORT: String(DEVSERVER_PORT),
+            DEVSERVER_DATA: data,
+            DEVSERVER_LOG_LEVEL: 'info',
+            DEVSERVER_SMS_LONG_THREAD: String(LONG),
+          },
+          log: createWriteStream(logFile),
+        },
+      ),
+    );
+    servers.push(
+      startGroup(
+        'web',
+        process.execPath,
+        [path.join(root, 'scripts', 'serve-web.mjs'), '--port', String(WEB_PORT)],
+        {
+          cwd: root,
+          log: createWriteStream(path.join(data, 'web.log')),
+        },
+      ),
+    );
+    await waitForHttp(loopbackUrls(DEVSERVER_PORT, '/healthz'), { what: 'the devserver' });
+    await waitForHttp(loopbackUrls(WEB_PORT, '/'), { what: 'the web build' });
+    say(`Chromium: ${CYCLES} cycles, 30 s of the list, ${OPEN_RUNS} openings of each long thread...`);
+    const browser = await browserFigures(logFile);
+    const figures = { timers, ...browser, bundle };
+    if (args.includes('--json')) {
+      console.log(JSON.stringify(figures, null, 2));
+    } else {
+      console.table({
+        'live intervals (list only / after cycles)': `${timers.listOnly.intervals} / ${timers.afterCycles.intervals}`,
+        'Jest: requests in 30 s after cycles (list / thread)': `${timers.over30s.listRequests} / ${timers.over30s.threadRequests}`,
+        'devserver log: requests in 30 s (list / thread)': `${browser.requestLog.listRequests} / ${browser.requestLog.threadRequests}`,
+        [`heap growth after ${CYCLES} cycles + GC`]: `${browser.cycles.heapGrowthMb} MB (${browser.cycles.heapBeforeMb} → ${browser.cycles.heapAfterMb})`,
+        [`open on newest, ${LONG} vs ${SHORT} messages`]: `${browser.openNewest.longMedianMs} ms vs ${browser.openNewest.shortMedianMs} ms (×${browser.openNewest.ratio})`,
+        'web bundle gzip': `${bundle.gzipKb} KB (×${bundle.ratioToFloor} of ${FLOOR_GZIP_KB} KB)`,
+      });
+      if (browser.errors.length > 0) console.log('page errors:', browser.errors);
+    }
+  } finally {
+    await Promise.all(servers.map((handle) => stopGroup(handle)));
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench-messaging: ${error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,165 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Avatar } from '../ui/Avatar';
+import { Badge } from '../ui/Badge';
+import { theme } from '../ui/theme';
+import type { ChatThread, SmsThread } from './api';
+import { chatTitle, initialsOf, presenceTint, rowDate, smsAvatarText } from './listRules';
+
+// The rows of the conversations list: one SMS conversation, one team chat.
+
+const NO_SMS_PREVIEW = 'No messages';
+const NO_CHAT_PREVIEW = 'Team chat · Tap to message';
+
+interface RowFrameProps {
+  avatar: React.ReactNode;
+  title: string;
+  date: string;
+  preview: string;
+  unread: number;
+  /** Absent: the row names no conversation to open. */
+  onPress?: () => void;
+  label: string;
+}
+
+function RowFrame({ avatar, title, date, preview, unread, onPress, label }: RowFrameProps) {
+  const isUnread = unread > 0;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      style={({ pressed }) => [styles.row, isUnread && styles.unread, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!onPress}
+    >
+      {avatar}
+      <View style={styles.body}>
+        <View style={styles.topLine}>
+          <Text style={[styles.title, isUnread && styles.titleUnread]} numberOfLines={1}>
+            {title}
+          </Text>
+          {date ? <Text style={styles.date}>{date}</Text> : null}
+        </View>
+        <View style={styles.bottomLine}>
+          <Text style={[styles.preview, isUnread && styles.previewUnread]} numberOfLines={1}>
+            {preview}
+          </Text>
+          {isUnread ? (
+            <Badge
+              text={String(unread)}
+              tint={theme.colors.accent}
+              solid
+              accessibilityLabel={`${unread} unread`}
+            />
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function describe(title: string, preview: string, date: string, unread: number): string {
+  return [title, unread > 0 ? `${unread} unread` : '', preview, date].filter(Boolean).join(', ');
+}
+
+export const SmsThreadRow = memo(function SmsThreadRow({
+  thread,
+  onOpen,
+}: {
+  thread: SmsThread;
+  onOpen: (number: string) => void;
+}) {
+  const preview = thread.last_message || NO_SMS_PREVIEW;
+  const date = rowDate(thread.last_at);
+  return (
+    <RowFrame
+      avatar={<Avatar glyph={smsAvatarText(thread.number)} tint={theme.colors.primary} size={46} />}
+      title={thread.number}
+      date={date}
+      preview={preview}
+      unread={thread.unread}
+      onPress={thread.number ? () => onOpen(thread.number) : undefined}
+      label={describe(thread.number || 'Unknown number', preview, date, thread.unread)}
+    />
+  );
+});
+
+export const ChatThreadRow = memo(function ChatThreadRow({
+  thread,
+  onOpen,
+}: {
+  thread: ChatThread;
+  onOpen: (thread: ChatThread) => void;
+}) {
+  const title = chatTitle(thread.name, thread.extension);
+  const preview = thread.last_message || NO_CHAT_PREVIEW;
+  const date = rowDate(thread.last_at);
+  return (
+    <RowFrame
+      avatar={
+        <View>
+          <Avatar glyph={initialsOf(thread.name)} tint={theme.colors.primaryDark} size={46} />
+          <View
+            style={[styles.presence, { backgroundColor: presenceTint(thread.presence) }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        </View>
+      }
+      title={title}
+      date={date}
+      preview={preview}
+      unread={thread.unread}
+      onPress={thread.user_id !== null ? () => onOpen(thread) : undefined}
+      label={describe(
+        `${title}${thread.presence ? `, ${thread.presence}` : ''}`,
+        preview,
+        date,
+        thread.unread,
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: theme.spacing.lg,
+    marginBottom: theme.spacing.sm,
+    padding: theme.spacing.md,
+    borderRadius: theme.radii.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    backgroundColor: theme.colors.surface,
+  },
+  unread: {
+    borderColor: theme.colors.primary,
+    backgroundColor: theme.colors.surfaceElevated,
+    shadowColor: theme.colors.primary,
+    shadowOpacity: 0.14,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  pressed: { backgroundColor: theme.colors.divider },
+  body: { flex: 1, marginLeft: theme.spacing.md },
+  topLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 15, fontWeight: '600', color: theme.colors.textPrimary },
+  titleUnread: { fontWeight: '800' },
+  date: { marginLeft: theme.spacing.sm, fontSize: 12, color: theme.colors.textMuted },
+  bottomLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  preview: { flex: 1, fontSize: 13, color: theme.colors.textSecondary, marginRight: theme.spacing.sm },
+  previewUnread: { color: theme.colors.textPrimary, fontWeight: '600' },
+  presence: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 13,
+    height: 13,
+    borderRadius: theme.radii.round,
+    borderWidth: 2,
+    borderColor: theme.colors.surface,
+  },
+});

@@ -1,0 +1,171 @@
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { SmsStackParamList } from '../navigation/routes';
+import { EmptyState } from '../ui/EmptyState';
+import { ListFrame } from '../ui/ListFrame';
+import { SearchField } from '../ui/SearchField';
+import { SegmentedSwitch } from '../ui/SegmentedSwitch';
+import { theme } from '../ui/theme';
+import type { ChatThread, SmsThread } from './api';
+import { ChatThreadRow, SmsThreadRow } from './ConversationRows';
+import type { ListMode } from './listRules';
+import { NewSmsDialog } from './NewSmsDialog';
+import { TeamChatPicker } from './TeamChatPicker';
+import { useConversationsList, type ChatTarget } from './useConversationsList';
+
+// The Messages tab: the member's SMS conversations or team chats, searchable, with the button
+// that starts a new one.
+
+type Props = NativeStackScreenProps<SmsStackParamList, 'SmsList'>;
+
+const MODES = [
+  { value: 'internal', label: '💬 Team Chat' },
+  { value: 'sms', label: '📱 External SMS' },
+] as const;
+
+const TEXTS: Record<ListMode, { search: string; loading: string; emptyTitle: string; emptyText: string }> = {
+  internal: {
+    search: 'Search colleagues or extensions...',
+    loading: 'Loading team chats...',
+    emptyTitle: 'No Team Chats Yet',
+    emptyText: 'Chat directly with your colleagues without entering phone numbers.',
+  },
+  sms: {
+    search: 'Search SMS conversations...',
+    loading: 'Loading messages...',
+    emptyTitle: 'No SMS Messages Yet',
+    emptyText: 'Start a two-way SMS conversation using the compose button below.',
+  },
+};
+
+const smsKey = (thread: SmsThread, index: number) => thread.number || `#${index}`;
+const chatKey = (thread: ChatThread, index: number) =>
+  thread.user_id !== null ? String(thread.user_id) : `#${index}`;
+
+export function SmsScreen({ navigation }: Props) {
+  const openers = useMemo(
+    () => ({
+      sms: (number: string) => navigation.navigate('SmsThread', { number }),
+      chat: ({ userId, name, extension }: ChatTarget) =>
+        navigation.navigate('SmsThread', { isInternal: true, userId, name, extension }),
+    }),
+    [navigation],
+  );
+  const list = useConversationsList(openers);
+  const texts = TEXTS[list.mode];
+
+  const openChat = useCallback(
+    (thread: ChatThread) => {
+      if (thread.user_id === null) return;
+      openers.chat({ userId: thread.user_id, name: thread.name, extension: thread.extension });
+    },
+    [openers],
+  );
+  const renderSms = useCallback(
+    ({ item }: { item: SmsThread }) => <SmsThreadRow thread={item} onOpen={openers.sms} />,
+    [openers],
+  );
+  const renderChat = useCallback(
+    ({ item }: { item: ChatThread }) => <ChatThreadRow thread={item} onOpen={openChat} />,
+    [openChat],
+  );
+
+  const empty = useMemo(
+    () => <EmptyState glyph="💬" title={texts.emptyTitle} text={texts.emptyText} />,
+    [texts],
+  );
+  const frame = {
+    loading: list.loading,
+    refreshing: list.refreshing,
+    onRefresh: list.handleRefresh,
+    empty,
+    loaderMessage: texts.loading,
+    contentContainerStyle: styles.listContent,
+    keyboardShouldPersistTaps: 'handled' as const,
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-SmsList">
+      <View style={styles.top}>
+        <SearchField value={list.query} onChangeText={list.setQuery} placeholder={texts.search} />
+        <View style={styles.switch}>
+          <SegmentedSwitch
+            options={MODES}
+            value={list.mode}
+            onChange={list.setMode}
+            accessibilityLabel="Conversation kind"
+          />
+        </View>
+      </View>
+      {list.mode === 'sms' ? (
+        <ListFrame
+          key="sms"
+          {...frame}
+          data={list.loading ? [] : list.smsRows}
+          keyExtractor={smsKey}
+          renderItem={renderSms}
+        />
+      ) : (
+        <ListFrame
+          key="internal"
+          {...frame}
+          data={list.loading ? [] : list.chatRows}
+          keyExtractor={chatKey}
+          renderItem={renderChat}
+        />
+      )}
+      <Pressable
+        onPress={list.handleCompose}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+        accessibilityRole="button"
+        accessibilityLabel={list.mode === 'internal' ? 'Start Team Chat' : 'New Text Message'}
+      >
+        <Text style={styles.fabGlyph}>✏️</Text>
+      </Pressable>
+      <TeamChatPicker
+        visible={list.picker.open}
+        colleagues={list.colleagues}
+        onPick={list.picker.handlePickColleague}
+        onClose={list.picker.close}
+      />
+      <NewSmsDialog
+        visible={list.compose.open}
+        onClose={list.compose.close}
+        recipient={list.compose.recipient}
+        onChangeRecipient={list.compose.setRecipient}
+        country={list.compose.country}
+        onStart={list.compose.handleStartThread}
+        countryListOpen={list.compose.countryListOpen}
+        onOpenCountryList={list.compose.openCountryList}
+        onCloseCountryList={list.compose.closeCountryList}
+        onChooseCountry={list.compose.handleChooseCountry}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  top: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.md, paddingBottom: theme.spacing.sm },
+  switch: { marginTop: theme.spacing.md },
+  listContent: { paddingTop: theme.spacing.xs, paddingBottom: 96, flexGrow: 1 },
+  fab: {
+    position: 'absolute',
+    right: theme.spacing.xl,
+    bottom: theme.spacing.xl,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  fabPressed: { backgroundColor: theme.colors.primaryDark },
+  fabGlyph: { fontSize: 24 },
+});

@@ -1,0 +1,86 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TeamMember } from '../session/backend';
+import { Avatar } from '../ui/Avatar';
+import { SheetPanel } from '../ui/SheetPanel';
+import { sheetStyles } from '../ui/sheetStyles';
+import { theme } from '../ui/theme';
+import { colleagueDetail, initialsOf } from './listRules';
+
+// "Start Team Chat": the colleagues of the latest team-chat load, without the member.
+
+export interface TeamChatPickerProps {
+  visible: boolean;
+  colleagues: readonly TeamMember[];
+  onPick: (member: TeamMember) => void;
+  onClose: () => void;
+}
+
+const ColleagueRow = memo(function ColleagueRow({
+  member,
+  onPick,
+}: {
+  member: TeamMember;
+  onPick: (member: TeamMember) => void;
+}) {
+  const detail = colleagueDetail(member);
+  return (
+    <Pressable
+      onPress={() => onPick(member)}
+      style={({ pressed }) => [sheetStyles.row, pressed && sheetStyles.rowPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`Chat with ${member.name || 'colleague'}${detail ? `, ${detail}` : ''}`}
+    >
+      <Avatar glyph={initialsOf(member.name)} tint={theme.colors.primaryDark} size={40} />
+      <View style={sheetStyles.rowBody}>
+        <Text style={sheetStyles.rowTitle} numberOfLines={1}>
+          {member.name}
+        </Text>
+        {detail ? (
+          <Text style={sheetStyles.rowSubtitle} numberOfLines={1}>
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.chat}>Chat →</Text>
+    </Pressable>
+  );
+});
+
+export function TeamChatPicker({ visible, colleagues, onPick, onClose }: TeamChatPickerProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: TeamMember }) => <ColleagueRow member={item} onPick={onPick} />,
+    [onPick],
+  );
+  return (
+    <SheetPanel
+      visible={visible}
+      onClose={onClose}
+      title="Start Team Chat"
+      closeButton={false}
+      testID="team-chat-picker"
+    >
+      <Text style={sheetStyles.intro}>Select a colleague or extension to message directly:</Text>
+      <FlatList
+        style={[sheetStyles.list, styles.list]}
+        data={colleagues}
+        keyExtractor={(member) => String(member.id)}
+        renderItem={renderItem}
+      />
+      <Pressable
+        onPress={onClose}
+        style={[sheetStyles.secondaryButton, styles.close]}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      >
+        <Text style={sheetStyles.secondaryText}>Close</Text>
+      </Pressable>
+    </SheetPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { maxHeight: 360 },
+  chat: { color: theme.colors.primary, fontWeight: '700', fontSize: 13, marginLeft: theme.spacing.sm },
+  close: { marginTop: theme.spacing.md },
+});

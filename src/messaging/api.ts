@@ -1,0 +1,190 @@
+import { BackendClient, isRecord } from '../session/backend';
+
+// The messaging endpoints (SMS on the business lines and team chat) and their records. Readers
+// turn whatever a reply holds into typed records with the fallbacks below, carrying fields the app
+// does not name along unchanged. A failed request rejects with the client's BackendFailure, which
+// the caller words; nothing here retries.
+
+/** One SMS conversation with an outside number. */
+export interface SmsThread {
+  /** The outside party's number; "" when the reply has none. */
+  number: string;
+  last_message?: string;
+  last_at?: string;
+  /** Unread messages; 0 when absent or not a count. */
+  unread: number;
+  [key: string]: unknown;
+}
+
+/** One SMS of a conversation. */
+export interface SmsMessage {
+  /** Identity; the message's position in the reply when the reply has none. */
+  id: number | string;
+  /** "outbound" or "sent" for what the organisation sent; "" when absent. */
+  direction: string;
+  is_mine?: boolean;
+  from_number?: string;
+  /** The text: `body`, else `message`, `text`, `content` (the first non-empty), else "". */
+  body: string;
+  /** "" when absent. */
+  created_at: string;
+  [key: string]: unknown;
+}
+
+/** One team chat with a colleague. */
+export interface ChatThread {
+  user_id: number | string | null;
+  name: string;
+  extension?: string;
+  /** "available", "busy" or any other value; "" when absent. */
+  presence: string;
+  last_message?: string;
+  last_at?: string;
+  unread: number;
+  [key: string]: unknown;
+}
+
+/** One team-chat message; `is_mine` is the only sign of its direction. */
+export interface ChatMessage {
+  id: number | string;
+  is_mine?: boolean;
+  body: string;
+  created_at: string;
+  [key: string]: unknown;
+}
+
+export const TEXT_KEYS = ['body', 'message', 'text', 'content'] as const;
+
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A text field that is kept only when it holds something. */
+function optionalText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === undefined || text === '' ? undefined : text;
+}
+
+function countOf(value: unknown): number {
+  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+function idOf(value: unknown): number | string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value !== '') return value;
+  return undefined;
+}
+
+/** The message text of a record: the first of the four keys that holds a non-empty text. */
+export function messageText(record: Record<string, unknown>): string {
+  for (const key of TEXT_KEYS) {
+    const text = textOf(record[key]);
+    if (text) return text;
+  }
+  return '';
+}
+
+function withOptional<T extends object>(record: T, key: string, value: string | undefined): T {
+  const out = record as Record<string, unknown>;
+  if (value === undefined) delete out[key];
+  else out[key] = value;
+  return record;
+}
+
+function records(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+export function asSmsThreads(value: unknown): SmsThread[] {
+  return records(value).map((raw) => {
+    const thread: SmsThread = { ...raw, number: textOf(raw.number) ?? '', unread: countOf(raw.unread) };
+    withOptional(thread, 'last_message', optionalText(raw.last_message));
+    return withOptional(thread, 'last_at', optionalText(raw.last_at));
+  });
+}
+
+export function asChatThreads(value: unknown): ChatThread[] {
+  return records(value).map((raw) => {
+    const thread: ChatThread = {
+      ...raw,
+      user_id: idOf(raw.user_id) ?? null,
+      name: textOf(raw.name) ?? '',
+      presence: textOf(raw.presence) ?? '',
+      unread: countOf(raw.unread),
+    };
+    withOptional(thread, 'extension', optionalText(raw.extension));
+    withOptional(thread, 'last_message', optionalText(raw.last_message));
+    return withOptional(thread, 'last_at', optionalText(raw.last_at));
+  });
+}
+
+function asMessageBase(raw: Record<string, unknown>, index: number) {
+  const message: ChatMessage = {
+    ...raw,
+    id: idOf(raw.id) ?? `#${index}`,
+    body: messageText(raw),
+    created_at: textOf(raw.created_at) ?? '',
+  };
+  if (typeof raw.is_mine !== 'boolean') delete message.is_mine;
+  return message;
+}
+
+export function asSmsMessages(value: unknown): SmsMessage[] {
+  return records(value).map((raw, index) => {
+    const message: SmsMessage = { ...asMessageBase(raw, index), direction: textOf(raw.direction) ?? '' };
+    return withOptional(message, 'from_number', optionalText(raw.from_number));
+  });
+}
+
+/** The messages of a team-chat reply: its member `messages`, or none. */
+export function asChatMessages(value: unknown): ChatMessage[] {
+  return isRecord(value) ? records(value.messages).map(asMessageBase) : [];
+}
+
+/** A send without text: nothing is sent. */
+export class EmptyMessage extends Error {
+  constructor() {
+    super('A message needs some text');
+    this.name = 'EmptyMessage';
+  }
+}
+
+function trimmedText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') throw new EmptyMessage();
+  return trimmed;
+}
+
+export async function getThreads(): Promise<SmsThread[]> {
+  return asSmsThreads((await BackendClient.get<unknown>('/api/mobile/sms/threads')).data);
+}
+
+export async function getThread(number: string): Promise<SmsMessage[]> {
+  return asSmsMessages((await BackendClient.get<unknown>('/api/mobile/sms/thread', { number })).data);
+}
+
+/** Sends an SMS from the member's line; `from` is left out when no line is known. */
+export async function sendSms(to: string, body: string, from?: string | null): Promise<void> {
+  const payload: { to: string; body: string; from?: string } = { to, body: trimmedText(body) };
+  if (from) payload.from = from;
+  await BackendClient.post<unknown>('/api/mobile/sms/send', payload);
+}
+
+export async function getInternalChatThreads(): Promise<ChatThread[]> {
+  return asChatThreads((await BackendClient.get<unknown>('/api/mobile/internal-chat/threads')).data);
+}
+
+export async function getInternalChatThread(user_id: number | string): Promise<ChatMessage[]> {
+  const reply = await BackendClient.get<unknown>('/api/mobile/internal-chat/thread', { user_id });
+  return asChatMessages(reply.data);
+}
+
+export async function sendInternalChat(recipient_id: number | string, message: string): Promise<void> {
+  await BackendClient.post<unknown>('/api/mobile/internal-chat/send', {
+    recipient_id,
+    message: trimmedText(message),
+  });
+}

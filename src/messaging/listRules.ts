@@ -1,0 +1,74 @@
+import type { TeamMember } from '../session/backend';
+import { theme } from '../ui/theme';
+import type { ChatThread, SmsThread } from './api';
+
+// Rules of the conversations list: which rows a search keeps, what each row's avatar, title and
+// date show, and which colleagues the team-chat picker offers.
+
+export type ListMode = 'sms' | 'internal';
+
+function contains(field: string | undefined, needle: string): boolean {
+  return field !== undefined && field !== '' && field.toLowerCase().includes(needle);
+}
+
+/**
+ * The rows a search keeps, in the reply's order. A query that is blank after trimming keeps every
+ * row; otherwise the query is lower-cased as typed (inner and outer blanks kept) and must occur in
+ * one of the row's fields, lower-cased.
+ */
+export function filterSmsThreads(threads: readonly SmsThread[], query: string): readonly SmsThread[] {
+  if (query.trim() === '') return threads;
+  const needle = query.toLowerCase();
+  return threads.filter((thread) => contains(thread.number, needle) || contains(thread.last_message, needle));
+}
+
+export function filterChatThreads(threads: readonly ChatThread[], query: string): readonly ChatThread[] {
+  if (query.trim() === '') return threads;
+  const needle = query.toLowerCase();
+  return threads.filter(
+    (thread) =>
+      contains(thread.name, needle) ||
+      contains(thread.extension, needle) ||
+      contains(thread.last_message, needle),
+  );
+}
+
+/** The SMS avatar: the number's last two characters, "?" without a number. */
+export function smsAvatarText(number: string | undefined): string {
+  return number ? number.slice(-2) : '?';
+}
+
+/** A colleague's avatar: the first two characters of the name in capitals, "?" without a name. */
+export function initialsOf(name: string | undefined): string {
+  return name ? name.slice(0, 2).toUpperCase() : '?';
+}
+
+/** "Sam Colleague (Ext 102)", or the name alone without an extension. */
+export function chatTitle(name: string, extension: string | undefined): string {
+  return extension ? `${name} (Ext ${extension})` : name;
+}
+
+/** The colour of a presence dot: available, busy, anything else. */
+export function presenceTint(presence: string): string {
+  if (presence === 'available') return theme.colors.success;
+  if (presence === 'busy') return theme.colors.warning;
+  return theme.colors.textMuted;
+}
+
+/** A row's date: the local date of the ISO time in the device's locale, "" when absent or unreadable. */
+export function rowDate(iso: string | undefined): string {
+  if (!iso) return '';
+  const time = new Date(iso);
+  return Number.isNaN(time.getTime()) ? '' : time.toLocaleDateString();
+}
+
+/** The colleagues the picker offers: everyone but the signed-in member, in the reply's order. */
+export function colleaguesOf(team: readonly TeamMember[], ownId: unknown): readonly TeamMember[] {
+  if (ownId === undefined || ownId === null) return team;
+  return team.filter((member) => String(member.id) !== String(ownId));
+}
+
+/** "Ext: 204" under a colleague's name, else their e-mail. */
+export function colleagueDetail(member: Pick<TeamMember, 'extension' | 'email'>): string {
+  return member.extension ? `Ext: ${member.extension}` : (member.email ?? '');
+}

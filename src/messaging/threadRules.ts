@@ -1,0 +1,78 @@
+import type { SmsThreadParams } from '../navigation/routes';
+import type { ChatMessage, SmsMessage } from './api';
+
+// Rules of one conversation: which conversation the route names, its title, which side a
+// message is on, and how a message's time is written.
+
+export type Conversation =
+  | { kind: 'chat'; userId: number | string; name?: string; extension?: string }
+  | { kind: 'sms'; number: string };
+
+export type ThreadMessage = SmsMessage | ChatMessage;
+
+/** The route's conversation: a team chat with its colleague, else an SMS with its number, else none. */
+export function conversationOf(params: Partial<SmsThreadParams> | undefined): Conversation | null {
+  if (!params) return null;
+  const { isInternal, userId, number } = params as {
+    isInternal?: unknown;
+    userId?: unknown;
+    number?: unknown;
+    name?: unknown;
+    extension?: unknown;
+  };
+  if (isInternal === true && (typeof userId === 'number' || (typeof userId === 'string' && userId !== ''))) {
+    const { name, extension } = params as { name?: unknown; extension?: unknown };
+    return {
+      kind: 'chat',
+      userId,
+      name: typeof name === 'string' && name !== '' ? name : undefined,
+      extension: typeof extension === 'string' && extension !== '' ? extension : undefined,
+    };
+  }
+  if (typeof number === 'string' && number !== '') return { kind: 'sms', number };
+  return null;
+}
+
+/** A key that changes exactly when the route names another conversation. */
+export function conversationKey(conversation: Conversation | null): string {
+  if (!conversation) return 'none';
+  return conversation.kind === 'chat' ? `chat:${String(conversation.userId)}` : `sms:${conversation.number}`;
+}
+
+/** "Sam Colleague (Ext 102)" for a named team chat, else the number, else "Team Chat" / "". */
+export function threadTitle(conversation: Conversation | null): string {
+  if (!conversation) return '';
+  if (conversation.kind === 'sms') return conversation.number;
+  if (!conversation.name) return 'Team Chat';
+  return conversation.extension ? `${conversation.name} (Ext ${conversation.extension})` : conversation.name;
+}
+
+const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * Whether a message is the member's own side. Team chat: exactly when `is_mine` is true. SMS:
+ * `direction` "outbound" or "sent", or `is_mine` true, or a `from_number` that is the sending line
+ * as written or whose digits end with the line's last ten digits (all of them when it has fewer).
+ */
+export function isMine(
+  message: ThreadMessage,
+  kind: Conversation['kind'],
+  sendingLine: string | null,
+): boolean {
+  if (kind === 'chat') return message.is_mine === true;
+  const sms = message as SmsMessage;
+  if (sms.direction === 'outbound' || sms.direction === 'sent' || sms.is_mine === true) return true;
+  const from = sms.from_number;
+  if (!sendingLine || !from) return false;
+  if (from === sendingLine) return true;
+  const lineDigits = digitsOf(sendingLine).slice(-10);
+  return lineDigits !== '' && digitsOf(from).endsWith(lineDigits);
+}
+
+/** The time of a bubble: local hour and minute, two digits each, "" when unreadable. */
+export function bubbleTime(iso: string): string {
+  if (!iso) return '';
+  const time = new Date(iso);
+  if (Number.isNaN(time.getTime())) return '';
+  return time.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}
