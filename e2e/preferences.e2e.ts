@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, textsSeen } from './fixtures';
+import { DEMO, expect, moreEntryButton, textsSeen } from './fixtures';
 import {
   dial,
   DIAL_PLACEHOLDER,
@@ -21,10 +21,7 @@ const CALLER = { callerName: 'Jordan Rivera', callerNumber: '+14155550123' };
 /** Opens More → Settings and answers the Do Not Disturb switch. */
 async function openSettings(page: Page) {
   await page.getByTestId('tab-More').click();
-  await page
-    .getByTestId('screen-MoreHome')
-    .getByRole('button', { name: 'Settings & Updates', exact: true })
-    .click();
+  await moreEntryButton(page, 'Settings & Updates').click();
   await expect(page.getByTestId('screen-Settings')).toBeVisible();
   // React Native Web draws a switch as a labelled box around a labelled checkbox; the checkbox
   // holds the state.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND_URL, DEMO, expect, textsSeen } from './fixtures';
+import { BACKEND_URL, DEMO, expect, moreEntryButton, textsSeen } from './fixtures';
 import { dial, expectIdle, expectRegistered, keypad, STATUS, test } from './keypad';
 
 // The call log, a call's detail with its recording, and the voicemail inbox, against the
@@ -38,7 +38,7 @@ function inbox(page: Page) {
 
 async function openInbox(page: Page) {
   await page.getByTestId('tab-More').click();
-  await page.getByRole('button', { name: 'Voicemails & Transcripts', exact: true }).click();
+  await moreEntryButton(page, 'Voicemails & Transcripts').click();
   const view = inbox(page);
   await expect(view.cards.first()).toBeVisible();
   return view;

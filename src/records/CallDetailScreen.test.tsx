@@ -97,7 +97,7 @@ describe('CallDetailScreen: the record', () => {
   it('shows the summary card, the parameters, the AI summary and the transcript', async () => {
     await showDetail({ body: record });
     expect(screen.getByLabelText('Inbound call')).toHaveTextContent('↙Inbound');
-    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: theme.colors.success });
+    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: theme.colors.successText });
     expect(screen.getByText('Jordan Rivera')).toBeOnTheScreen();
     expect(screen.getAllByText('+14155550123')).toHaveLength(2);
     expect(screen.getByText(/ · 125s duration$/)).toBeOnTheScreen();
@@ -107,7 +107,7 @@ describe('CallDetailScreen: the record', () => {
     expect(screen.getByLabelText('Recipient Number (To): +14155550101')).toBeOnTheScreen();
     expect(screen.getByLabelText('Duration: 125 seconds')).toBeOnTheScreen();
     expect(screen.getByLabelText('Call Cost / Credits: 12 min credits')).toBeOnTheScreen();
-    expect(screen.getByText('✨ GEMINI AI SUMMARY')).toHaveStyle({ color: theme.colors.accent });
+    expect(screen.getByText('✨ GEMINI AI SUMMARY')).toHaveStyle({ color: theme.colors.accentText });
     expect(screen.getByText('Jordan asked about the invoice.')).toBeOnTheScreen();
     expect(screen.getByText('CALL AUDIO TRANSCRIPT')).toBeOnTheScreen();
     expect(screen.getByText('Hello, this is Jordan.')).toHaveStyle({ fontStyle: 'italic' });
@@ -124,7 +124,7 @@ describe('CallDetailScreen: the record', () => {
       },
     });
     expect(screen.getByLabelText('Outbound call')).toBeOnTheScreen();
-    expect(screen.getByText('NO-ANSWER')).toHaveStyle({ color: theme.colors.danger });
+    expect(screen.getByText('NO-ANSWER')).toHaveStyle({ color: theme.colors.dangerText });
     expect(screen.getByText('Unknown Number')).toHaveStyle({ fontSize: 22 });
     expect(screen.getByText(/ · 0s duration$/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Recipient Number (To): —')).toBeOnTheScreen();

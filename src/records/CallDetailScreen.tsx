@@ -61,7 +61,7 @@ export function CallDetailScreen({ route, player }: CallDetailScreenProps) {
       </View>
       {hasText(record.ai_summary) && (
         <View style={[styles.card, styles.section]}>
-          <Badge text="✨ GEMINI AI SUMMARY" tint={theme.colors.accent} />
+          <Badge text="✨ GEMINI AI SUMMARY" tint={theme.colors.accent} textColor={theme.colors.accentText} />
           <Text style={styles.body} selectable>
             {record.ai_summary}
           </Text>
@@ -101,7 +101,7 @@ function SummaryCard({
           accessibilityLabel={`${badge.label} call`}
         >
           <CallGlyph name={badge.glyph} size={15} color={badge.color} />
-          <Text style={[styles.directionLabel, { color: badge.color }]}>{badge.label}</Text>
+          <Text style={[styles.directionLabel, { color: badge.textColor }]}>{badge.label}</Text>
         </View>
         <Text style={[styles.status, { color: detailStatusColor(record) }]}>
           {record.status.toUpperCase()}

@@ -90,12 +90,12 @@ describe('CallHistoryScreen', () => {
     const [first, second, third] = rows();
     expect(within(first).getByText('+14155550123')).toBeOnTheScreen();
     expect(within(first).getByText(/ · 2m 5s$/)).toBeOnTheScreen();
-    expect(within(first).getByText('COMPLETED')).toHaveStyle({ color: theme.colors.success });
+    expect(within(first).getByText('COMPLETED')).toHaveStyle({ color: theme.colors.successText });
     expect(within(second).getByText(/ · —$/)).toBeOnTheScreen();
-    expect(within(second).getByText('NO-ANSWER')).toHaveStyle({ color: theme.colors.danger });
+    expect(within(second).getByText('NO-ANSWER')).toHaveStyle({ color: theme.colors.dangerText });
     expect(within(third).queryByText('+13105550199')).toBeNull();
     expect(within(third).getByText(/ · 1m 0s$/)).toBeOnTheScreen();
-    expect(within(third).getByText('BUSY')).toHaveStyle({ color: theme.colors.warning });
+    expect(within(third).getByText('BUSY')).toHaveStyle({ color: theme.colors.warningText });
     expect(screen.getByRole('button', { name: /^Missed call, \+12125550147/ })).toBeOnTheScreen();
     expect(requests()).toEqual([{ page: 1, filter: 'all', query: '' }]);
   });

@@ -1,7 +1,9 @@
 // One row of the call log: the direction glyph in its badge, the title, the calling number of a
-// named inbound call, the meta line and the status.
+// named inbound call, the meta line and the status. Its spoken name holds each of its texts as
+// drawn (the browser's page text runs the row's texts together, with the spaces `spaced` adds).
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import type { CallRecord } from './api';
 import { CallGlyph } from './CallGlyph';
@@ -37,20 +39,20 @@ export const CallRow = memo(function CallRow({ call, onOpen }: CallRowProps) {
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
-          {rowTitle(call)}
+          {spaced(rowTitle(call))}
         </Text>
         {subtitle !== null && (
           <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
+            {spaced(subtitle)}
           </Text>
         )}
         <Text style={styles.meta} numberOfLines={1}>
-          {rowMeta(call)}
+          {spaced(rowMeta(call))}
         </Text>
       </View>
       {call.status !== '' && (
         <Text style={[styles.status, { color: rowStatusColor(call) }]} numberOfLines={1}>
-          {call.status.toUpperCase()}
+          {spaced(call.status.toUpperCase())}
         </Text>
       )}
     </Pressable>

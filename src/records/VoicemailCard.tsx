@@ -30,7 +30,8 @@ export interface VoicemailCardProps {
   onSms: (voicemail: VoicemailRecord) => void;
 }
 
-const NEW_BADGE_COLOUR = '#f97316';
+/** The "NEW" chip: white on the accent orange, deepened so the white letters read. */
+const NEW_BADGE_COLOUR = theme.colors.accentText;
 
 export const VoicemailCard = memo(function VoicemailCard({
   voicemail,

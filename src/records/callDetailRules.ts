@@ -7,19 +7,37 @@ import { calledNumber, callingNumber, isInbound, localDateTime } from './callRul
 export interface DirectionBadge {
   glyph: 'call-received' | 'call-made';
   label: 'Inbound' | 'Outbound';
+  /** The glyph's colour. */
   color: string;
+  /** The label's: the same hue, dark enough to read on the badge's wash. */
+  textColor: string;
   background: string;
 }
 
 export function directionBadge(call: CallRecord): DirectionBadge {
   return isInbound(call)
-    ? { glyph: 'call-received', label: 'Inbound', color: '#10b981', background: 'rgba(16,185,129,0.12)' }
-    : { glyph: 'call-made', label: 'Outbound', color: '#0284c7', background: 'rgba(2,132,199,0.12)' };
+    ? {
+        glyph: 'call-received',
+        label: 'Inbound',
+        color: '#10b981',
+        textColor: theme.colors.successText,
+        background: 'rgba(16,185,129,0.12)',
+      }
+    : {
+        glyph: 'call-made',
+        label: 'Outbound',
+        color: '#0284c7',
+        textColor: theme.colors.skyText,
+        background: 'rgba(2,132,199,0.12)',
+      };
 }
 
-/** Success for "completed"; danger for every other outcome (the detail has no warning colour). */
+/**
+ * Success for "completed"; danger for every other outcome (the detail has no warning colour),
+ * in their text shades.
+ */
 export function detailStatusColor(call: CallRecord): string {
-  return call.status === 'completed' ? theme.colors.success : theme.colors.danger;
+  return call.status === 'completed' ? theme.colors.successText : theme.colors.dangerText;
 }
 
 /** "{date_time} · {seconds}s duration"; a call without a length shows 0. */

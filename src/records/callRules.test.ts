@@ -95,11 +95,11 @@ describe('a row', () => {
   });
 
   it.each([
-    ['completed', theme.colors.success],
-    ['missed', theme.colors.danger],
-    ['no-answer', theme.colors.danger],
-    ['busy', theme.colors.warning],
-    ['', theme.colors.warning],
+    ['completed', theme.colors.successText],
+    ['missed', theme.colors.dangerText],
+    ['no-answer', theme.colors.dangerText],
+    ['busy', theme.colors.warningText],
+    ['', theme.colors.warningText],
   ])('status %p is coloured %s', (status, color) => {
     expect(rowStatusColor(call({ status }))).toBe(color);
   });
@@ -125,9 +125,9 @@ describe('the detail', () => {
   });
 
   it.each([
-    ['completed', theme.colors.success],
-    ['no-answer', theme.colors.danger],
-    ['busy', theme.colors.danger],
+    ['completed', theme.colors.successText],
+    ['no-answer', theme.colors.dangerText],
+    ['busy', theme.colors.dangerText],
   ])('status %p is coloured %s', (status, color) => {
     expect(detailStatusColor(call({ status }))).toBe(color);
   });

@@ -100,11 +100,14 @@ export function durationText(seconds: number | undefined): string {
   return `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
 }
 
-/** The colour of a row's status: success for "completed", danger for missed calls, else warning. */
+/**
+ * The colour of a row's status: success for "completed", danger for missed calls, else warning;
+ * each in its darker text shade, so the small capitals read on white.
+ */
 export function rowStatusColor(call: CallRecord): string {
-  if (call.status === 'completed') return theme.colors.success;
-  if (isMissed(call)) return theme.colors.danger;
-  return theme.colors.warning;
+  if (call.status === 'completed') return theme.colors.successText;
+  if (isMissed(call)) return theme.colors.dangerText;
+  return theme.colors.warningText;
 }
 
 let dateFormat: Intl.DateTimeFormat | null | undefined;
