@@ -15,6 +15,7 @@ import Database from 'better-sqlite3';
 
 import { CONTACTS_SCHEMA } from './contacts/schema';
 import { MESSAGING_SCHEMA } from './messaging/schema';
+import { RECORDS_SCHEMA } from './records/schema';
 import { WORKSPACE_SCHEMA } from './workspace/schema';
 
 export type Db = Database.Database;
@@ -143,6 +144,7 @@ export function rebuildDatabase(db: Db, fill: (db: Db) => void): void {
       }
       db.exec(SCHEMA);
       db.exec(WORKSPACE_SCHEMA);
+      db.exec(RECORDS_SCHEMA);
       fill(db);
       db.pragma(`user_version = ${DATA_VERSION}`);
     })();

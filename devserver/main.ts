@@ -5,6 +5,7 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
+import { redactTokenQuery } from './records/access';
 import { DEMO_PASSWORD, SEED_MEMBERS, SEED_ORGS } from './seed';
 import { buildServer } from './server';
 import { readSettings, SettingsError, USAGE } from './settings';
@@ -22,7 +23,17 @@ async function main(): Promise<void> {
     webOrigins: settings.webOrigins,
     publicOrigin: settings.publicOrigin,
     latestRelease: settings.latestRelease,
-    logger: { level: settings.logLevel },
+    logger: {
+      level: settings.logLevel,
+      // Audio requests may carry the bearer token in their query (the browser's player needs it).
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: redactTokenQuery(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
   });
 
   // Loopback only: the devserver is for this machine (an Android emulator reaches it as 10.0.2.2).

@@ -16,6 +16,7 @@ import { seedMessaging } from './messaging/seed';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
 import { insertNumberLookup, type NewLookup } from './lookup';
 import { hashPasswordSync } from './passwords';
+import { seedRecords } from './records/seed';
 import { insertSsoToken } from './sso';
 import { seedWorkspace } from './workspace/seed';
 
@@ -226,6 +227,7 @@ export function seedDatabase(db: Db): void {
   seedDirectory(db);
   seedSsoTokens(db);
   seedNumberLookups(db);
+  seedRecords(db);
   seedMessaging(db);
   seedContacts(db);
   // Last: the subscriptions are derived from the usage the seeds above put in.

@@ -36,6 +36,8 @@ import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { messagingRoutes } from './routes/messaging';
 import { profileRoutes } from './routes/profile';
+import { recordsRoutes } from './routes/records';
+import type { RecordsOptions } from './records/settings';
 import { releaseRoutes } from './routes/release';
 import { sessionRoutes } from './routes/session';
 import { telephonyRoutes } from './routes/telephony';
@@ -68,6 +70,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** The voice simulator's settings; read from the environment when not given (voice/settings.ts). */
   voice?: VoiceOptions;
+  /** Call log and voicemail settings; read from the environment when not given (records/settings.ts). */
+  records?: RecordsOptions;
 }
 
 declare module 'fastify' {
@@ -197,6 +201,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(workspaceRoutes);
   app.register(contactsRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
+  app.register(recordsRoutes, { settings: options.records });
   app.register(messagingRoutes, { settings: options.messaging });
   app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control' });

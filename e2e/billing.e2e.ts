@@ -99,7 +99,11 @@ test.describe('Usage & Quotas', () => {
     await expect(screen.root.getByRole('heading', { name: 'ENTERPRISE', exact: true })).toBeVisible();
     await expect(screen.root.getByText('● ACTIVE', { exact: true })).toBeVisible();
     await expect(screen.root.getByText('CURRENT PERIOD QUOTAS', { exact: true })).toBeVisible();
-    // The devserver counts the period's calls and messages: far below this organisation's quotas.
+    // The devserver counts the period's calls and messages: the seeded call log's minutes (a few
+    // hundred) and the seeded conversations' messages.
+    expect(summary.voice_used).toBeGreaterThan(0);
+    expect(summary.voice_used).toBeLessThan(4500);
+    expect(summary.sms_used).toBeLessThan(9000);
     const percentOf = (used: number, limit: number) => Math.min(100, Math.floor((used / limit) * 100 + 0.5));
     await expectQuota(
       page,
@@ -168,7 +172,8 @@ test.describe('Usage & Quotas', () => {
     await expect(screen.root.getByRole('heading', { name: 'GROWTH', exact: true })).toBeVisible();
     await expect(screen.root.getByText('● ACTIVE', { exact: true })).toBeVisible();
 
-    // The seed puts Northwind's quotas at about 94 % of the period's calls and messages.
+    // The seed puts Northwind's quotas at about 94 % of the period's usage: its seeded calls fill
+    // the voice bar nearly to the top; with no messages recorded yet, the SMS bar is empty.
     const percentOf = (used: number, limit: number) =>
       limit > 0 ? Math.min(100, Math.floor((used / limit) * 100 + 0.5)) : 0;
     const voice = percentOf(summary.voice_used, summary.voice_limit);

@@ -220,11 +220,15 @@ export async function acknowledge(page: Page, title: string, message: string, bu
 }
 
 /** Opens an entry of the More hub by its title and waits for the screen `testId`. */
+/** A More hub entry's button: it is named by its title, then its subtitle. */
+export function moreEntryButton(page: Page, title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByTestId('screen-MoreHome').getByRole('button', { name: new RegExp(`^${escaped}, `) });
+}
+
 export async function openFromMore(page: Page, entry: string, testId: string) {
   await page.getByTestId('tab-More').click();
-  // An entry is named by its title, then its subtitle.
-  const name = new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
-  await page.getByTestId('screen-MoreHome').getByRole('button', { name }).click();
+  await moreEntryButton(page, entry).click();
   await expect(page.getByTestId(testId)).toBeVisible();
 }
 

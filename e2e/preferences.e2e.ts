@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openFromMore, textsSeen } from './fixtures';
+import { DEMO, expect, moreEntryButton, textsSeen } from './fixtures';
 import {
   dial,
   DIAL_PLACEHOLDER,
@@ -20,7 +20,9 @@ const CALLER = { callerName: 'Jordan Rivera', callerNumber: '+14155550123' };
 
 /** Opens More → Settings and answers the Do Not Disturb switch. */
 async function openSettings(page: Page) {
-  await openFromMore(page, 'Settings & Updates', 'screen-Settings');
+  await page.getByTestId('tab-More').click();
+  await moreEntryButton(page, 'Settings & Updates').click();
+  await expect(page.getByTestId('screen-Settings')).toBeVisible();
   // React Native Web draws a switch as a labelled box around a labelled checkbox; the checkbox
   // holds the state.
   return page.getByTestId('screen-Settings').getByLabel(DND, { exact: true });

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { listAllMembers } from '../directory';
 import { escapeHtml, htmlPage } from '../html';
 import { listAllLines } from '../messaging/lines';
+import { voicemailConsoleSection } from '../records/console';
 
 // Renders with DOM calls and textContent only: nothing from the state is parsed as HTML.
 const SCRIPT = `
@@ -140,7 +141,8 @@ app's Keypad has registered for calls.</p>
 <table><thead><tr><th>Member</th><th>Caller</th><th>Parameters</th><th>Devices</th><th></th></tr></thead><tbody id="offers"></tbody></table>
 <h2>Calls</h2>
 <table><thead><tr><th>Direction</th><th>Member</th><th>Other party</th><th>State</th><th></th></tr></thead><tbody id="calls"></tbody></table>
-<script>${SCRIPT}</script>`;
+<script>${SCRIPT}</script>
+${voicemailConsoleSection(listAllMembers(app.db))}`;
     return reply.type('text/html; charset=utf-8').send(htmlPage('Voice console', body));
   });
 }

@@ -18,6 +18,8 @@ export class RingingOffers {
     private readonly send: (connection: Connection, message: ServerMessage) => void,
     private readonly now: () => number,
     private readonly historyLength: number,
+    /** Told of every offer that has ended, after the sockets were. */
+    private readonly onEnded: (offer: SimOffer) => void = () => undefined,
   ) {}
 
   /** Rings the offer on each of the connections registered for its member; 0 ms: until it ends. */
@@ -79,6 +81,7 @@ export class RingingOffers {
     }
     this.ended.unshift(offer);
     this.ended.length = Math.min(this.ended.length, this.historyLength);
+    this.onEnded(offer);
   }
 
   /** The offers ringing now, and the latest that ended (newest first). */

@@ -51,6 +51,12 @@ import {
 
 export type { CallView, OfferView, VoiceSocket } from './calls';
 
+/** What the simulator tells `onActivity` listeners (the call log and voicemail, devserver/records). */
+export type VoiceActivity =
+  | { kind: 'offer-started'; offer: OfferView }
+  | { kind: 'offer-ended'; offer: OfferView }
+  | { kind: 'call-ended'; call: CallView };
+
 export const DEFAULT_OFFER_TIMEOUT_MS = 60_000;
 /** How many ended calls and offers `state` keeps. */
 const HISTORY_LENGTH = 50;
@@ -99,6 +105,7 @@ export class VoiceSimulator {
       (connection, message) => this.send(connection, message),
       this.now,
       HISTORY_LENGTH,
+      (offer) => this.announce({ kind: 'offer-ended', offer: describeOffer(this.db, offer) }),
     );
     this.tokens = new VoiceTokens(db, {
       secret: options.secret,
@@ -332,6 +339,7 @@ export class VoiceSimulator {
     call.connection.calls.delete(call.clientCallId);
     this.endedCalls.unshift(call);
     this.endedCalls.length = Math.min(this.endedCalls.length, HISTORY_LENGTH);
+    this.announce({ kind: 'call-ended', call: describeCall(this.db, call) });
   }
 
   // ---- incoming calls ----------------------------------------------------------------------
@@ -350,6 +358,7 @@ export class VoiceSimulator {
       createdAt: this.now(),
     });
     this.offers.start(offer, request.autoCancelMs ?? this.offerTimeoutMs, this.connections);
+    this.announce({ kind: 'offer-started', offer: describeOffer(this.db, offer) });
     return describeOffer(this.db, offer);
   }
 
@@ -442,6 +451,26 @@ export class VoiceSimulator {
     if (!latest) return undefined;
     this.endCall(latest, 'flipped');
     return describeCall(this.db, latest);
+  }
+
+  // ---- activity ----------------------------------------------------------------------------
+
+  private readonly activityListeners = new Set<(activity: VoiceActivity) => void>();
+
+  /** Tells `listener` of every offer that starts or ends and every call that ends; returns its removal. */
+  onActivity(listener: (activity: VoiceActivity) => void): () => void {
+    this.activityListeners.add(listener);
+    return () => this.activityListeners.delete(listener);
+  }
+
+  private announce(activity: VoiceActivity): void {
+    for (const listener of [...this.activityListeners]) {
+      try {
+        listener(activity);
+      } catch (error) {
+        console.error('Voice activity listener failed:', error);
+      }
+    }
   }
 
   // ---- state -------------------------------------------------------------------------------

@@ -58,7 +58,7 @@ export function periodUsage(db: Db, orgId: number, since: string): { voiceMinute
     const row = db
       .prepare(
         `SELECT COALESCE(SUM((duration_seconds + 59) / 60), 0) AS minutes
-           FROM call_records WHERE org_id = ? AND started_at >= ?`,
+           FROM call_records WHERE org_id = ? AND created_at >= ?`,
       )
       .get(orgId, since) as { minutes: number };
     voiceMinutes = row.minutes;

@@ -15,8 +15,10 @@ import { SettingsScreen } from '../directory/SettingsScreen';
 import { TeamScreen } from '../directory/TeamScreen';
 import { SmsScreen } from '../messaging/SmsScreen';
 import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
+import { CallDetailScreen } from '../records/CallDetailScreen';
+import { CallHistoryScreen } from '../records/CallHistoryScreen';
+import { VoicemailScreen } from '../records/VoicemailScreen';
 import { MoreScreen } from './MoreScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 import {
   HEADER_TITLES,
@@ -45,19 +47,6 @@ const stackHeader: NativeStackNavigationOptions = {
   // The title is drawn by the app, as a heading (StackTitle), in the tint colour.
   headerTitle: StackTitle,
 };
-
-const placeholder = (testID: string, title: string, note: string) =>
-  function Placeholder() {
-    return <PlaceholderScreen testID={testID} title={title} note={note} />;
-  };
-
-const CallHistoryScreen = placeholder('screen-CallHistory', 'Call Log', 'Recent calls and recordings.');
-const CallDetailScreen = placeholder(
-  'screen-CallDetail',
-  'Call Details',
-  'Summary, transcript and recording.',
-);
-const VoicemailScreen = placeholder('screen-Voicemail', 'Voicemails', 'Voicemail inbox.');
 
 function CallsStackScreen() {
   return (

@@ -203,7 +203,7 @@ describe('adding a contact', () => {
       save.resolve({ status: 201, body: {} });
       await flushAsync();
     });
-    expect(fakeBackend.requests('GET', LIST).at(-1)?.params).toEqual({ query: '', source: 'all', sync: 0 });
+    expect(fakeBackend.requests('GET', LIST).at(-1)?.params).toEqual({ query: '', source: 'all', sync: '0' });
     expect(alertTexts()).toEqual([['Success', 'Contact added successfully.']]);
     expect(screen.getByText('Quinn Harbor')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-contact-sheet')).toBeNull();

@@ -56,7 +56,7 @@ describe('the list', () => {
     expect(screen.getByText('Loading contacts & candidate records...')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Contacts & Directory' })).toBeOnTheScreen();
     expect(screen.getByText('Candidates, team extensions & clients')).toBeOnTheScreen();
-    expect(listRequests()).toEqual([{ query: '', source: 'all', sync: 0 }]);
+    expect(listRequests()).toEqual([{ query: '', source: 'all', sync: '0' }]);
 
     await act(async () => {
       reply.resolve({ body: CONTACTS });
@@ -101,12 +101,12 @@ describe('the list', () => {
     expect(screen.getByText('Total: 5')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: '👥 Team (2)' })).toBeSelected();
     expect(listRequests()).toEqual([
-      { query: '', source: 'all', sync: 0 },
-      { query: 'r', source: 'all', sync: 0 },
-      { query: 'ri', source: 'all', sync: 0 },
-      { query: 'RIVERB', source: 'all', sync: 0 },
-      { query: 'RIVERB', source: 'team', sync: 0 },
-      { query: '', source: 'team', sync: 0 },
+      { query: '', source: 'all', sync: '0' },
+      { query: 'r', source: 'all', sync: '0' },
+      { query: 'ri', source: 'all', sync: '0' },
+      { query: 'RIVERB', source: 'all', sync: '0' },
+      { query: 'RIVERB', source: 'team', sync: '0' },
+      { query: '', source: 'team', sync: '0' },
     ]);
   });
 
@@ -183,7 +183,7 @@ describe('the list', () => {
       await flushAsync();
     });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(listRequests().at(-1)).toEqual({ query: '', source: 'all', sync: 1 });
+    expect(listRequests().at(-1)).toEqual({ query: '', source: 'all', sync: '1' });
     await act(async () => {
       reply.resolve({ body: [CONTACTS[0]] });
       await flushAsync();
@@ -210,7 +210,7 @@ describe('the ATS sync', () => {
       sync.resolve(syncReply);
       await flushAsync();
     });
-    expect(listRequests().at(-1)).toEqual({ query: '', source: 'all', sync: 1 });
+    expect(listRequests().at(-1)).toEqual({ query: '', source: 'all', sync: '1' });
     expect(screen.getByRole('button', { name: 'Sync ATS' })).toBeEnabled();
   }
 

@@ -73,8 +73,8 @@ describe('requests', () => {
     await expect(getContacts()).resolves.toEqual([{ id: 1, name: 'Ann' }]);
     await getContacts(' Ann ', 'team', true);
     expect(fakeBackend.requests('GET', '/api/mobile/contacts').map((request) => request.params)).toEqual([
-      { query: '', source: 'all', sync: 0 },
-      { query: ' Ann ', source: 'team', sync: 1 },
+      { query: '', source: 'all', sync: '0' },
+      { query: ' Ann ', source: 'team', sync: '1' },
     ]);
     expect(fakeBackend.requests()[0].headers.Authorization).toBe('Bearer tok');
   });

@@ -1,0 +1,207 @@
+import { BackendClient, isRecord } from '../session/backend';
+
+// The call-log and voicemail endpoints and their records. The readers turn any reply into typed
+// records: a named field of the wrong kind is left out (so the screens' fallbacks apply), numbers
+// sent as text are read as numbers, and fields the app does not name travel along unchanged.
+// A failed request rejects with the client's BackendFailure; the screens decide what it means.
+
+export type RecordId = number | string;
+
+/** One call of the call log. */
+export interface CallRecord {
+  id: RecordId;
+  /** "inbound", or anything else for a call that went out; "" when absent. */
+  direction: string;
+  /** "completed", "missed", "no-answer" or any other outcome; "" when absent. */
+  status: string;
+  from_number?: string;
+  from?: string;
+  to_number?: string;
+  to?: string;
+  caller_name?: string;
+  /** ISO 8601; "" when absent. */
+  created_at: string;
+  /** Whole seconds, never negative. */
+  duration_seconds?: number;
+  recording_url?: string;
+  cost?: number | string;
+  ai_summary?: string;
+  transcript?: string;
+  [key: string]: unknown;
+}
+
+/** One voicemail. */
+export interface VoicemailRecord {
+  id: RecordId;
+  from?: string;
+  from_number?: string;
+  to?: string;
+  to_number?: string;
+  caller_name?: string;
+  party_name?: string;
+  /** ISO 8601; "" when absent. */
+  created_at: string;
+  duration_seconds?: number;
+  transcript?: string;
+  media_url?: string;
+  recording_url?: string;
+  /** When it was first played; null while it is new. */
+  listened_at: string | null;
+  [key: string]: unknown;
+}
+
+export type CallFilter = 'all' | 'missed';
+
+// ---- Readers ----------------------------------------------------------------------------------
+
+/** A number or a non-blank text, else null: what can identify a record. */
+export function asRecordId(value: unknown): RecordId | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  return null;
+}
+
+/** Text as it came; a number or boolean as its text; anything else is no text. */
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return undefined;
+}
+
+/** Whole seconds from a number or a numeric text; negative or anything else is no length. */
+function asSeconds(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(number) || number < 0) return undefined;
+  return Math.floor(number);
+}
+
+function setOptional<T extends object>(record: T, key: keyof T & string, value: unknown): void {
+  const target = record as Record<string, unknown>;
+  if (value === undefined) delete target[key];
+  else target[key] = value;
+}
+
+const CALL_TEXT_FIELDS = [
+  'from_number',
+  'from',
+  'to_number',
+  'to',
+  'caller_name',
+  'recording_url',
+  'ai_summary',
+  'transcript',
+] as const;
+
+/** A call record, or null for anything that is not an object with an id. */
+export function asCallRecord(value: unknown): CallRecord | null {
+  if (!isRecord(value)) return null;
+  const id = asRecordId(value.id);
+  if (id === null) return null;
+  const record: CallRecord = {
+    ...value,
+    id,
+    direction: asText(value.direction) ?? '',
+    status: asText(value.status) ?? '',
+    created_at: asText(value.created_at) ?? '',
+  };
+  for (const key of CALL_TEXT_FIELDS) setOptional(record, key, asText(value[key]));
+  setOptional(record, 'duration_seconds', asSeconds(value.duration_seconds));
+  const cost = value.cost;
+  setOptional(
+    record,
+    'cost',
+    (typeof cost === 'number' && Number.isFinite(cost)) || typeof cost === 'string' ? cost : undefined,
+  );
+  return record;
+}
+
+/**
+ * The calls of a call-history reply: the member `data` when it is there and not null, else the
+ * whole reply; a list of records, or empty when that is no list. Entries that are no record are
+ * left out.
+ */
+export function asCallHistory(body: unknown): CallRecord[] {
+  const list = isRecord(body) && body.data != null ? body.data : body;
+  if (!Array.isArray(list)) return [];
+  return list.map(asCallRecord).filter((record): record is CallRecord => record !== null);
+}
+
+const VOICEMAIL_TEXT_FIELDS = [
+  'from',
+  'from_number',
+  'to',
+  'to_number',
+  'caller_name',
+  'party_name',
+  'transcript',
+  'media_url',
+  'recording_url',
+] as const;
+
+/** A voicemail, or null for anything that is not an object with an id. */
+export function asVoicemail(value: unknown): VoicemailRecord | null {
+  if (!isRecord(value)) return null;
+  const id = asRecordId(value.id);
+  if (id === null) return null;
+  const listened = asText(value.listened_at);
+  const record: VoicemailRecord = {
+    ...value,
+    id,
+    created_at: asText(value.created_at) ?? '',
+    listened_at: listened ? listened : null,
+  };
+  for (const key of VOICEMAIL_TEXT_FIELDS) setOptional(record, key, asText(value[key]));
+  setOptional(record, 'duration_seconds', asSeconds(value.duration_seconds));
+  return record;
+}
+
+/** The voicemails of a reply: its records when it is a list, else empty. */
+export function asVoicemails(body: unknown): VoicemailRecord[] {
+  if (!Array.isArray(body)) return [];
+  return body.map(asVoicemail).filter((record): record is VoicemailRecord => record !== null);
+}
+
+/** An id as one path segment: percent-encoded, dots too, so "." or ".." cannot climb the path. */
+export function idSegment(id: RecordId): string {
+  return encodeURIComponent(String(id)).replace(/\./g, '%2E');
+}
+
+// ---- Endpoints --------------------------------------------------------------------------------
+
+/** One page of the call log; the three parameters are always sent (an empty query as empty). */
+export async function getCallHistory(
+  page = 1,
+  filter: CallFilter = 'all',
+  query = '',
+): Promise<CallRecord[]> {
+  const reply = await BackendClient.get<unknown>('/api/mobile/calls', { page, filter, query });
+  return asCallHistory(reply.data);
+}
+
+/** One call; null when the reply is no call record. */
+export async function getCallDetail(id: RecordId): Promise<CallRecord | null> {
+  const reply = await BackendClient.get<unknown>(`/api/mobile/calls/${idSegment(id)}`);
+  return asCallRecord(reply.data);
+}
+
+/** The recording of a call as the backend sends it. The screens stream `recording_url` instead. */
+export async function getRecordingAudio(id: RecordId): Promise<unknown> {
+  const reply = await BackendClient.get<unknown>(`/api/mobile/calls/${idSegment(id)}/recording`);
+  return reply.data;
+}
+
+export async function getVoicemails(): Promise<VoicemailRecord[]> {
+  const reply = await BackendClient.get<unknown>('/api/mobile/voicemail');
+  return asVoicemails(reply.data);
+}
+
+/** Marks a voicemail as heard; the reply is not read. */
+export async function markListened(id: RecordId): Promise<void> {
+  await BackendClient.patch<unknown>(`/api/mobile/voicemail/${idSegment(id)}/listened`);
+}

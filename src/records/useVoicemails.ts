@@ -1,0 +1,189 @@
+// State and actions of the voicemail inbox: the list with its counts, filter and search, the
+// inline player that follows only this screen's streams, marking a voicemail heard, and the
+// hand-over of a caller's number to the Keypad or a conversation.
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { showAlert } from '../platform/alert';
+import { log } from '../platform/log';
+import { getVoicemails, markListened, type VoicemailRecord } from './api';
+import { AudioPlayer, type AudioPlayerService } from './audioPlayerService';
+import { listKeys } from './callRules';
+import { PlayerClient } from './playerClient';
+import { IDLE_PLAYER, inlinePlayer, sameId, type InlinePlayer } from './voicemailPlayer';
+import {
+  audioAddress,
+  callerNumber,
+  isNew,
+  isUnknownNumber,
+  visibleVoicemails,
+  voicemailCounts,
+  type VoicemailFilter,
+} from './voicemailRules';
+
+export interface VoicemailNavigation {
+  /** The Keypad with the number in its display, not dialled. */
+  dial(number: string): void;
+  /** The SMS conversation with the number. */
+  message(number: string): void;
+}
+
+export interface VoicemailsState {
+  cards: VoicemailRecord[];
+  keys: string[];
+  counts: { total: number; fresh: number };
+  loading: boolean;
+  refreshing: boolean;
+  filter: VoicemailFilter;
+  query: string;
+  player: InlinePlayer;
+  setFilter: (filter: VoicemailFilter) => void;
+  setQuery: (query: string) => void;
+  refresh: () => void;
+  handlePlay: (voicemail: VoicemailRecord) => Promise<void>;
+  handleStopAudio: () => Promise<void>;
+  handleCall: (voicemail: VoicemailRecord) => void;
+  handleSms: (voicemail: VoicemailRecord) => void;
+}
+
+export function useVoicemails(
+  navigation: VoicemailNavigation,
+  audio: AudioPlayerService = AudioPlayer,
+): VoicemailsState {
+  const [voicemails, setVoicemails] = useState<VoicemailRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [filter, setFilter] = useState<VoicemailFilter>('all');
+  const [query, setQuery] = useState('');
+  const [player, dispatch] = useReducer(inlinePlayer, IDLE_PLAYER);
+  const client = useMemo(() => new PlayerClient(audio), [audio]);
+  // The actions read the player as it is when they run, not as it was when a card last drew.
+  const playerNow = useRef(player);
+  playerNow.current = player;
+  const mounted = useRef(true);
+  const newest = useRef(0);
+
+  const load = useCallback(() => {
+    const ticket = ++newest.current;
+    getVoicemails()
+      .then(
+        (list) => {
+          if (mounted.current && ticket === newest.current) setVoicemails(list);
+        },
+        // A failed load keeps what the list had.
+        () => undefined,
+      )
+      .finally(() => {
+        if (!mounted.current || ticket !== newest.current) return;
+        setLoading(false);
+        setRefreshing(false);
+      });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    const idle = () => dispatch({ type: 'idle' });
+    const subscription = client.attach({
+      progress: (event) => dispatch({ type: 'progress', event }),
+      started: (event) => dispatch({ type: 'started', event }),
+      finished: idle,
+      paused: () => dispatch({ type: 'paused' }),
+      resumed: () => dispatch({ type: 'resumed' }),
+      error: () => {
+        idle();
+        showAlert('Playback Error', 'Could not play voicemail audio inside the app.');
+      },
+      replaced: idle,
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+      void client.stopIfMine().catch((error: unknown) => log.warn('Audio stop failed:', error));
+    };
+  }, [client, load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const handlePlay = useCallback(
+    async (voicemail: VoicemailRecord) => {
+      const now = playerNow.current;
+      if (sameId(now.activeId, voicemail.id)) {
+        const operation = now.playing ? client.pause() : client.resume();
+        await operation.catch((error: unknown) => log.warn('Audio pause or resume failed:', error));
+        return;
+      }
+      if (isNew(voicemail)) {
+        markListened(voicemail.id).catch(() => undefined);
+        const heardAt = new Date().toISOString();
+        setVoicemails((list) =>
+          list.map((item) => (sameId(item.id, voicemail.id) ? { ...item, listened_at: heardAt } : item)),
+        );
+      }
+      const address = audioAddress(voicemail);
+      if (!address) {
+        showAlert('Voicemail Audio', 'Audio file is processing or not available.');
+        return;
+      }
+      dispatch({ type: 'load', id: voicemail.id, durationSeconds: voicemail.duration_seconds });
+      // No stop first: a voicemail playing on another card is replaced.
+      const outcome = await client.play(address, voicemail.id);
+      if (outcome !== 'failed' || !mounted.current) return;
+      dispatch({ type: 'idle' });
+      showAlert('Playback Error', 'Could not stream voicemail audio.');
+    },
+    [client],
+  );
+
+  const handleStopAudio = useCallback(async () => {
+    await client.stop().catch((error: unknown) => log.warn('Audio stop failed:', error));
+    if (mounted.current) dispatch({ type: 'idle' });
+  }, [client]);
+
+  const handleCall = useCallback(
+    (voicemail: VoicemailRecord) => {
+      const number = callerNumber(voicemail);
+      if (isUnknownNumber(number)) {
+        showAlert('Unavailable', 'Caller phone number is not available.');
+        return;
+      }
+      navigation.dial(number);
+    },
+    [navigation],
+  );
+
+  const handleSms = useCallback(
+    (voicemail: VoicemailRecord) => {
+      const number = callerNumber(voicemail);
+      if (isUnknownNumber(number)) {
+        showAlert('Unavailable', 'Caller phone number is not available for SMS.');
+        return;
+      }
+      navigation.message(number);
+    },
+    [navigation],
+  );
+
+  const cards = useMemo(() => visibleVoicemails(voicemails, filter, query), [voicemails, filter, query]);
+  const keys = useMemo(() => listKeys(cards), [cards]);
+  const counts = useMemo(() => voicemailCounts(voicemails), [voicemails]);
+
+  return {
+    cards,
+    keys,
+    counts,
+    loading,
+    refreshing,
+    filter,
+    query,
+    player,
+    setFilter,
+    setQuery,
+    refresh,
+    handlePlay,
+    handleStopAudio,
+    handleCall,
+    handleSms,
+  };
+}
