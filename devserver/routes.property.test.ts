@@ -223,6 +223,21 @@ const CONTENT_TYPES = [
 ];
 const contentType = fc.option(fc.constantFrom(...CONTENT_TYPES), { freq: 5, nil: undefined });
 
+const RANGES = [
+  'bytes=0-',
+  'bytes=0-0',
+  'bytes=-1',
+  'bytes=-0',
+  'bytes=5-1',
+  'bytes=999999999999-',
+  `bytes=${'9'.repeat(400)}-`,
+  'bytes=0-1,2-3',
+  'bytes=abc',
+  'bytes=',
+  'items=0-1',
+  'bytes=1e3-2e3',
+];
+
 const OTHER_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'TRACE', 'PROPFIND'];
 const ORIGINS = [WEB_ORIGIN, 'http://evil.example', 'null', 'http://localhost:3000', 'file://'];
 
@@ -236,6 +251,8 @@ interface HostileRequest {
   preflightMethod?: string;
   /** What the client asks for: an API client, a tool, or none (a browser asks for text/html by name). */
   accept?: string;
+  /** A Range header, as players send for audio. */
+  range?: string;
 }
 
 const requestFor = (route: RouteEntry) =>
@@ -254,6 +271,7 @@ const requestFor = (route: RouteEntry) =>
       freq: 3,
       nil: undefined,
     }),
+    range: fc.option(fc.constantFrom(...RANGES), { freq: 4, nil: undefined }),
     accept: fc.option(fc.constantFrom('application/json', '*/*', 'application/json, text/plain, */*'), {
       freq: 2,
       nil: undefined,
@@ -329,6 +347,7 @@ describe('every route under hostile requests', () => {
     const { valid, revoked } = tokens();
     const headers: Record<string, string> = { host: '127.0.0.1' };
     if (request.accept !== undefined) headers.accept = request.accept;
+    if (request.range !== undefined) headers.range = request.range;
     const auth = authorization(request.token, valid, revoked);
     if (auth !== undefined) headers.authorization = auth;
     if (request.contentType !== undefined) headers['content-type'] = request.contentType;
@@ -427,8 +446,10 @@ describe('every route under hostile requests', () => {
       const path = withSlash(
         route.url.replace(/:[A-Za-z_]+/g, '..%2f..%2fcontrol%2freset').replace(/\*$/, 'x'),
       );
-      const table: HostileRequest[] = [
+      const table: (HostileRequest & { query?: string })[] = [
         ...TOKEN_KINDS.map((token) => ({ method: route.method, path: route.url, token })),
+        // A token given twice in the query is no token (audio takes one there).
+        { method: route.method, path: route.url, token: 'none', query: '?token=a&token=b' },
         { method: route.method, path, token: 'valid' },
         { method: route.method, path, token: 'none', body: '{', contentType: 'application/json' },
         ...[...MALFORMED_JSON, DEEP_BODIES[2], HUGE_BODIES[0]].map((body) => ({

@@ -111,6 +111,15 @@ export async function recordsRoutes(
   app.addHook('onClose', async () => detachFeed());
 
   const signedIn = { onRequest: app.authenticate };
+  // Audio takes its token from the header or the query, and like every route for members answers
+  // a request without a live session with 401 before anything else of it is looked at (a
+  // repeated or malformed `token` query value is no token).
+  const audioSignedIn = {
+    onRequest: async (request: FastifyRequest) => {
+      const { token } = request.query as { token?: unknown };
+      request.member = audioMember(request, typeof token === 'string' ? token : undefined);
+    },
+  };
 
   app.get<{ Querystring: { page?: string; filter?: CallFilter; query?: string } }>(
     '/api/mobile/calls',
@@ -137,9 +146,9 @@ export async function recordsRoutes(
 
   app.get<{ Params: { id: string }; Querystring: { token?: string } }>(
     '/api/mobile/calls/:id/recording',
-    { schema: { params: idParams, querystring: tokenQuery } },
+    { ...audioSignedIn, schema: { params: idParams, querystring: tokenQuery } },
     async (request, reply) => {
-      const member = audioMember(request, request.query.token);
+      const { member } = request;
       const id = recordId(request.params.id, 'The call');
       const call = callRecording(db, id);
       if (!call) throw notFound(`There is no call ${id}.`);
@@ -173,9 +182,9 @@ export async function recordsRoutes(
 
   app.get<{ Params: { id: string }; Querystring: { token?: string } }>(
     '/api/mobile/voicemail/:id/audio',
-    { schema: { params: idParams, querystring: tokenQuery } },
+    { ...audioSignedIn, schema: { params: idParams, querystring: tokenQuery } },
     async (request, reply) => {
-      const member = audioMember(request, request.query.token);
+      const { member } = request;
       const id = recordId(request.params.id, 'The voicemail');
       const voicemail = voicemailAudio(db, id);
       if (!voicemail) throw notFound(`There is no voicemail ${id}.`);
