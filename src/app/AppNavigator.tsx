@@ -1,3 +1,4 @@
+// The root navigator: splash, tour, lock or the navigation tree, the start-up steps and outside links.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

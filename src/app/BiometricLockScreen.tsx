@@ -1,3 +1,4 @@
+// The biometric lock screen that stands before the workspace until a check passes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';

@@ -1,3 +1,4 @@
+// The sign-in screen: business e-mail and password, and the SSO portal link.
 import { useState } from 'react';
 import {
   Image,

@@ -1,3 +1,4 @@
+// The splash shown while the session is read and for its fixed time at start.
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';

@@ -1,3 +1,4 @@
+// The four-page feature tour, at first start and again from the More hub.
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Platform,

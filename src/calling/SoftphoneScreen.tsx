@@ -1,3 +1,4 @@
+// The Keypad tab: dial pad, call display, in-call bar, incoming-call view and the sheets it opens.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';

@@ -1,9 +1,8 @@
-import { BackendClient, isRecord } from '../session/backend';
-
 // The telephony endpoints of the calling subsystem: the voice access token, the number lookup
 // and the hand-over ("flip") of the current call to the web dashboard. Each returns the pending
 // request; a failed request (non-2xx, time-out, no network) rejects with the client's
 // BackendFailure unchanged, and the caller words it. Nothing here retries.
+import { BackendClient, isRecord } from '../session/backend';
 
 /** The voice token request's outcome: the token when the reply has one, and the whole reply body. */
 export interface VoiceTokenReply {

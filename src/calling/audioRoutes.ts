@@ -1,7 +1,6 @@
-import type { AudioDevice, AudioDeviceList } from '../platform/voice';
-
 // Which audio device a call goes to. Devices are matched by their type and by words in their
 // name, ignoring case; the first device of the list that matches wins.
+import type { AudioDevice, AudioDeviceList } from '../platform/voice';
 
 export type AudioRole =
   /** The earpiece chosen when a call connects or is answered. */

@@ -1,5 +1,3 @@
-import { create } from 'zustand';
-
 // The state of the one current call, app-wide and in memory only. The Keypad screen writes it
 // and draws from it; the root navigator watches it to bring the Keypad forward on an incoming
 // call. It holds plain values only: the call handles belong to the Keypad's voice controller.
@@ -7,6 +5,7 @@ import { create } from 'zustand';
 // Besides the operations below, callers use zustand's own accesses: `useCallStore.setState` to
 // set `isMuted`, `isHeld` or `isSpeaker` to a given value in one change, `getState()` to read
 // the values at the moment of an event, and `subscribe` or the hook to watch.
+import { create } from 'zustand';
 
 export type CallState = 'idle' | 'connecting' | 'ringing' | 'active' | 'incoming';
 

@@ -1,8 +1,7 @@
-import { create } from 'zustand';
-
 // The network health of the current call, app-wide and in memory only: whether the voice library
 // is reconnecting it, and the quality warnings it reports. The Keypad's voice controller writes it
 // for the call in progress and clears it when a call begins or ends; the status line draws from it.
+import { create } from 'zustand';
 
 export interface ConnectionFields {
   /** The call lost its network and the library is getting it back. */

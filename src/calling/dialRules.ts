@@ -1,8 +1,7 @@
-import { dialCodeOf, type CountryOption } from './countries';
-
 // What a typed or handed-in dial string means: an internal extension (a colleague's short number,
 // free of charge) or an external number in E.164 form, checked for length before a call is placed;
 // and the hint the Keypad shows while the member types.
+import { dialCodeOf, type CountryOption } from './countries';
 
 /** Blanks and the punctuation people type into phone numbers; everything else is kept. */
 const SEPARATORS = /[\s\-().]/g;

@@ -1,10 +1,9 @@
-import { log } from '../platform/log';
-import { RingtoneModule, type RingtoneNativeModule } from '../platform/ringtone';
-
 // Starts and stops the ringtone of an incoming call through the ringtone module. `isPlaying` is
 // the service's own record of a ring between a start and the next stop: it does not follow the
 // module, so a ring that the module could not start (or a build without the module) still counts
 // as playing, and a second start stays silent until a stop.
+import { log } from '../platform/log';
+import { RingtoneModule, type RingtoneNativeModule } from '../platform/ringtone';
 
 const START_ERROR = 'RingtoneService start error:';
 const STOP_ERROR = 'RingtoneService stop error:';

@@ -1,3 +1,4 @@
+// The rows of the conversations list: one SMS conversation, one team chat.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../ui/Avatar';
@@ -6,8 +7,6 @@ import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import type { ChatThread, SmsThread } from './api';
 import { chatTitle, initialsOf, presenceTint, rowDate, smsAvatarText } from './listRules';
-
-// The rows of the conversations list: one SMS conversation, one team chat.
 
 const NO_SMS_PREVIEW = 'No messages';
 const NO_CHAT_PREVIEW = 'Team chat · Tap to message';

@@ -1,13 +1,12 @@
+// One message of a conversation: the member's own at the right in the primary colour, the other
+// side's at the left in light grey. A provisional message says where its send stands; one whose
+// send failed is a button that sends it again.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../ui/theme';
 import type { ThreadMessage } from './threadRules';
 import { bubbleTime } from './threadRules';
 import type { PendingStatus } from './threadState';
-
-// One message of a conversation: the member's own at the right in the primary colour, the other
-// side's at the left in light grey. A provisional message says where its send stands; one whose
-// send failed is a button that sends it again.
 
 export interface MessageBubbleProps {
   message: ThreadMessage;

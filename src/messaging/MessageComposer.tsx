@@ -1,9 +1,8 @@
+// The input row of a conversation: a field that grows with its text and the round send button.
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BrandedLoader } from '../ui/BrandedLoader';
 import { theme } from '../ui/theme';
-
-// The input row of a conversation: a field that grows with its text and the round send button.
 
 export interface MessageComposerProps {
   entry: string;

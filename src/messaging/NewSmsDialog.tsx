@@ -1,10 +1,9 @@
+// "New Text Message": the recipient's country and number; the country list opens over it.
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SUPPORTED_COUNTRIES, type CountryOption } from '../calling/countries';
 import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';
 import { theme } from '../ui/theme';
-
-// "New Text Message": the recipient's country and number; the country list opens over it.
 
 export interface NewSmsDialogProps {
   visible: boolean;

@@ -1,3 +1,5 @@
+// The Messages tab: the member's SMS conversations or team chats, searchable, with the button
+// that starts a new one.
 import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -13,9 +15,6 @@ import type { ListMode } from './listRules';
 import { NewSmsDialog } from './NewSmsDialog';
 import { TeamChatPicker } from './TeamChatPicker';
 import { useConversationsList, type ChatTarget } from './useConversationsList';
-
-// The Messages tab: the member's SMS conversations or team chats, searchable, with the button
-// that starts a new one.
 
 type Props = NativeStackScreenProps<SmsStackParamList, 'SmsList'>;
 

@@ -1,3 +1,5 @@
+// One conversation, SMS or team chat: its messages as bubbles, newest at the bottom, the line an
+// SMS goes from, and the input row.
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -11,9 +13,6 @@ import { MessageComposer } from './MessageComposer';
 import { conversationKey, conversationOf, threadTitle, type Conversation } from './threadRules';
 import type { ShownMessage } from './threadState';
 import { useConversationThread } from './useConversationThread';
-
-// One conversation, SMS or team chat: its messages as bubbles, newest at the bottom, the line an
-// SMS goes from, and the input row.
 
 type Props = NativeStackScreenProps<SmsStackParamList, 'SmsThread'>;
 

@@ -1,3 +1,4 @@
+// "Start Team Chat": the colleagues of the latest team-chat load, without the member.
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TeamMember } from '../session/backend';
@@ -6,8 +7,6 @@ import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';
 import { theme } from '../ui/theme';
 import { colleagueDetail, initialsOf } from './listRules';
-
-// "Start Team Chat": the colleagues of the latest team-chat load, without the member.
 
 export interface TeamChatPickerProps {
   visible: boolean;

@@ -1,9 +1,8 @@
-import { BackendClient, isRecord } from '../session/backend';
-
 // The messaging endpoints (SMS on the business lines and team chat) and their records. Readers
 // turn whatever a reply holds into typed records with the fallbacks below, carrying fields the app
 // does not name along unchanged. A failed request rejects with the client's BackendFailure, which
 // the caller words; nothing here retries.
+import { BackendClient, isRecord } from '../session/backend';
 
 /** One SMS conversation with an outside number. */
 export interface SmsThread {

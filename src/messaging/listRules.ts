@@ -1,9 +1,8 @@
+// Rules of the conversations list: which rows a search keeps, what each row's avatar, title and
+// date show, and which colleagues the team-chat picker offers.
 import type { TeamMember } from '../session/backend';
 import { theme } from '../ui/theme';
 import type { ChatThread, SmsThread } from './api';
-
-// Rules of the conversations list: which rows a search keeps, what each row's avatar, title and
-// date show, and which colleagues the team-chat picker offers.
 
 export type ListMode = 'sms' | 'internal';
 

@@ -1,8 +1,7 @@
-import type { SmsThreadParams } from '../navigation/routes';
-import type { ChatMessage, SmsMessage } from './api';
-
 // Rules of one conversation: which conversation the route names, its title, which side a
 // message is on, and how a message's time is written.
+import type { SmsThreadParams } from '../navigation/routes';
+import type { ChatMessage, SmsMessage } from './api';
 
 export type Conversation =
   | { kind: 'chat'; userId: number | string; name?: string; extension?: string }

@@ -1,5 +1,3 @@
-import type { ThreadMessage } from './threadRules';
-
 // The state of an open conversation as a pure reducer: the last list the backend sent, the
 // messages sent from this screen that the backend's lists do not show yet, and the first load.
 //
@@ -8,6 +6,7 @@ import type { ThreadMessage } from './threadRules';
 // send did, or any list asked for after the backend confirmed the send. A list asked for before
 // the backend stored it (a timer tick during the send) leaves the bubble alone. A failed send
 // keeps its bubble, marked as not sent, unless the text went back into the empty entry.
+import type { ThreadMessage } from './threadRules';
 
 export type PendingStatus = 'sending' | 'sent' | 'failed';
 

@@ -1,3 +1,6 @@
+// State and actions of one open conversation: the first load, the reload every 4 seconds while
+// the screen is open, and sending with its provisional bubble. Nothing that completes after the
+// screen has closed changes anything.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
@@ -12,10 +15,6 @@ import {
   threadReducer,
   type ShownMessage,
 } from './threadState';
-
-// State and actions of one open conversation: the first load, the reload every 4 seconds while
-// the screen is open, and sending with its provisional bubble. Nothing that completes after the
-// screen has closed changes anything.
 
 export const THREAD_REFRESH_MS = 4000;
 export const SCROLL_AFTER_SEND_MS = 80;

@@ -1,3 +1,6 @@
+// State and actions of the conversations list: the shown mode's lists, reloaded every 5 seconds
+// for as long as the list exists (also under an open conversation or another tab), the search,
+// and the two dialogs that start a conversation. A failed load shows an empty list, silently.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getCountryOption, type CountryOption } from '../calling/countries';
 import { toE164 } from '../calling/dialRules';
@@ -7,10 +10,6 @@ import { getTeam, type TeamMember } from '../session/backend';
 import { getInternalChatThreads, getThreads, type ChatThread, type SmsThread } from './api';
 import { colleaguesOf, filterChatThreads, filterSmsThreads, type ListMode } from './listRules';
 import { reuseUnchanged } from './sameRecords';
-
-// State and actions of the conversations list: the shown mode's lists, reloaded every 5 seconds
-// for as long as the list exists (also under an open conversation or another tab), the search,
-// and the two dialogs that start a conversation. A failed load shows an empty list, silently.
 
 export const LIST_REFRESH_MS = 5000;
 export const RECIPIENT_REQUIRED_TITLE = 'Recipient Required';

@@ -1,7 +1,7 @@
+// Navigation from outside any screen (incoming links and calls): only once the tree is shown.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { TabParamList } from './routes';
 
-// Navigation from outside any screen (incoming links and calls): only once the tree is shown.
 export const navigationRef = createNavigationContainerRef<TabParamList>();
 
 export function isNavigationReady(): boolean {

@@ -1,6 +1,5 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-
 // The route table: every route name of the navigation tree with its parameters.
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type AuthStackParamList = {
   Login: undefined;

@@ -1,9 +1,8 @@
-import { BackendClient, isRecord } from '../session/backend';
-
 // The call-log and voicemail endpoints and their records. The readers turn any reply into typed
 // records: a named field of the wrong kind is left out (so the screens' fallbacks apply), numbers
 // sent as text are read as numbers, and fields the app does not name travel along unchanged.
 // A failed request rejects with the client's BackendFailure; the screens decide what it means.
+import { BackendClient, isRecord } from '../session/backend';
 
 export type RecordId = number | string;
 

@@ -1,3 +1,4 @@
+// The prompt that offers a newer build of the app.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../ui/theme';
 import { updateService, type UpdateInfo } from './updateService';

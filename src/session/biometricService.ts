@@ -1,10 +1,9 @@
-import { ZelquenBiometric, type BiometricCheck, type BiometricModule } from '../platform/biometric';
-import { log } from '../platform/log';
-import { storage } from '../platform/storage';
-
 // The biometric lock's preference (in the key-value store) and its check (through the biometric
 // module, which may be missing from the build). No operation here rejects: every failure becomes
 // "off", "not supported" or a failed check, so the lock never opens by accident.
+import { ZelquenBiometric, type BiometricCheck, type BiometricModule } from '../platform/biometric';
+import { log } from '../platform/log';
+import { storage } from '../platform/storage';
 
 export const BIOMETRIC_ENABLED_KEY = 'corvella_biometric_enabled';
 export const DEFAULT_TITLE = 'Corvella Security';

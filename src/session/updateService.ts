@@ -1,12 +1,11 @@
+// The app's own update channel: a small version manifest announces the newest build, the member
+// is offered it unless they already dismissed that build, and the APK is opened in the browser.
 import { sendHttp } from '../platform/http';
 import { log } from '../platform/log';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
 import { isRecord } from './records';
 import { config } from './config';
-
-// The app's own update channel: a small version manifest announces the newest build, the member
-// is offered it unless they already dismissed that build, and the APK is opened in the browser.
 
 /** Holds the decimal text of the last build the member dismissed or downloaded. */
 export const DISMISSED_KEY = 'corvella_last_dismissed_build';

@@ -1,3 +1,4 @@
+// The loading indicator of every screen: the app icon pulsing, or spinning inside a button.
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { theme } from './theme';

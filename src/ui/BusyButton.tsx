@@ -1,3 +1,4 @@
+// A form's primary button that shows the loader while its request runs.
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { BrandedLoader } from './BrandedLoader';
 import { theme } from './theme';

@@ -1,3 +1,4 @@
+// The panel of every sheet: a card over a dimmed backdrop with its title and close button.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from './theme';

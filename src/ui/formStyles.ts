@@ -1,3 +1,4 @@
+// The text fields and their labels, shared by every form of the app.
 import { StyleSheet } from 'react-native';
 import { theme } from './theme';
 

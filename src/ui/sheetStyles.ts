@@ -1,8 +1,8 @@
+// Pieces the Keypad's sheets share: list rows, round initials, the two button kinds, body text.
 import { StyleSheet } from 'react-native';
 import { formStyles } from './formStyles';
 import { theme } from './theme';
 
-// Pieces the Keypad's sheets share: list rows, round initials, the two button kinds, body text.
 export const sheetStyles = StyleSheet.create({
   intro: { color: theme.colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: theme.spacing.lg },
   caption: {

@@ -1,3 +1,4 @@
+// The Keypad's main call button and backspace under the dial pad.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';

@@ -1,3 +1,4 @@
+// The caller-ID banner: the outbound line and the chip that opens the line picker.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';

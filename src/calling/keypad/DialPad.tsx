@@ -1,3 +1,4 @@
+// The twelve keys of the dial pad with their letters and tones.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';

@@ -1,3 +1,4 @@
+// The Keypad's display card: the dial string or the call's party, its time and status line.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';

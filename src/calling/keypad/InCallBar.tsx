@@ -1,3 +1,4 @@
+// The in-call bar: mute, speaker, hold and flip with their highlight colours.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';

@@ -1,3 +1,4 @@
+// The incoming-call view with the caller and its Accept and Decline buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCallStore } from '../callStore';

@@ -1,3 +1,4 @@
+// The Keypad's header: workspace, member line, presence pill and the lookup and accounts buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';

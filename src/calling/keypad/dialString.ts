@@ -1,8 +1,7 @@
-import { createStore, useStore, type StoreApi } from 'zustand';
-
 // The dial string of one Keypad screen, in a small store of its own: the parts that draw it (the
 // number row, the hints, backspace) watch it, so a key press redraws them and not the screen with
 // its sheets. The voice controller and the sheets read it at the moment they need it.
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 export type DialString = StoreApi<{ text: string }>;
 

@@ -1,9 +1,8 @@
-import { createContext, useContext } from 'react';
-
 // A measuring hook for the Keypad's parts: each part reports every time it renders to the
 // callback of the nearest provider. Nothing provides one in the app, so there it costs one context
 // read per render; the render-count test and the benchmark provide one to show which parts a
 // store change redraws.
+import { createContext, useContext } from 'react';
 
 export type KeypadPart =
   | 'screen'
