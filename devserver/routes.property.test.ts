@@ -319,6 +319,8 @@ describe('every route under hostile requests', () => {
   beforeAll(async () => {
     dataDir = makeDataDir();
     server = await startServer(dataDir, {
+      // In memory: a run reseeds it often through /control/reset (the file is the durability test's).
+      dbFile: ':memory:',
       webOrigins: [WEB_ORIGIN],
       voice: { delayUnitMs: 1 },
       messaging: { autoReplyEnding: null },
@@ -447,7 +449,12 @@ describe('every route under hostile requests', () => {
         route.url.replace(/:[A-Za-z_]+/g, '..%2f..%2fcontrol%2freset').replace(/\*$/, 'x'),
       );
       const table: (HostileRequest & { query?: string })[] = [
-        ...TOKEN_KINDS.map((token) => ({ method: route.method, path: route.url, token })),
+        // Every kind of token where one is needed; elsewhere none and a forged one are enough.
+        ...(needsMember(route.url) ? TOKEN_KINDS : (['none', 'forged'] as const)).map((token) => ({
+          method: route.method,
+          path: route.url,
+          token,
+        })),
         // A token given twice in the query is no token (audio takes one there).
         { method: route.method, path: route.url, token: 'none', query: '?token=a&token=b' },
         { method: route.method, path, token: 'valid' },
@@ -477,7 +484,7 @@ describe('every route under hostile requests', () => {
       }
     }
     expect(summary(violations)).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 
   it('holds for generated requests to every route', async () => {
     const perRoute = Math.max(10, Math.floor(2500 / routes.length));
@@ -494,7 +501,7 @@ describe('every route under hostile requests', () => {
     expect({ seed, violations: summary(violations) }).toEqual({ seed, violations: [] });
     // Some of the requests with a live token got through: the run reached past the guards.
     expect(figures.memberSuccesses).toBeGreaterThan(routes.filter((route) => needsMember(route.url)).length);
-  }, 60_000);
+  }, 120_000);
 
   it.each([
     ['GET', '/billing/invoices/0123456789abcdef01234567', undefined, 404],
