@@ -152,7 +152,10 @@ test.describe('Switch Workspace', () => {
 
     // Tapping the body of a card switches as well.
     screen = await backToAccounts(page);
-    await screen.root.getByRole('button', { name: 'Nora Wells, Northwind Staffing', exact: true }).click();
+    // The card is named by every line it shows: name, e-mail, organisation and line.
+    await screen.root
+      .getByRole('button', { name: /^Nora Wells, demo@northwind\.example, Northwind Staffing/ })
+      .click();
     await acknowledge(page, 'Account Switched', 'Active workspace: Nora Wells (Northwind Staffing)');
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');
 
