@@ -92,15 +92,33 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Notes when each call-log request ends, so a keystroke's time can run to its reply. */
-const XHR_HOOK = () => {
+/** Notes when each call-log request's reply has arrived, so a keystroke's time can run to it. */
+const REQUEST_HOOK = () => {
   const ended = [];
   Object.defineProperty(window, '__benchRequests', { value: ended });
+  const note = (url) => ended.push({ url: String(url), at: performance.now() });
+  const fetchFirst = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const reply = fetchFirst.call(this, input, init);
+    if (String(url).includes('/api/mobile/calls')) {
+      reply.then(
+        (response) =>
+          response
+            .clone()
+            .arrayBuffer()
+            .then(
+              () => note(url),
+              () => note(url),
+            ),
+        () => note(url),
+      );
+    }
+    return reply;
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('/api/mobile/calls')) {
-      this.addEventListener('loadend', () => ended.push({ url: String(url), at: performance.now() }));
-    }
+    if (String(url).includes('/api/mobile/calls')) this.addEventListener('loadend', () => note(url));
     return open.call(this, method, url, ...rest);
   };
 };
@@ -160,13 +178,17 @@ async function keystroke(page, text) {
   await page.keyboard.type(text);
   return page.evaluate(
     (query) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const bench = window.__benchKey;
         const look = () => {
           const done = window.__benchRequests.find(
             (entry) => entry.at > bench.start && entry.url.includes(`query=${encodeURIComponent(query)}`),
           );
-          if (!done) return setTimeout(look, 5);
+          if (!done) {
+            if (performance.now() - bench.start > 15000)
+              return reject(new Error('no reply to the keystroke'));
+            return setTimeout(look, 5);
+          }
           requestAnimationFrame(() =>
             requestAnimationFrame(() =>
               resolve({ input: bench.input, total: performance.now() - bench.start }),
@@ -264,7 +286,7 @@ async function main() {
     for (const variant of VARIANTS) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(() => window.localStorage.setItem('corvella_has_seen_welcome', 'true'));
-      await context.addInitScript(XHR_HOOK);
+      await context.addInitScript(REQUEST_HOOK);
       const page = await context.newPage();
       await signIn(page, variant);
       pages.push(page);
