@@ -72,6 +72,12 @@ export function getMember(db: Db, id: number): MemberRow | undefined {
   return db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined;
 }
 
+/** The member a control route names by id (digits) or e-mail; `to` as the routes' schema admits it. */
+export function findMemberByKey(db: Db, to: string | number): MemberRow | undefined {
+  const key = String(to).trim();
+  return /^[0-9]{1,15}$/.test(key) ? getMember(db, Number(key)) : findMemberByEmail(db, key);
+}
+
 /** The member of the organisation who has that extension. */
 export function findMemberByExtension(db: Db, orgId: number, extension: string): MemberRow | undefined {
   return db

@@ -12,6 +12,14 @@ export const digits = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 
 export const email = { type: 'string', format: 'email', maxLength: 254 } as const;
 
+/** A member named by a control route: an e-mail (or any text key) or a member id. */
+export const memberKey = {
+  anyOf: [
+    { type: 'string', minLength: 1, maxLength: 254 },
+    { type: 'integer', minimum: 1 },
+  ],
+} as const;
+
 /** Turns schema failures into one human sentence, e.g. "email is required". */
 export function describeValidationErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const [first] = errors;

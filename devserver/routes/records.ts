@@ -21,7 +21,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { findMemberByEmail, getMember } from '../directory';
+import { findMemberByKey } from '../directory';
+import { memberKey } from '../schemas';
 import { badRequest, notFound } from '../errors';
 import { audioMember, requireOrg } from '../records/access';
 import { topUpCallLogs } from '../records/bulk';
@@ -215,12 +216,7 @@ export async function recordsRoutes(
               required: ['to'],
               additionalProperties: false,
               properties: {
-                to: {
-                  anyOf: [
-                    { type: 'string', minLength: 1, maxLength: 254 },
-                    { type: 'integer', minimum: 1 },
-                  ],
-                },
+                to: memberKey,
                 callerName: { type: 'string', maxLength: 128 },
                 callerNumber: { type: 'string', maxLength: 64 },
                 transcript: { type: 'string', maxLength: 2000 },
@@ -231,9 +227,8 @@ export async function recordsRoutes(
         },
         async (request) => {
           const { to, callerName, callerNumber, transcript, seconds } = request.body;
-          const key = String(to).trim();
-          const member = /^[0-9]{1,15}$/.test(key) ? getMember(db, Number(key)) : findMemberByEmail(db, key);
-          if (!member) throw notFound(`No member ${key}`);
+          const member = findMemberByKey(db, to);
+          if (!member) throw notFound(`No member ${String(to).trim()}`);
           const id = leaveVoicemail(db, {
             memberId: member.id,
             callerName,

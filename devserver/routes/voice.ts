@@ -16,7 +16,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { QUALITY_WARNINGS, VOICE_SOCKET_PATH, type QualityWarning } from '../../src/platform/voiceWire';
-import { findMemberByEmail, getMember } from '../directory';
+import { findMemberByKey } from '../directory';
+import { memberKey } from '../schemas';
 import { conflict, forbidden, HttpError, notFound } from '../errors';
 import type { CallControlResult, VoiceSimulator } from '../voice/simulator';
 
@@ -144,12 +145,7 @@ export async function voiceControlRoutes(app: FastifyInstance): Promise<void> {
           required: ['to'],
           additionalProperties: false,
           properties: {
-            to: {
-              anyOf: [
-                { type: 'string', minLength: 1, maxLength: 254 },
-                { type: 'integer', minimum: 1 },
-              ],
-            },
+            to: memberKey,
             callerName: { type: 'string', maxLength: 128 },
             callerNumber: { type: 'string', maxLength: 64 },
             from: { type: 'string', maxLength: 128 },
@@ -165,11 +161,8 @@ export async function voiceControlRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { to, callerName, callerNumber, from, params = {}, autoCancelMs } = request.body;
-      const key = String(to).trim();
-      const member = /^[0-9]{1,15}$/.test(key)
-        ? getMember(app.db, Number(key))
-        : findMemberByEmail(app.db, key);
-      if (!member) throw notFound(`No member ${key}`);
+      const member = findMemberByKey(app.db, to);
+      if (!member) throw notFound(`No member ${String(to).trim()}`);
       const offerParams = { ...params };
       if (callerName?.trim()) offerParams.CallerName = callerName.trim();
       if (callerNumber?.trim()) offerParams.CallerNumber = callerNumber.trim();
