@@ -5,7 +5,8 @@
  */
 import type { Db } from '../db';
 import { countCalls, insertCall } from './calls';
-import { memberInfos, OUTSIDE_PARTIES } from './seed';
+import { memberInfos } from './seed';
+import { OUTSIDE_PARTIES } from './seedCases';
 import { randomSource } from './wav';
 
 const STATUSES = ['completed', 'completed', 'completed', 'missed', 'no-answer', 'busy'];
