@@ -228,6 +228,42 @@ describe('the outside world', () => {
     expect(await smsThread(DANA, '+14155550143')).toHaveLength(1);
   });
 
+  describe('a number the organisation has blocked', () => {
+    const BLOCKED = '+14155550166';
+    afterEach(() => server.app.db.prepare('DELETE FROM blacklist WHERE number_key = ?').run(BLOCKED));
+
+    it('has its SMS dropped with a message, and stores nothing; other organisations still get it', async () => {
+      expect(
+        (await post(DANA, '/api/mobile/blacklist', { phone_number: BLOCKED, reason: 'Spam' })).status,
+      ).toBe(201);
+      const dropped = await server.call('POST', '/control/messaging/sms/incoming', {
+        json: { to: DANA, from: '(415) 555-0166', body: 'Buy now' },
+      });
+      expect(dropped.status).toBe(403);
+      expect(dropped.json().message).toMatch(/blacklist/);
+      expect((await smsThreads(DANA)).map((t: { number: string }) => t.number)).not.toContain(BLOCKED);
+
+      const elsewhere = await server.call('POST', '/control/messaging/sms/incoming', {
+        json: { to: NORA, from: BLOCKED, body: 'Buy now' },
+      });
+      expect(elsewhere.status).toBe(200);
+    });
+
+    it('sends no auto-reply: the answer is dropped like any of its SMS', async () => {
+      const answering = '+14155550142';
+      await post(DANA, '/api/mobile/blacklist', { phone_number: answering, reason: 'Spam' });
+      expect((await post(DANA, '/api/mobile/sms/send', { to: answering, body: 'Hello?' })).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      try {
+        expect((await smsThread(DANA, answering)).map((m: { direction: string }) => m.direction)).toEqual([
+          'outbound',
+        ]);
+      } finally {
+        server.app.db.prepare('DELETE FROM blacklist WHERE number_key = ?').run(answering);
+      }
+    });
+  });
+
   it('makes the next send fail without storing it, and the one after go through', async () => {
     const armed = await server.call('POST', '/control/messaging/fail-next', {
       json: { message: 'Carrier down' },

@@ -4,6 +4,8 @@
  * next sends when a test asks it to.
  */
 import type { Db } from '../db';
+import { isBlocked } from '../contacts/blacklist';
+import { HttpError } from '../errors';
 import { smsStillStored, storeSms, type StoredSms } from './sms';
 
 export const DEFAULT_FAILURE_MESSAGE = 'The carrier did not accept the message. Please try again.';
@@ -12,6 +14,20 @@ const EXCERPT_LENGTH = 80;
 export function autoReplyText(received: string): string {
   const text = received.length > EXCERPT_LENGTH ? `${received.slice(0, EXCERPT_LENGTH - 1)}…` : received;
   return `Auto-reply: got your message "${text}". Thanks!`;
+}
+
+/** An SMS from a number the line's organisation has blocked: dropped, never stored. */
+export class BlockedSender extends HttpError {
+  constructor(readonly number: string) {
+    super(403, `The SMS from ${number} was dropped: the number is on the organisation's blacklist.`);
+    this.name = 'BlockedSender';
+  }
+}
+
+/** A business line as the outside world texts it. */
+export interface TextedLine {
+  id: number;
+  org_id: number;
 }
 
 export class SmsOutsideWorld {
@@ -26,9 +42,10 @@ export class SmsOutsideWorld {
     private readonly settings: { autoReplyEnding: string | null; autoReplyMs: number },
   ) {}
 
-  /** An outside number texts one of the organisation's lines. */
-  deliver(lineId: number, from: string, body: string): StoredSms {
-    return storeSms(this.db, { lineId, peer: from, direction: 'inbound', fromNumber: from, body });
+  /** An outside number texts one of the organisation's lines; a blocked number's SMS is dropped. */
+  deliver(line: TextedLine, from: string, body: string): StoredSms {
+    if (isBlocked(this.db, line.org_id, from)) throw new BlockedSender(from);
+    return storeSms(this.db, { lineId: line.id, peer: from, direction: 'inbound', fromNumber: from, body });
   }
 
   answersEverySms(peer: string): boolean {
@@ -37,13 +54,15 @@ export class SmsOutsideWorld {
   }
 
   /** After a line sent `stored` to `peer`: a number with the configured ending answers later. */
-  sent(lineId: number, peer: string, stored: StoredSms, body: string): void {
+  sent(line: TextedLine, peer: string, stored: StoredSms, body: string): void {
     if (!this.answersEverySms(peer)) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       // A reseed in between has replaced the conversation: nobody is left to answer.
       if (!smsStillStored(this.db, stored.id, body)) return;
-      this.deliver(lineId, peer, autoReplyText(body));
+      // Blocked since the send: the answer is dropped like any SMS from a blocked number.
+      if (isBlocked(this.db, line.org_id, peer)) return;
+      this.deliver(line, peer, autoReplyText(body));
     }, this.settings.autoReplyMs);
     this.timers.add(timer);
   }

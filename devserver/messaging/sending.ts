@@ -59,7 +59,7 @@ export function sendSms(
     senderId: member.id,
     body,
   });
-  outside.sent(line.id, to, stored, body);
+  outside.sent({ id: line.id, org_id: member.orgId }, to, stored, body);
   return { id: stored.id, from: line.number, to, created_at: stored.createdAt };
 }
 

@@ -161,7 +161,7 @@ export async function messagingRoutes(
             throw notFound(`No business line ${to.trim()}, nor a member with a line under that e-mail.`);
           const peer = normaliseNumber(from, orgCountry(db, line.org_id));
           if (!peer) throw badRequest(`"${from.trim()}" is not a phone number`);
-          const stored = outside.deliver(line.id, peer, body.trim());
+          const stored = outside.deliver(line, peer, body.trim());
           return {
             id: stored.id,
             line: line.number,
