@@ -11,7 +11,7 @@ import { SegmentedSwitch } from '../ui/SegmentedSwitch';
 import { theme } from '../ui/theme';
 import type { ChatThread, SmsThread } from './api';
 import { ChatThreadRow, SmsThreadRow } from './ConversationRows';
-import type { ListMode } from './listRules';
+import { uniqueKeys, type ListMode } from './listRules';
 import { NewSmsDialog } from './NewSmsDialog';
 import { TeamChatPicker } from './TeamChatPicker';
 import { useConversationsList, type ChatTarget } from './useConversationsList';
@@ -70,6 +70,12 @@ export function SmsScreen({ navigation }: Props) {
     [openChat],
   );
 
+  // Keys by the rows' own identity; a repeated number or colleague gets a key of its own.
+  const smsKeys = useMemo(() => uniqueKeys(list.smsRows, smsKey), [list.smsRows]);
+  const chatKeys = useMemo(() => uniqueKeys(list.chatRows, chatKey), [list.chatRows]);
+  const smsKeyAt = useCallback((_row: SmsThread, index: number) => smsKeys[index], [smsKeys]);
+  const chatKeyAt = useCallback((_row: ChatThread, index: number) => chatKeys[index], [chatKeys]);
+
   const empty = useMemo(
     () => <EmptyState glyph="💬" title={texts.emptyTitle} text={texts.emptyText} />,
     [texts],
@@ -102,7 +108,7 @@ export function SmsScreen({ navigation }: Props) {
           key="sms"
           {...frame}
           data={list.loading ? [] : list.smsRows}
-          keyExtractor={smsKey}
+          keyExtractor={smsKeyAt}
           renderItem={renderSms}
         />
       ) : (
@@ -110,7 +116,7 @@ export function SmsScreen({ navigation }: Props) {
           key="internal"
           {...frame}
           data={list.loading ? [] : list.chatRows}
-          keyExtractor={chatKey}
+          keyExtractor={chatKeyAt}
           renderItem={renderChat}
         />
       )}
