@@ -10,7 +10,6 @@ import {
   presenceTint,
   rowDate,
   smsAvatarText,
-  uniqueKeys,
 } from './listRules';
 
 const sms: SmsThread[] = [
@@ -151,12 +150,5 @@ describe('the colleague picker', () => {
 
   it('shows the extension, else the e-mail', () => {
     expect(team.map(colleagueDetail)).toEqual(['Ext: 101', 'Ext: 102', 'casey@corvella.example']);
-  });
-});
-
-describe('uniqueKeys', () => {
-  it('keeps each row its own key and gives a repeated one the row’s place', () => {
-    const rows = [{ number: '+1555' }, { number: '+1666' }, { number: '+1555' }, { number: '+1555' }];
-    expect(uniqueKeys(rows, (row) => row.number)).toEqual(['+1555', '+1666', '+1555#2', '+1555#3']);
   });
 });

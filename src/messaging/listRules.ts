@@ -71,18 +71,3 @@ export function colleaguesOf(team: readonly TeamMember[], ownId: unknown): reado
 export function colleagueDetail(member: Pick<TeamMember, 'extension' | 'email'>): string {
   return member.extension ? `Ext: ${member.extension}` : (member.email ?? '');
 }
-
-/**
- * One list key per row, in the rows' order: the row's own key, and for a key that an earlier row
- * already holds (two conversations the backend lists under one number or colleague) that key with
- * the row's place, so that no two rows share a key.
- */
-export function uniqueKeys<T>(rows: readonly T[], keyOf: (row: T, index: number) => string): string[] {
-  const taken = new Set<string>();
-  return rows.map((row, index) => {
-    const own = keyOf(row, index);
-    const key = taken.has(own) ? `${own}#${index}` : own;
-    taken.add(key);
-    return key;
-  });
-}
