@@ -69,6 +69,9 @@ beforeEach(() => {
   fakeBackend.on('PATCH', PATHS.presence, { body: PRESENCE_REPLY });
 });
 
+/** The hostile replies built from a sample reply, which is plain JSON. */
+const hostileCasesOf = (sample: unknown) => hostileReplies(sample as Parameters<typeof hostileReplies>[0]);
+
 const isHang = (hostile: HostileCase) => hostile.reply.hang === true;
 
 /** Lets a reply that never comes run into the client's time-out. */
@@ -109,7 +112,8 @@ const flowAlerts = () => alertTexts().filter(([title]) => title !== 'Block / Bla
 
 interface Operation {
   operation: string;
-  sample: Parameters<typeof hostileReplies>[0];
+  /** A well-formed reply of the operation, which the hostile replies are built from. */
+  sample: unknown;
   drive(hostile: HostileCase): Promise<void>;
   mainControl(): void;
   fallback(hostile: HostileCase): void | Promise<void>;
@@ -296,7 +300,7 @@ const SCREEN_OPERATIONS: Operation[] = [
 describe.each(SCREEN_OPERATIONS.map((entry) => [entry.operation, entry] as const))(
   '%s',
   (_name, operation) => {
-    it.each(hostileReplies(operation.sample))('answered with $name', async (hostile) => {
+    it.each(hostileCasesOf(operation.sample))('answered with $name', async (hostile) => {
       await watch.step(() => operation.drive(hostile));
 
       // (a) No crash: nothing thrown, no error logged, no rejection left unhandled, the screen there.

@@ -2,8 +2,6 @@
 // workspace (organisation list, SSO token, password sign-in), the forwarding number, the profile
 // refresh and sign-out in Settings, and the billing summary. The screens must not crash and must
 // show what they show for that reply (their alerts, the stored profile, the fallback figures).
-// The tests observe the system alert that the platform adapter drives.
-// eslint-disable-next-line no-restricted-imports
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
@@ -100,6 +98,9 @@ async function pressAlert(title: string, button: string): Promise<void> {
   });
 }
 
+/** The hostile replies built from a sample reply, which is plain JSON. */
+const hostileCasesOf = (sample: unknown) => hostileReplies(sample as Parameters<typeof hostileReplies>[0]);
+
 const isHang = (hostile: HostileCase) => hostile.reply.hang === true;
 
 /** Lets a reply that never comes run into the client's time-out. */
@@ -136,7 +137,8 @@ function settingsMainControl(): void {
 
 interface Operation {
   operation: string;
-  sample: Parameters<typeof hostileReplies>[0];
+  /** A well-formed reply of the operation, which the hostile replies are built from. */
+  sample: unknown;
   drive(hostile: HostileCase): Promise<void>;
   mainControl(): void;
   fallback(hostile: HostileCase): void | Promise<void>;
@@ -245,7 +247,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     operation: 'GET /api/mobile/profile (Settings profile refresh)',
-    sample: ada as Parameters<typeof hostileReplies>[0],
+    sample: ada,
     async drive(hostile) {
       fakeBackend.on('GET', PATHS.profile, hostile.reply);
       await show(<SettingsScreen />);
@@ -265,7 +267,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     operation: 'sign-out while GET /api/mobile/profile is still to answer (Settings)',
-    sample: ada as Parameters<typeof hostileReplies>[0],
+    sample: ada,
     async drive(hostile) {
       let answer: (reply: FakeReply) => void = () => undefined;
       fakeBackend.on('GET', PATHS.profile, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
@@ -324,7 +326,7 @@ const OPERATIONS: Operation[] = [
 ];
 
 describe.each(OPERATIONS.map((entry) => [entry.operation, entry] as const))('%s', (_name, operation) => {
-  it.each(hostileReplies(operation.sample))('answered with $name', async (hostile) => {
+  it.each(hostileCasesOf(operation.sample))('answered with $name', async (hostile) => {
     await watch.step(() => operation.drive(hostile));
 
     // (a) No crash: nothing thrown, no error logged, no rejection left unhandled, the screen there.

@@ -111,6 +111,9 @@ function answerSend(path: string, reply: FakeReply): void {
   });
 }
 
+/** The hostile replies built from a sample reply, which is plain JSON. */
+const hostileCasesOf = (sample: unknown) => hostileReplies(sample as Parameters<typeof hostileReplies>[0]);
+
 const isHang = (hostile: HostileCase) => hostile.reply.hang === true;
 
 /** Lets a reply that never comes run into the client's time-out. */
@@ -151,7 +154,8 @@ const SAMPLE_CASES = ['ids as numbers', 'ids as texts'];
 
 interface Operation {
   operation: string;
-  sample: Parameters<typeof hostileReplies>[0];
+  /** A well-formed reply of the operation, which the hostile replies are built from. */
+  sample: unknown;
   /** Renders the screen, answers the operation with the hostile reply and drives it to the request. */
   drive(hostile: HostileCase): Promise<void>;
   /** The screen's title or main control, there whatever the reply. */
@@ -386,6 +390,7 @@ const OPERATIONS: Operation[] = [
         expect(screen.getByLabelText('Message').props.value).toBe(TYPED);
         expect(bubbles(otherSide)).not.toContain(`You: ${TYPED}`);
       }
+      // The send has ended either way: the button no longer shows it under way.
       expect(screen.getByRole('button', { name: 'Send message' })).not.toBeBusy();
     },
     async recovers(hostile) {
@@ -400,7 +405,7 @@ const OPERATIONS: Operation[] = [
 beforeEach(answerWellFormed);
 
 describe.each(OPERATIONS.map((entry) => [entry.operation, entry] as const))('%s', (_name, operation) => {
-  it.each(hostileReplies(operation.sample))('answered with $name', async (hostile) => {
+  it.each(hostileCasesOf(operation.sample))('answered with $name', async (hostile) => {
     await watch.step(() => operation.drive(hostile));
 
     // (a) No crash: nothing thrown, no error logged, no rejection left unhandled, the screen there.
