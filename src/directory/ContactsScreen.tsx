@@ -1,11 +1,12 @@
 // The Contacts tab: the organisation's address book with its ATS candidates and colleagues,
 // searched and filtered, from which a number is called, messaged or blocked.
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { TabParamList } from '../navigation/routes';
 import { EmptyState } from '../ui/EmptyState';
+import { uniqueKeys } from '../ui/listKeys';
 import { ListFrame } from '../ui/ListFrame';
 import { SearchField } from '../ui/SearchField';
 import { theme } from '../ui/theme';
@@ -51,6 +52,9 @@ export function ContactsScreen() {
     [onCall, onSms, onBlock],
   );
   const sync = useCallback(() => void handleManualSync(), [handleManualSync]);
+  // Keys by the entries' ids; an id the backend repeats gets a key of its own.
+  const keys = useMemo(() => uniqueKeys(list.rows, contactKey), [list.rows]);
+  const keyAt = useCallback((_contact: Contact, index: number) => keys[index], [keys]);
 
   const empty = (
     <EmptyState
@@ -81,7 +85,7 @@ export function ContactsScreen() {
       <ListFrame
         data={list.rows}
         renderItem={renderItem}
-        keyExtractor={contactKey}
+        keyExtractor={keyAt}
         loading={list.loading}
         refreshing={list.refreshing}
         onRefresh={list.handleRefresh}

@@ -42,9 +42,28 @@ function readInvoices(value: unknown): BillingInvoice[] | undefined {
   );
 }
 
-/** A reply body as a summary: any object is one (fields the screen does not name are kept). */
+const isText = (value: unknown) => typeof value === 'string';
+const isFigure = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** The summary's fields and the type each must have to count as given. */
+const SUMMARY_FIELDS: Record<string, (value: unknown) => boolean> = {
+  plan: isText,
+  subscription_status: isText,
+  voice_used: isFigure,
+  voice_limit: isFigure,
+  sms_used: isFigure,
+  sms_limit: isFigure,
+  invoices: Array.isArray,
+};
+
+/**
+ * A reply body as a summary: an object that gives at least one of the summary's fields with a
+ * value of its type (fields the screen does not name are kept). An object that gives none of them
+ * carries no figures at all, so the screen shows the fallback and says it is not the current usage.
+ */
 export function readBillingSummary(body: unknown): BillingSummary | null {
   if (!isObject(body)) return null;
+  if (!Object.entries(SUMMARY_FIELDS).some(([key, given]) => given(body[key]))) return null;
   const invoices = readInvoices(body.invoices);
   const summary: BillingSummary = { ...body };
   if (invoices) summary.invoices = invoices;

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SmsStackParamList } from '../navigation/routes';
 import { EmptyState } from '../ui/EmptyState';
+import { uniqueKeys } from '../ui/listKeys';
 import { ListFrame } from '../ui/ListFrame';
 import { SearchField } from '../ui/SearchField';
 import { SegmentedSwitch } from '../ui/SegmentedSwitch';
@@ -70,6 +71,12 @@ export function SmsScreen({ navigation }: Props) {
     [openChat],
   );
 
+  // Keys by the rows' own identity; a repeated number or colleague gets a key of its own.
+  const smsKeys = useMemo(() => uniqueKeys(list.smsRows, smsKey), [list.smsRows]);
+  const chatKeys = useMemo(() => uniqueKeys(list.chatRows, chatKey), [list.chatRows]);
+  const smsKeyAt = useCallback((_row: SmsThread, index: number) => smsKeys[index], [smsKeys]);
+  const chatKeyAt = useCallback((_row: ChatThread, index: number) => chatKeys[index], [chatKeys]);
+
   const empty = useMemo(
     () => <EmptyState glyph="💬" title={texts.emptyTitle} text={texts.emptyText} />,
     [texts],
@@ -102,7 +109,7 @@ export function SmsScreen({ navigation }: Props) {
           key="sms"
           {...frame}
           data={list.loading ? [] : list.smsRows}
-          keyExtractor={smsKey}
+          keyExtractor={smsKeyAt}
           renderItem={renderSms}
         />
       ) : (
@@ -110,7 +117,7 @@ export function SmsScreen({ navigation }: Props) {
           key="internal"
           {...frame}
           data={list.loading ? [] : list.chatRows}
-          keyExtractor={chatKey}
+          keyExtractor={chatKeyAt}
           renderItem={renderChat}
         />
       )}
