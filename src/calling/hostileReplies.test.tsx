@@ -12,7 +12,6 @@ import { useAuthStore } from '../session/authStore';
 import type { User } from '../session/session';
 import {
   button,
-  dial,
   flushAsync,
   installVoiceFixture,
   LINE,
@@ -80,9 +79,8 @@ const voiceToken: HostileOperation = {
   sample: { token: 'voice-token-1', identity: 'member_42', expires_at: '2026-03-05T10:45:00Z' },
   async run(hostile) {
     tokenReply(hostile.reply);
-    voice = await showKeypad({ user: member });
+    voice = await showKeypad({ user: member, params: { dialNumber: '4155550123' } });
     await settle(hostile);
-    await dial('4155550123');
     await press('Call');
     // The call asks for a token again when the registration got none.
     await settle(hostile);
@@ -120,8 +118,7 @@ const lookup: HostileOperation = {
   },
   async run(hostile) {
     fakeBackend.on('GET', '/api/mobile/lookup', hostile.reply);
-    voice = await showKeypad({ user: member });
-    await dial('2025550143');
+    voice = await showKeypad({ user: member, params: { dialNumber: '2025550143' } });
     fireEvent.press(button('Lookup Caller ID & Carrier'));
     await settle(hostile);
   },
@@ -168,8 +165,7 @@ const flip: HostileOperation = {
   sample: { success: true, target_device: 'web', call_id: 'CA0042' },
   async run(hostile) {
     fakeBackend.on('POST', '/api/call/flip', hostile.reply);
-    voice = await showKeypad({ user: member });
-    await dial('4155550123');
+    voice = await showKeypad({ user: member, params: { dialNumber: '4155550123' } });
     await press('Call');
     act(() => voice.client.calls[0].emitConnected());
     await act(flushAsync);

@@ -28,8 +28,9 @@ import { VoicemailScreen } from './VoicemailScreen';
 const CALLS = '/api/mobile/calls';
 const VOICEMAIL = '/api/mobile/voicemail';
 
+// With ids as numbers the second id, which is no number, becomes 7 too: two records, one id.
 const jordanCall = {
-  id: 11,
+  id: 7,
   direction: 'inbound',
   status: 'completed',
   from_number: '+14155550123',
@@ -40,7 +41,7 @@ const jordanCall = {
   cost: 2,
   ai_summary: 'Jordan asked about the invoice.',
   transcript: 'Hello, this is Jordan.',
-  recording_url: '/api/mobile/calls/11/recording',
+  recording_url: '/api/mobile/calls/7/recording',
   call_sid: 'CA0011',
 };
 const missedCall = {
@@ -53,14 +54,14 @@ const missedCall = {
 const callPage = { data: [jordanCall, missedCall], page: 1, per_page: 25, total: 2, has_more: false };
 
 const jordanVoicemail = {
-  id: 1,
+  id: 7,
   from: '+14155550123',
   to: '+14155550101',
   caller_name: 'Jordan Rivera',
   created_at: '2026-03-04T09:05:00Z',
   duration_seconds: 20,
   transcript: 'Please call me back about the invoice.',
-  media_url: '/api/mobile/voicemail/1/audio',
+  media_url: '/api/mobile/voicemail/7/audio',
   listened_at: null,
 };
 const harperVoicemail = {
@@ -270,11 +271,11 @@ const voicemailList: HostileOperation = {
   },
 };
 
-const LISTENED = `${VOICEMAIL}/1/listened`;
+const LISTENED = `${VOICEMAIL}/7/listened`;
 
 const markListened: HostileOperation = {
   name: `PATCH ${VOICEMAIL}/:id/listened (VoicemailScreen)`,
-  sample: { success: true, id: 1, listened_at: '2026-03-05T10:00:00Z' },
+  sample: { success: true, id: 7, listened_at: '2026-03-05T10:00:00Z' },
   async run(hostile) {
     fakeBackend.on('GET', VOICEMAIL, { body: [jordanVoicemail, harperVoicemail] });
     fakeBackend.on('PATCH', LISTENED, hostile.reply);
