@@ -1,7 +1,9 @@
 // Table-driven hostile-reply rows for screen tests: each row (an operation answered with one
 // hostile reply) drives its screens once, and its two tests tell a crash apart from a missing
 // fallback.
+import { act } from '@testing-library/react-native';
 import { REQUEST_TIMEOUT_MS } from '../src/session/backend';
+import { flushAsync } from './flush';
 import { hostileReplies, type HostileCase, type Json } from './hostileReplies';
 
 export interface HostileOperation {
@@ -24,7 +26,18 @@ export interface HostileOperation {
 export const pastTimeOut = (hostile: HostileCase): number =>
   hostile.reply.hang ? REQUEST_TIMEOUT_MS + 1 : 0;
 
+/** Lets the screen's requests settle (fake timers), past the time-out for one left unanswered. */
+export async function settleRequests(hostile: HostileCase): Promise<void> {
+  await act(flushAsync);
+  await act(() => jest.advanceTimersByTimeAsync(pastTimeOut(hostile)));
+  await act(flushAsync);
+}
+
 export const isFailure = (hostile: HostileCase): boolean => hostile.kind === 'failure';
+
+/** The id cases: a reply as well-formed as the sample, its ids (where it has any) of the other JSON kind. */
+export const isWellFormed = (hostile: HostileCase): boolean =>
+  hostile.name === 'ids as numbers' || hostile.name === 'ids as texts';
 
 // Taken before any test fakes the timers: a turn of the real event loop.
 const realSetImmediate = setImmediate;

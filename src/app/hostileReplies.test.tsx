@@ -6,6 +6,7 @@ import type { HostileCase } from '../../test/hostileReplies';
 import {
   describeHostileReplies,
   isFailure,
+  isWellFormed,
   pastTimeOut,
   type HostileOperation,
 } from '../../test/hostileScreens';
@@ -119,7 +120,7 @@ const signIn: HostileOperation = {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   },
   fallback(hostile) {
-    if (hostile.name === 'ids as numbers' || hostile.name === 'ids as texts') {
+    if (isWellFormed(hostile)) {
       // A session with its ids of either kind: signed in.
       expect(alertsShown()).toEqual([]);
       expect(useAuthStore.getState().token).toBe('tok-dana');
@@ -159,7 +160,7 @@ const profileRefresh: HostileOperation = {
     );
     const { token, user } = useAuthStore.getState();
     expect(token).toBe('tok-dana');
-    if (hostile.name === 'ids as numbers' || hostile.name === 'ids as texts') {
+    if (isWellFormed(hostile)) {
       expect(user).toMatchObject({ id: hostile.name === 'ids as texts' ? '7' : 7, name: 'Dana Reyes' });
       return;
     }

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import type { FakeVoice } from '../../test/fakeVoice';
-import type { HostileCase } from '../../test/hostileReplies';
 import {
   describeHostileReplies,
   isFailure,
-  pastTimeOut,
+  isWellFormed,
+  settleRequests,
   type HostileOperation,
 } from '../../test/hostileScreens';
 import { useAuthStore } from '../session/authStore';
@@ -50,17 +50,6 @@ const bob = { id: 9, org_id: 3, name: 'bob', email: 'bob@beta.example', org_name
 
 let voice: FakeVoice;
 
-/** Lets the requests of the screen settle, past the time-out for a request left unanswered. */
-async function settle(hostile: HostileCase) {
-  await act(flushAsync);
-  await act(() => jest.advanceTimersByTimeAsync(pastTimeOut(hostile)));
-  await act(flushAsync);
-}
-
-/** The 2xx replies whose body is the sample itself: the sample has no ids to turn. */
-const asSample = (hostile: HostileCase) =>
-  hostile.name === 'ids as numbers' || hostile.name === 'ids as texts';
-
 const keypadAlive = () => {
   expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: /, Set availability$/ })).toBeOnTheScreen();
@@ -80,14 +69,14 @@ const voiceToken: HostileOperation = {
   async run(hostile) {
     tokenReply(hostile.reply);
     voice = await showKeypad({ user: member, params: { dialNumber: '4155550123' } });
-    await settle(hostile);
+    await settleRequests(hostile);
     await press('Call');
     // The call asks for a token again when the registration got none.
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive: keypadAlive,
   fallback(hostile) {
-    if (asSample(hostile)) {
+    if (isWellFormed(hostile)) {
       expect(voice.clients).toHaveLength(1);
       expect(voice.client.op.register.calls).toEqual([['voice-token-1']]);
       expect(screen.getByText('Connecting Call...')).toBeOnTheScreen();
@@ -120,7 +109,7 @@ const lookup: HostileOperation = {
     fakeBackend.on('GET', '/api/mobile/lookup', hostile.reply);
     voice = await showKeypad({ user: member, params: { dialNumber: '2025550143' } });
     fireEvent.press(button('Lookup Caller ID & Carrier'));
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive() {
     keypadAlive();
@@ -170,7 +159,7 @@ const flip: HostileOperation = {
     act(() => voice.client.calls[0].emitConnected());
     await act(flushAsync);
     fireEvent.press(button('Flip Web'));
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive: keypadAlive,
   fallback(hostile) {
@@ -200,7 +189,7 @@ const presence: HostileOperation = {
     voice = await showKeypad({ user: member });
     await press('Available, Set availability');
     fireEvent.press(button('Busy / Do Not Disturb, Send incoming calls to voicemail'));
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive: keypadAlive,
   fallback(hostile) {
@@ -231,11 +220,11 @@ const addAccount: HostileOperation = {
     fireEvent.changeText(screen.getByLabelText('Business Email'), 'bob@beta.example');
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
     fireEvent.press(button('Sign In & Add Account'));
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive: keypadAlive,
   fallback(hostile) {
-    if (asSample(hostile)) {
+    if (isWellFormed(hostile)) {
       expect(shownAlerts()).toEqual([['Account Added', 'Successfully added and switched to bob']]);
       expect(screen.queryByText('Add Zelquen Account')).toBeNull();
       expect(useAuthStore.getState().token).toBe('bearer-bob');
@@ -260,10 +249,10 @@ const linePicker: HostileOperation = {
   async run(hostile) {
     // The Keypad refreshes the profile when it is made, and the picker's refresh asks again.
     voice = await showKeypad({ user: member, profile: hostile.reply });
-    await settle(hostile);
+    await settleRequests(hostile);
     fireEvent.press(screen.getByRole('button', { name: /^Outbound caller ID \/ line / }));
     fireEvent.press(button('Refresh lines'));
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive() {
     keypadAlive();
@@ -279,7 +268,7 @@ const linePicker: HostileOperation = {
       new RegExp(`${LINE.replace('+', '\\+')}.*2 Lines ▾`),
     );
     const user = useAuthStore.getState().user;
-    if (asSample(hostile)) {
+    if (isWellFormed(hostile)) {
       expect(user).toMatchObject({ id: hostile.name === 'ids as texts' ? '42' : 42, name: member.name });
       return;
     }

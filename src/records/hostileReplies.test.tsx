@@ -9,7 +9,8 @@ import type { HostileCase } from '../../test/hostileReplies';
 import {
   describeHostileReplies,
   isFailure,
-  pastTimeOut,
+  isWellFormed,
+  settleRequests,
   type HostileOperation,
 } from '../../test/hostileScreens';
 import { HEADER_TITLES, type CallsStackParamList, type MoreStackParamList } from '../navigation/routes';
@@ -96,13 +97,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets the requests of the screen settle, past the time-out for a request left unanswered. */
-async function settle(hostile: HostileCase) {
-  await act(flushAsync);
-  await act(() => jest.advanceTimersByTimeAsync(pastTimeOut(hostile)));
-  await act(flushAsync);
-}
-
 function showCalls(initial: keyof CallsStackParamList = 'CallHistory') {
   render(
     <NavigationContainer>
@@ -180,7 +174,7 @@ function callLog(listInReply: 'paged' | 'bare'): HostileOperation {
     async run(hostile) {
       fakeBackend.on('GET', CALLS, hostile.reply);
       showCalls();
-      await settle(hostile);
+      await settleRequests(hostile);
     },
     alive() {
       expect(title('Call Log')).toBeOnTheScreen();
@@ -199,7 +193,7 @@ const callDetail: HostileOperation = {
   async run(hostile) {
     fakeBackend.on('GET', `${CALLS}/31`, hostile.reply);
     showCalls('CallDetail');
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive() {
     expect(title('Call Details')).toBeOnTheScreen();
@@ -207,10 +201,7 @@ const callDetail: HostileOperation = {
   },
   fallback(hostile) {
     const recording = screen.queryByRole('button', { name: 'Play Call Recording In-App' });
-    if (
-      isFailure(hostile) ||
-      !['wrong field types', 'ids as numbers', 'ids as texts'].includes(hostile.name)
-    ) {
+    if (isFailure(hostile) || !(isWellFormed(hostile) || hostile.name === 'wrong field types')) {
       expect(screen.getByText('Call record not found')).toBeOnTheScreen();
       expect(recording).toBeNull();
       return;
@@ -243,7 +234,7 @@ const voicemailList: HostileOperation = {
   async run(hostile) {
     fakeBackend.on('GET', VOICEMAIL, hostile.reply);
     showVoicemail();
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive() {
     expect(title('Voicemails')).toBeOnTheScreen();
@@ -251,10 +242,7 @@ const voicemailList: HostileOperation = {
   },
   fallback(hostile) {
     expect(alertsShown()).toEqual([]);
-    if (
-      isFailure(hostile) ||
-      !['wrong field types', 'ids as numbers', 'ids as texts'].includes(hostile.name)
-    ) {
+    if (isFailure(hostile) || !(isWellFormed(hostile) || hostile.name === 'wrong field types')) {
       // Not a list of voicemails (`{ data: [...] }` included): an empty inbox.
       expect(cards()).toHaveLength(0);
       expect(screen.getByText('No Voicemails Found')).toBeOnTheScreen();
@@ -283,7 +271,7 @@ const markListened: HostileOperation = {
     await act(flushAsync);
     const jordan = cards()[0];
     fireEvent.press(within(jordan).getByRole('button', { name: 'Listen In-App' }));
-    await settle(hostile);
+    await settleRequests(hostile);
   },
   alive() {
     expect(title('Voicemails')).toBeOnTheScreen();
