@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { fakeBackend } from '../../test/fakeBackend';
+import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { createFakeVoice, type FakeVoice } from '../../test/fakeVoice';
 import { useAuthStore } from '../session/authStore';
 import type { KeypadParams, TabParamList } from '../navigation/routes';
@@ -47,6 +47,8 @@ function Messages() {
 export interface KeypadOptions {
   /** The signed-in member; also what the profile refresh answers. */
   user?: User;
+  /** What the profile refresh answers instead of the member's profile. */
+  profile?: FakeReply;
   /** Route parameters the Keypad is created with. */
   params?: KeypadParams;
   /** Told of every render of every part of the screen. */
@@ -58,12 +60,13 @@ export interface KeypadOptions {
 /** Renders the Keypad tab and lets its creation steps (token, registration, profile) complete. */
 export async function showKeypad({
   user = ada,
+  profile,
   params,
   counter,
   onCommit,
 }: KeypadOptions = {}): Promise<FakeVoice> {
   signIn(user, 'bearer-ada');
-  fakeBackend.on('GET', PROFILE_PATH, { body: user });
+  fakeBackend.on('GET', PROFILE_PATH, profile ?? { body: user });
   const voice = createFakeVoice();
   render(
     <RenderCountContext.Provider value={counter ?? null}>

@@ -427,12 +427,22 @@ describe('refreshing the profile', () => {
     ['a server error', { status: 500, body: { message: 'boom' } }],
     ['a reply that is not a profile', { body: ['x'] }],
     ['a text reply', { text: '<html>' }],
+    ['the profile of another member', { body: { ...dana, id: 8, name: 'Someone Else' } }],
   ])('keeps every field on %s and logs a warning', async (_name, reply) => {
     fakeBackend.on('GET', '/api/mobile/profile', reply);
     const before = state().user;
     await state().refreshProfile();
     expect(state().user).toBe(before);
     expect(console.warn).toHaveBeenCalledWith('Failed to refresh profile', expect.anything());
+  });
+
+  it("takes the member's own profile with the id sent as text", async () => {
+    fakeBackend.on('GET', '/api/mobile/profile', {
+      body: { ...dana, id: String(dana.id), name: 'Dana Fresh' },
+    });
+    await state().refreshProfile();
+    expect(state().user).toMatchObject({ id: String(dana.id), name: 'Dana Fresh' });
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('drops a reply that arrives after a switch to another workspace', async () => {

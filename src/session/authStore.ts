@@ -220,6 +220,12 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           // A reply is applied only while the workspace it was asked for is still the active one:
           // after a switch it would otherwise merge the old workspace's profile into the new user.
           if (get().token !== requestedWith) return;
+          // The reply must be the signed-in member's own profile (the id as text: a number sent
+          // as text is the same member); another member's would be merged into this session.
+          const current = get().user;
+          if (current && String(profile.id) !== String(current.id)) {
+            throw new CorruptSession('profile reply of another member');
+          }
           const remembered = get().active_phone_number;
           const key = activeLineKey(profile.id);
           const preference = await storage.getItem(key);
