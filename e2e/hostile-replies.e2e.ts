@@ -94,7 +94,9 @@ async function judge(
     .getByTestId(check.root)
     .innerText()
     .catch(() => '');
-  const seen = text.replace(/\s*\n\s*/g, ' | ').slice(0, 160);
+  const seen = Array.from(text.replace(/\s*\n\s*/g, ' | '))
+    .slice(0, 160)
+    .join('');
   outcomes.push({ shape, screen: check.name, crash, seen, ...(missing !== undefined && { missing }) });
 }
 
@@ -104,7 +106,7 @@ const threadRow = (page: Page) =>
 
 /**
  * With no fault: the app afresh on the Keypad, the call log loaded (a row to open under the fault)
- * and Jordan's conversation open (it reloads every 4 s, so its next load is under the fault).
+ * and Pat Morgan's conversation open (it reloads every 4 s, so its next load is under the fault).
  */
 async function prepare(page: Page) {
   await page.goto('/');

@@ -41,8 +41,11 @@ export function expectationOf(shape: Shape): Expectation {
  */
 const GARBAGE = /\bundefined\b|\bNaN\b|\[object Object\]|Invalid Date|\bnull\b|\b2042\b/;
 
-/** Dana's conversation with Jordan Rivera, opened before each fault is set. */
-export const THREAD_NUMBER = '+14155550123';
+/**
+ * Dana's conversation with Pat Morgan, opened before each fault is set: it has nothing unread, so
+ * opening it changes nothing the other journeys see.
+ */
+export const THREAD_NUMBER = '+13105550199';
 
 export interface ScreenCheck {
   name: string;
