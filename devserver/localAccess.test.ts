@@ -9,7 +9,13 @@ import { isLoopbackAddress, thisMachineOnly } from './localAccess';
 import { DANA, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';
 
 const WEB_ORIGIN = 'http://localhost:8081';
-const GUARDED = ['/control/app-version', '/control/voice/state', '/console', '/sso/corvella'];
+const GUARDED = [
+  '/control/app-version',
+  '/control/voice/state',
+  '/control/faults',
+  '/console',
+  '/sso/corvella',
+];
 
 let dataDir: string;
 let server: TestServer;

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     webOrigins: settings.webOrigins,
     publicOrigin: settings.publicOrigin,
     latestRelease: settings.latestRelease,
+    fault: settings.fault,
     logger: {
       level: settings.logLevel,
       // Audio requests may carry the bearer token in their query (the browser's player needs it).
@@ -52,6 +53,11 @@ async function main(): Promise<void> {
       `  manifest     ${base}/app-version.json (build ${settings.latestRelease.buildNumber}, v${settings.latestRelease.version})`,
       `  SSO tokens   ${base}/sso/corvella`,
       `  console      ${base}/console (start incoming calls, hang up from the far end)`,
+      ...(settings.fault
+        ? [
+            `  FAULT        every /api/ route answers with "${settings.fault}" (DELETE /control/faults ends it)`,
+          ]
+        : []),
       `Demo logins (password "${DEMO_PASSWORD}"):`,
       ...SEED_MEMBERS.map(
         (member) => `  ${member.email.padEnd(width)}  ${member.name}, ${orgName.get(member.orgId)}`,

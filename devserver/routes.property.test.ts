@@ -337,6 +337,15 @@ describe('every route under hostile requests', () => {
     }
   });
 
+  /**
+   * A send the carrier was told to refuse answers 502, and a fault set through /control/faults
+   * answers the whole API with its shape, both by design: undo them before every request.
+   */
+  async function disarm() {
+    await server.call('DELETE', '/control/messaging/fail-next');
+    await server.call('DELETE', '/control/faults');
+  }
+
   /** A live token and a revoked one of Dana, made without the cost of a password check. */
   function tokens() {
     const valid = issueSession(server.app.db, SEED_IDS.members.dana);
@@ -479,7 +488,7 @@ describe('every route under hostile requests', () => {
         { method: 'TRACE', path: route.url, token: 'valid' },
       ];
       for (const request of table) {
-        await server.call('DELETE', '/control/messaging/fail-next');
+        await disarm();
         check(route, request, await send(route, request));
       }
     }
@@ -491,8 +500,7 @@ describe('every route under hostile requests', () => {
     for (const [index, route] of routes.entries()) {
       await fc.assert(
         fc.asyncProperty(requestFor(route), async (request) => {
-          // A send the carrier was told to refuse answers 502 by design: disarm it every time.
-          await server.call('DELETE', '/control/messaging/fail-next');
+          await disarm();
           check(route, request, await send(route, request));
         }),
         { numRuns: perRoute, seed: seed + index },

@@ -11,7 +11,8 @@
  * - test hooks for people and browser tests go under /control/; they, the console and the SSO
  *   portal answer only this machine (`onRequest: app.thisMachineOnly`, localAccess.ts);
  * - addresses handed out in replies (downloads, links) start with `app.publicOrigin`, never with
- *   the Host the sender named.
+ *   the Host the sender named;
+ * - while a fault is set (/control/faults, faults/), the app's API answers with it.
  */
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -33,6 +34,9 @@ import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './rele
 import { consoleRoutes } from './routes/console';
 import { contactsRoutes } from './routes/contacts';
 import { controlRoutes } from './routes/control';
+import { faultControlRoutes } from './routes/faults';
+import { attachFaults, DEFAULT_FAULT_HOLD_MS, FaultSetting } from './faults/faults';
+import type { FaultShape } from './faults/shapes';
 import { pageRoutes } from './routes/pages';
 import { messagingRoutes } from './routes/messaging';
 import { profileRoutes } from './routes/profile';
@@ -72,6 +76,10 @@ export interface ServerOptions {
   voice?: VoiceOptions;
   /** Call log and voicemail settings; read from the environment when not given (records/settings.ts). */
   records?: RecordsOptions;
+  /** The fault the API answers with from the start (faults/faults.ts); none when not given. */
+  fault?: FaultShape | null;
+  /** How long a timeout fault holds a request before closing it (default 16 s). */
+  faultHoldMs?: number;
 }
 
 declare module 'fastify' {
@@ -189,6 +197,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     credentials: false,
     maxAge: 600,
   });
+  // Its hooks run after the CORS plugin's onRequest, so a faulty reply still reaches the page.
+  attachFaults(app, new FaultSetting(options.fault ?? null, options.faultHoldMs ?? DEFAULT_FAULT_HOLD_MS));
   // Before the routes, so that an upgrade request to a route without a socket is refused.
   app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 
@@ -205,6 +215,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(messagingRoutes, { settings: options.messaging });
   app.register(consoleRoutes);
   app.register(controlRoutes, { prefix: '/control' });
+  app.register(faultControlRoutes, { prefix: '/control' });
   app.register(voiceControlRoutes, { prefix: '/control/voice' });
 
   return app;

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       webOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       latestRelease: expect.objectContaining({ version: '1.2.9', buildNumber: 29 }),
       logLevel: 'warn',
+      fault: null,
     });
   });
 
@@ -39,6 +40,8 @@ describe('readSettings', () => {
       [],
       { latestRelease: expect.objectContaining({ version: '1.3.0', buildNumber: 30 }) },
     ],
+    ['DEVSERVER_FAULT', { DEVSERVER_FAULT: ' wrong-types ' }, [], { fault: 'wrong-types' }],
+    ['DEVSERVER_FAULT none', { DEVSERVER_FAULT: 'none' }, [], { fault: null }],
   ])('reads %s', (_case, env, args, expected) => {
     expect(readSettings(env, args, ROOT)).toMatchObject(expected);
   });
@@ -52,6 +55,7 @@ describe('readSettings', () => {
     ['a public origin of another scheme', { DEVSERVER_PUBLIC_ORIGIN: 'ws://localhost:8787' }, []],
     ['a fractional build', { DEVSERVER_LATEST_BUILD: '30.5' }, []],
     ['an unknown option', {}, ['--rest']],
+    ['an unknown fault shape', { DEVSERVER_FAULT: 'slow' }, []],
   ])('refuses %s', (_case, env, args) => {
     expect(() => readSettings(env, args, ROOT)).toThrow(SettingsError);
   });

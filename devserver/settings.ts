@@ -10,10 +10,13 @@
  *   DEVSERVER_LATEST_BUILD    build number the version manifest announces (default 29)
  *   DEVSERVER_LATEST_VERSION  version name the version manifest announces (default 1.2.9)
  *   DEVSERVER_LOG_LEVEL       Fastify log level (default warn; info logs every request)
+ *   DEVSERVER_FAULT           a fault shape the API answers with from the start (faults/); "none"
+ *                             or unset: none. PUT/DELETE /control/faults change it later.
  *   --reset                   rebuild the database from the seed before starting
  */
 import path from 'node:path';
 
+import { FAULT_SHAPES, isFaultShape, type FaultShape } from './faults/shapes';
 import { RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
 
 export const DEFAULT_PORT = 8787;
@@ -29,6 +32,8 @@ export interface Settings {
   publicOrigin?: string;
   latestRelease: ReleaseManifest;
   logLevel: string;
+  /** The fault the API answers with from the start, or none. */
+  fault: FaultShape | null;
 }
 
 export class SettingsError extends Error {}
@@ -39,7 +44,7 @@ export const USAGE = `Usage: npm run devserver [-- --reset]
 
 Settings (environment): PORT, DEVSERVER_DATA, WEB_ORIGIN, DEVSERVER_PUBLIC_ORIGIN,
 DEVSERVER_LATEST_BUILD, DEVSERVER_LATEST_VERSION, DEVSERVER_LOG_LEVEL, DEVSERVER_VOICE_SECRET,
-DEVSERVER_VOICE_DELAY_MS, DEVSERVER_CALLS_PAGE_SIZE, DEVSERVER_VOICEMAIL_AFTER_MS.`;
+DEVSERVER_VOICE_DELAY_MS, DEVSERVER_CALLS_PAGE_SIZE, DEVSERVER_VOICEMAIL_AFTER_MS, DEVSERVER_FAULT.`;
 
 export function readSettings(
   env: Record<string, string | undefined>,
@@ -77,6 +82,11 @@ export function readSettings(
     throw new SettingsError(`DEVSERVER_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const faultText = env.DEVSERVER_FAULT?.trim() || 'none';
+  if (faultText !== 'none' && !isFaultShape(faultText)) {
+    throw new SettingsError(`DEVSERVER_FAULT must be none or one of ${FAULT_SHAPES.join(', ')}`);
+  }
+
   return {
     port,
     dataDir: env.DEVSERVER_DATA?.trim() ? path.resolve(env.DEVSERVER_DATA) : path.join(repoRoot, '.data'),
@@ -87,6 +97,7 @@ export function readSettings(
     }),
     latestRelease,
     logLevel,
+    fault: isFaultShape(faultText) ? faultText : null,
   };
 }
 

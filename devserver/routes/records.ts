@@ -116,6 +116,8 @@ export async function recordsRoutes(
   // a request without a live session with 401 before anything else of it is looked at (a
   // repeated or malformed `token` query value is no token).
   const audioSignedIn = {
+    // A fault set for the API leaves the players' streams alone (faults/faults.ts).
+    config: { audioStream: true },
     onRequest: async (request: FastifyRequest) => {
       const { token } = request.query as { token?: unknown };
       request.member = audioMember(request, typeof token === 'string' ? token : undefined);

@@ -61,6 +61,7 @@ describe('invoice amounts and dates', () => {
   it('shows the paid date only, and nothing for a text that is no date', () => {
     expect(invoiceDate('2026-11-03T10:15:00Z', 'en-US')).toBe('11/3/2026');
     expect(invoiceDate('not a date')).toBe('');
+    expect(invoiceDate('42')).toBe('');
     expect(invoiceDate(null)).toBe('');
   });
 

@@ -1,5 +1,6 @@
 // The usage figures of the billing screen: quota percentages, bar colours, counts and amounts.
 import { theme } from '../ui/theme';
+import { dateTimeOf } from '../session/dateTime';
 
 export type Quota = 'voice' | 'sms';
 
@@ -41,9 +42,8 @@ export function dollars(amountCents: unknown): string {
 
 /** The date of a date-time text in the phone's short date format; "" when it is no date. */
 export function invoiceDate(paidAt: unknown, locale?: string): string {
-  if (typeof paidAt !== 'string' || paidAt.trim() === '') return '';
-  const date = new Date(paidAt);
-  if (Number.isNaN(date.getTime())) return '';
+  const date = dateTimeOf(paidAt);
+  if (!date) return '';
   return date.toLocaleDateString(locale, { year: 'numeric', month: 'numeric', day: 'numeric' });
 }
 

@@ -111,6 +111,8 @@ describe('rows', () => {
     expect(rowDate(iso)).toBe(new Date(iso).toLocaleDateString());
     expect(rowDate(undefined)).toBe('');
     expect(rowDate('yesterday')).toBe('');
+    // A number's figures are no date, although a browser would make 42 the year 2042.
+    expect(rowDate('42')).toBe('');
   });
 });
 

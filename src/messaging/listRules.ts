@@ -3,6 +3,7 @@
 import type { TeamMember } from '../session/backend';
 import { theme } from '../ui/theme';
 import type { ChatThread, SmsThread } from './api';
+import { dateTimeOf } from '../session/dateTime';
 
 export type ListMode = 'sms' | 'internal';
 
@@ -56,9 +57,8 @@ export function presenceTint(presence: string): string {
 
 /** A row's date: the local date of the ISO time in the device's locale, "" when absent or unreadable. */
 export function rowDate(iso: string | undefined): string {
-  if (!iso) return '';
-  const time = new Date(iso);
-  return Number.isNaN(time.getTime()) ? '' : time.toLocaleDateString();
+  const time = dateTimeOf(iso);
+  return time ? time.toLocaleDateString() : '';
 }
 
 /** The colleagues the picker offers: everyone but the signed-in member, in the reply's order. */

@@ -74,5 +74,7 @@ describe('bubble times', () => {
     expect(bubbleTime(iso)).toMatch(/\d\d\D\d\d/);
     expect(bubbleTime('')).toBe('');
     expect(bubbleTime('soon')).toBe('');
+    // A number's figures are no time, although a browser would make 42 midnight of 2042.
+    expect(bubbleTime('42')).toBe('');
   });
 });

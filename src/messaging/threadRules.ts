@@ -2,6 +2,7 @@
 // message is on, and how a message's time is written.
 import type { SmsThreadParams } from '../navigation/routes';
 import type { ChatMessage, SmsMessage } from './api';
+import { dateTimeOf } from '../session/dateTime';
 
 export type Conversation =
   | { kind: 'chat'; userId: number | string; name?: string; extension?: string }
@@ -70,8 +71,7 @@ export function isMine(
 
 /** The time of a bubble: local hour and minute, two digits each, "" when unreadable. */
 export function bubbleTime(iso: string): string {
-  if (!iso) return '';
-  const time = new Date(iso);
-  if (Number.isNaN(time.getTime())) return '';
+  const time = dateTimeOf(iso);
+  if (!time) return '';
   return time.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 }

@@ -107,6 +107,8 @@ describe('a row', () => {
   it('shows the date in the local format, a text that is no date as it came, none as "—"', () => {
     expect(localDateTime('2026-03-04T09:05:00Z')).not.toMatch(/Invalid|2026-03-04T/);
     expect(localDateTime('yesterday')).toBe('yesterday');
+    // A number's figures are no date (a browser would make 42 the year 2042): shown as they came.
+    expect(localDateTime('42')).toBe('42');
     expect(localDateTime('')).toBe('—');
   });
 

@@ -2,6 +2,7 @@
 // the kind of a row with its glyph and colours, and the texts of a row.
 import { theme } from '../ui/theme';
 import type { CallFilter, CallRecord } from './api';
+import { dateTimeOf } from '../session/dateTime';
 
 /** The calling number: `from_number`, else `from`; "" when neither has one. */
 export function callingNumber(call: CallRecord): string {
@@ -129,8 +130,8 @@ function localFormat(): Intl.DateTimeFormat | null {
  */
 export function localDateTime(text: string): string {
   if (text.trim() === '') return '—';
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) return text;
+  const date = dateTimeOf(text);
+  if (!date) return text;
   const format = localFormat();
   return format ? format.format(date) : date.toLocaleString();
 }
