@@ -7,6 +7,9 @@
 // Captured when this module loads, before any test installs fake timers.
 const realSetImmediate = setImmediate;
 
+/** One turn of the real event loop, fake timers or not: a rejection nobody handled surfaces in it. */
+export const realLoopTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
 export interface CrashWatch {
   /** Runs a step of the test, noting an error it throws instead of ending the test there. */
   step(run: () => unknown): Promise<void>;
@@ -36,7 +39,7 @@ export function watchForCrashes(): CrashWatch {
       }
     },
     async crashes() {
-      await new Promise((resolve) => realSetImmediate(resolve));
+      await realLoopTurn();
       const errors = logged.mock.calls.map(
         (args: unknown[]) => `logged error: ${args.map(describeError).join(' ').slice(0, 300)}`,
       );

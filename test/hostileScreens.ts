@@ -4,6 +4,7 @@
 import { act } from '@testing-library/react-native';
 import { REQUEST_TIMEOUT_MS } from '../src/session/backend';
 import { flushAsync } from './flush';
+import { realLoopTurn } from './crashWatch';
 import { hostileReplies, type HostileCase, type Json } from './hostileReplies';
 
 export interface HostileOperation {
@@ -38,10 +39,6 @@ export const isFailure = (hostile: HostileCase): boolean => hostile.kind === 'fa
 /** The id cases: a reply as well-formed as the sample, its ids (where it has any) of the other JSON kind. */
 export const isWellFormed = (hostile: HostileCase): boolean =>
   hostile.name === 'ids as numbers' || hostile.name === 'ids as texts';
-
-// Taken before any test fakes the timers: a turn of the real event loop.
-const realSetImmediate = setImmediate;
-const realLoopTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 type Outcome = { passed: true } | { passed: false; error: unknown };
 
