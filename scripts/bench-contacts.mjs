@@ -11,7 +11,8 @@
 // the backend's reply; clearing waits for the reply's wider list, so that figure is the backend's
 // round trip plus the repaint). Also counted: the row elements in the page against the rows in
 // view, and, for each reply, the main thread's long tasks (50 ms and more) from the reply's last
-// byte on, and the time from that byte to the page's last change for it.
+// byte on, the time from that byte to the page's last change for it, and the main thread's whole
+// time in tasks from the keystroke until the page settled (Chromium's TaskDuration metric).
 //
 // Uses the fixed ports of the web build (8787, 8081): run it where nothing else holds them (on a
 // shared machine, inside a network namespace of your own).
@@ -130,7 +131,10 @@ async function openContacts(browser, login) {
   await page.getByTestId('tab-Contacts').click();
   await page.getByTestId('contact-row').first().waitFor();
   await frames(page);
-  return { context, page };
+  // Chromium's own count of the main thread's time in tasks, read around each keystroke.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
 }
 
 /** Two frames of the page. */
@@ -232,6 +236,12 @@ async function replyTakenIn(page, query) {
   }, query);
 }
 
+/** The main thread's time in tasks so far (Chromium's TaskDuration), in ms. */
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+}
+
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -267,18 +277,22 @@ async function measure(browser) {
   const kinds = () =>
     Object.fromEntries(
       ['narrow', 'widen'].flatMap((kind) =>
-        ['', 'Busy', 'LongestTask', 'Settle', 'Network'].map((figure) => [`${kind}${figure}`, []]),
+        ['', 'Busy', 'LongestTask', 'Settle', 'Network', 'MainThread'].map((figure) => [
+          `${kind}${figure}`,
+          [],
+        ]),
       ),
     );
   const samples = { large: kinds(), small: kinds() };
   // One warm-up round each, then the rounds in turns so both sides share the machine's state.
   for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const [size, { page }] of Object.entries(sides)) {
+    for (const [size, { page, cdp }] of Object.entries(sides)) {
       await page.bringToFront();
       for (const [kind, query] of [
         ['narrow', LETTER],
         ['widen', ''],
       ]) {
+        const busyBefore = await taskMs(cdp);
         const reply = replyTo(page, query);
         const timing = await typeAndTime(page, query, LETTER);
         // The reply is applied, and painted, before the next keystroke.
@@ -287,12 +301,14 @@ async function measure(browser) {
         await frames(page);
         await frames(page);
         const takenIn = await replyTakenIn(page, query);
+        const busy = (await taskMs(cdp)) - busyBefore;
         if (round > 0) {
           samples[size][kind].push(timing.paint);
           samples[size][`${kind}Busy`].push(takenIn.busyMs);
           samples[size][`${kind}LongestTask`].push(takenIn.longestTaskMs);
           samples[size][`${kind}Settle`].push(takenIn.toLastChangeMs);
           samples[size][`${kind}Network`].push(response.request().timing().responseEnd);
+          samples[size][`${kind}MainThread`].push(busy);
         }
       }
     }
@@ -305,6 +321,8 @@ async function measure(browser) {
     busyInLongTasksMs: stats(kind[`${name}Busy`]),
     longestTaskMs: stats(kind[`${name}LongestTask`]),
     toLastChangeMs: stats(kind[`${name}Settle`]),
+    /** All the main thread's tasks from the keystroke until the page settled on the reply. */
+    mainThreadMs: stats(kind[`${name}MainThread`]),
   });
   const figures = {};
   for (const size of ['large', 'small']) {
@@ -380,14 +398,18 @@ async function main() {
       console.log(JSON.stringify(report, null, 2));
     } else {
       const triple = ({ median, p90, max }) => `${median} / ${p90} / ${max}`;
-      const replyCells = ({ networkMs, busyInLongTasksMs, toLastChangeMs }) =>
-        `${networkMs.median} / ${busyInLongTasksMs.median} / ${toLastChangeMs.median}`;
+      const replyCells = ({ networkMs, busyInLongTasksMs, toLastChangeMs, mainThreadMs }) =>
+        `${networkMs.median} / ${busyInLongTasksMs.median} / ${toLastChangeMs.median} / ${mainThreadMs.median}`;
       const row = (size) => ({
         entries: sizes[size],
         'letter typed → rows painted': triple(figures[size].narrowingPaintMs),
-        'its reply: round trip / long tasks / to last change': replyCells(figures[size].narrowingReply),
+        'its reply: round trip / long tasks / to last change / main thread': replyCells(
+          figures[size].narrowingReply,
+        ),
         'cleared → rows painted (waits for the reply)': triple(figures[size].wideningPaintMs),
-        'that reply: round trip / long tasks / to last change': replyCells(figures[size].wideningReply),
+        'that reply: round trip / long tasks / to last change / main thread': replyCells(
+          figures[size].wideningReply,
+        ),
         'rows in page / in view': `${figures[size].rows.top.inPage} / ${figures[size].rows.top.inView}`,
       });
       console.log('ms; keystrokes as median / p90 / max, replies as medians');
