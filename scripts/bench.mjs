@@ -115,7 +115,7 @@ async function main() {
     console.log(
       failed.length === 0
         ? 'every figure within its goal'
-        : `${failed.length} figure(s) over their goal or not measured: ${failed.map((r) => r.figure.trim()).join('; ')}`,
+        : `${failed.length} figure(s) over their goal or not measured: ${failed.map((r) => `${r.area}: ${r.figure.trim()}`).join('; ')}`,
     );
   }
   return failed.length === 0 ? 0 : 1;
