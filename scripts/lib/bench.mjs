@@ -168,7 +168,17 @@ export async function signInThroughForm(page, login, url = '/') {
   await page.getByLabel('Business Email', { exact: true }).fill(login.email);
   await page.getByLabel('Password', { exact: true }).fill(login.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByTestId('screen-Keypad').waitFor();
+  try {
+    await page.getByTestId('screen-Keypad').waitFor();
+  } catch (error) {
+    // Say what the page showed instead (an alert, the sign-in form, the splash).
+    const shown = await page
+      .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 300))
+      .catch(() => '(page not readable)');
+    throw new Error(`${login.email} did not reach the Keypad at ${page.url()}; the page showed: ${shown}`, {
+      cause: error,
+    });
+  }
 }
 
 /** The number after `--name` in `args`, or `fallback`. */
