@@ -14,6 +14,8 @@ export default tseslint.config(
       'coverage/',
       '*.config.js',
       'babel.config.js',
+      // The floor app's Babel and Metro set-up, CommonJS like the app's own.
+      'bench/floor-app/*.config.js',
       'e2e-results/',
     ],
   },

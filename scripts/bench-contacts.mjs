@@ -8,37 +8,37 @@
 // Dana (10,000) and Nora (100) in two pages of one browser and, in turns, types a letter into each
 // search field and clears it again. Each keystroke is timed in the page from the input event to
 // the frame after the list's rows show the new result (the rows are filtered on the device, before
-// the backend's reply). Also counted: the row elements in the page against the rows in view, and
-// the main thread's long tasks while the backend's reply is applied.
+// the backend's reply; clearing waits for the reply's wider list, so that figure is the backend's
+// round trip plus the repaint). Also counted: the row elements in the page against the rows in
+// view, and, for each reply, the main thread's long tasks (50 ms and more) from the reply's last
+// byte on, the time from that byte to the page's last change for it, and the main thread's whole
+// time in tasks from the keystroke until the page settled (Chromium's TaskDuration metric).
 //
 // Uses the fixed ports of the web build (8787, 8081): run it where nothing else holds them (on a
 // shared machine, inside a network namespace of your own).
 //
 //   node scripts/bench-contacts.mjs [--rounds 15] [--rebuild] [--json]
-import { spawnSync } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { busyPorts, loopbackUrls, startGroup, stopGroup, waitForHttp } from './lib/processes.mjs';
+import { busyPorts, stopGroup } from './lib/processes.mjs';
+import {
+  buildWeb,
+  launchChromium,
+  LOGINS as DEMO_LOGINS,
+  numberOption,
+  root,
+  signInThroughForm,
+  startDevserver,
+  startWebServer,
+  VIEWPORT,
+} from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEVSERVER_PORT = 8787;
 const WEB_PORT = 8081;
 const BACKEND = `http://localhost:${DEVSERVER_PORT}`;
 const LARGE = 10_000;
 const SMALL = 100;
-const VIEWPORT = { width: 412, height: 915 };
 /** Two frames at 60 Hz. */
 const TWO_FRAMES_MS = 2000 / 60;
 const ALLOWED_RATIO = 1.5;
@@ -47,42 +47,13 @@ const ROWS_PER_VIEW_LIMIT = 4;
 /** The letter typed: it picks about a tenth of the generated names (Kendall ...). */
 const LETTER = 'k';
 
-const LOGINS = {
-  large: { email: 'demo@corvella.example', password: 'corvella-demo' },
-  small: { email: 'demo@northwind.example', password: 'corvella-demo' },
-};
+const LOGINS = { large: DEMO_LOGINS.dana, small: DEMO_LOGINS.nora };
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(name);
-  return index >= 0 && args[index + 1] ? Number(args[index + 1]) : fallback;
-};
-const ROUNDS = option('--rounds', 15);
+const ROUNDS = numberOption(args, '--rounds', 15);
 
 function say(message) {
   if (!args.includes('--json')) console.log(`bench-contacts: ${message}`);
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  const isFile = (file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return statSync(file).isFile();
-    } catch {
-      return false;
-    }
-  };
-  if (configured) {
-    if (isFile(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      if (isFile(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
 }
 
 async function api(method, url, token, body) {
@@ -129,30 +100,41 @@ async function openContacts(browser, login) {
   page.on('pageerror', (error) => console.error(`bench-contacts: error in the page: ${error.message}`));
   await page.addInitScript(() => {
     window.localStorage.setItem('corvella_has_seen_welcome', 'true');
-    // How long the page is busy from the arrival of a contacts reply to the next frame it paints.
-    const applied = [];
-    Object.defineProperty(window, '__benchReplyApplyMs', { value: applied });
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-      if (String(url).includes('/api/mobile/contacts?')) {
-        this.addEventListener('readystatechange', () => {
-          if (this.readyState !== 4) return;
-          const arrived = performance.now();
-          requestAnimationFrame(() => setTimeout(() => applied.push(performance.now() - arrived)));
-        });
+    // The last byte of each contacts reply, the main thread's long tasks and the page's last change,
+    // all in page time, to tell how long the page is busy with a reply once it has arrived.
+    const bench = { replies: [], longTasks: [], lastChange: 0 };
+    Object.defineProperty(window, '__benchContacts', { value: bench });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.includes('/api/mobile/contacts?')) {
+          bench.replies.push({ url: entry.name, end: entry.responseEnd });
+        }
       }
-      return open.call(this, method, url, ...rest);
-    };
+    }).observe({ type: 'resource' });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask' });
+    const noteChange = () => (bench.lastChange = performance.now());
+    const watch = () =>
+      new MutationObserver(noteChange).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+    if (document.body) watch();
+    else document.addEventListener('DOMContentLoaded', watch, { once: true });
   });
-  await page.goto('/');
-  await page.getByLabel('Business Email', { exact: true }).fill(login.email);
-  await page.getByLabel('Password', { exact: true }).fill(login.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByTestId('screen-Keypad').waitFor();
+  await signInThroughForm(page, login);
   await page.getByTestId('tab-Contacts').click();
   await page.getByTestId('contact-row').first().waitFor();
   await frames(page);
-  return { context, page };
+  // Chromium's own count of the main thread's time in tasks, read around each keystroke.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
 }
 
 /** Two frames of the page. */
@@ -199,7 +181,6 @@ function typeAndTime(page, query, letter) {
           );
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        window.__benchReplyApplyMs.length = 0;
         const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
         started = performance.now();
         setValue.call(input, query);
@@ -222,11 +203,44 @@ function countRows(page) {
   });
 }
 
-/** The page's time to apply the latest contacts reply, once it has painted it. */
-const replyApplyMs = (page) =>
-  page
-    .waitForFunction(() => window.__benchReplyApplyMs.length > 0)
-    .then(() => page.evaluate(() => window.__benchReplyApplyMs.splice(0).at(-1)));
+/**
+ * How the page took in the latest reply to `query`, once it has settled (no change for 300 ms):
+ * the long tasks from the reply's last byte to its last change, their sum and the longest, and
+ * the time from that byte to the last change.
+ */
+async function replyTakenIn(page, query) {
+  await page.waitForFunction(
+    (wanted) =>
+      window.__benchContacts.replies.some(
+        (reply) => new URL(reply.url).searchParams.get('query') === wanted,
+      ) && performance.now() - window.__benchContacts.lastChange > 300,
+    query,
+    { polling: 50 },
+  );
+  return page.evaluate((wanted) => {
+    const bench = window.__benchContacts;
+    const reply = bench.replies
+      .filter((entry) => new URL(entry.url).searchParams.get('query') === wanted)
+      .at(-1);
+    const tasks = bench.longTasks.filter(
+      (task) => task.start + task.duration > reply.end && task.start <= Math.max(bench.lastChange, reply.end),
+    );
+    const result = {
+      busyMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+      longestTaskMs: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
+      toLastChangeMs: Math.max(0, bench.lastChange - reply.end),
+    };
+    bench.replies.length = 0;
+    bench.longTasks.length = 0;
+    return result;
+  }, query);
+}
+
+/** The main thread's time in tasks so far (Chromium's TaskDuration), in ms. */
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+}
 
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -260,23 +274,25 @@ async function measure(browser) {
   });
   await longList.waitForTimeout(500);
 
-  const kinds = () => ({
-    narrow: [],
-    widen: [],
-    narrowReply: [],
-    widenReply: [],
-    narrowNetwork: [],
-    widenNetwork: [],
-  });
+  const kinds = () =>
+    Object.fromEntries(
+      ['narrow', 'widen'].flatMap((kind) =>
+        ['', 'Busy', 'LongestTask', 'Settle', 'Network', 'MainThread'].map((figure) => [
+          `${kind}${figure}`,
+          [],
+        ]),
+      ),
+    );
   const samples = { large: kinds(), small: kinds() };
   // One warm-up round each, then the rounds in turns so both sides share the machine's state.
   for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const [size, { page }] of Object.entries(sides)) {
+    for (const [size, { page, cdp }] of Object.entries(sides)) {
       await page.bringToFront();
       for (const [kind, query] of [
         ['narrow', LETTER],
         ['widen', ''],
       ]) {
+        const busyBefore = await taskMs(cdp);
         const reply = replyTo(page, query);
         const timing = await typeAndTime(page, query, LETTER);
         // The reply is applied, and painted, before the next keystroke.
@@ -284,17 +300,30 @@ async function measure(browser) {
         await response.finished();
         await frames(page);
         await frames(page);
-        const applying = await replyApplyMs(page);
+        const takenIn = await replyTakenIn(page, query);
+        const busy = (await taskMs(cdp)) - busyBefore;
         if (round > 0) {
           samples[size][kind].push(timing.paint);
-          samples[size][`${kind}Reply`].push(applying);
+          samples[size][`${kind}Busy`].push(takenIn.busyMs);
+          samples[size][`${kind}LongestTask`].push(takenIn.longestTaskMs);
+          samples[size][`${kind}Settle`].push(takenIn.toLastChangeMs);
           samples[size][`${kind}Network`].push(response.request().timing().responseEnd);
+          samples[size][`${kind}MainThread`].push(busy);
         }
       }
     }
   }
   for (const { context } of Object.values(sides)) await context.close();
 
+  /** The reply to a keystroke: its round trip, and the page's long tasks and time to take it in. */
+  const reply = (kind, name) => ({
+    networkMs: stats(kind[`${name}Network`]),
+    busyInLongTasksMs: stats(kind[`${name}Busy`]),
+    longestTaskMs: stats(kind[`${name}LongestTask`]),
+    toLastChangeMs: stats(kind[`${name}Settle`]),
+    /** All the main thread's tasks from the keystroke until the page settled on the reply. */
+    mainThreadMs: stats(kind[`${name}MainThread`]),
+  });
   const figures = {};
   for (const size of ['large', 'small']) {
     figures[size] = {
@@ -302,14 +331,8 @@ async function measure(browser) {
       narrowingPaintMs: stats(samples[size].narrow),
       /** Clearing it: the wider list comes with the backend's reply. */
       wideningPaintMs: stats(samples[size].widen),
-      narrowingReply: {
-        networkMs: stats(samples[size].narrowNetwork),
-        applyMs: stats(samples[size].narrowReply),
-      },
-      wideningReply: {
-        networkMs: stats(samples[size].widenNetwork),
-        applyMs: stats(samples[size].widenReply),
-      },
+      narrowingReply: reply(samples[size], 'narrow'),
+      wideningReply: reply(samples[size], 'widen'),
       rows: rows[size],
     };
   }
@@ -317,7 +340,6 @@ async function measure(browser) {
 }
 
 async function main() {
-  const chromiumPath = findChromium();
   const busy = await busyPorts([
     { name: 'the devserver', port: DEVSERVER_PORT },
     { name: 'the web build', port: WEB_PORT },
@@ -329,8 +351,7 @@ async function main() {
   }
   if (args.includes('--rebuild') || !existsSync(path.join(root, 'dist', 'index.html'))) {
     say('building dist/...');
-    const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('npm run build:web failed');
+    buildWeb({ outDir: path.join(root, 'dist') });
   }
 
   const logs = path.join(root, 'e2e-results', 'logs');
@@ -340,51 +361,24 @@ async function main() {
   let browser;
   try {
     servers.push(
-      startGroup(
-        'devserver',
-        path.join(root, 'node_modules', '.bin', 'tsx'),
-        ['devserver/main.ts', '--reset'],
-        {
-          cwd: root,
-          env: {
-            ...process.env,
-            PORT: String(DEVSERVER_PORT),
-            DEVSERVER_DATA: data,
-            DEVSERVER_BENCH_CONTACTS: String(LARGE),
-          },
-          log: createWriteStream(path.join(logs, 'bench-devserver.log')),
-        },
-      ),
-      startGroup(
-        'web',
-        process.execPath,
-        [path.join(root, 'scripts', 'serve-web.mjs'), '--port', String(WEB_PORT), '--dir', 'dist'],
-        {
-          cwd: root,
-          log: createWriteStream(path.join(logs, 'bench-web.log')),
-        },
-      ),
+      await startDevserver({
+        port: DEVSERVER_PORT,
+        dataDir: data,
+        env: { DEVSERVER_BENCH_CONTACTS: String(LARGE) },
+        log: createWriteStream(path.join(logs, 'bench-devserver.log')),
+      }),
     );
-    await waitForHttp(loopbackUrls(DEVSERVER_PORT, '/healthz'), {
-      what: 'the devserver',
-      stillRunning: () => servers[0].running,
-    });
-    await waitForHttp(loopbackUrls(WEB_PORT, '/'), {
-      what: 'the web build server',
-      stillRunning: () => servers[1].running,
-    });
+    servers.push(
+      await startWebServer({
+        port: WEB_PORT,
+        dir: path.join(root, 'dist'),
+        log: createWriteStream(path.join(logs, 'bench-web.log')),
+      }),
+    );
     const sizes = await topUpSmallOrg();
     say(`address books of ${sizes.large} and ${sizes.small} entries; ${ROUNDS} rounds each`);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchChromium();
     const figures = await measure(browser);
     const ratio =
       Math.round((figures.large.narrowingPaintMs.median / figures.small.narrowingPaintMs.median) * 100) / 100;
@@ -404,12 +398,18 @@ async function main() {
       console.log(JSON.stringify(report, null, 2));
     } else {
       const triple = ({ median, p90, max }) => `${median} / ${p90} / ${max}`;
+      const replyCells = ({ networkMs, busyInLongTasksMs, toLastChangeMs, mainThreadMs }) =>
+        `${networkMs.median} / ${busyInLongTasksMs.median} / ${toLastChangeMs.median} / ${mainThreadMs.median}`;
       const row = (size) => ({
         entries: sizes[size],
         'letter typed → rows painted': triple(figures[size].narrowingPaintMs),
-        'reply to it: network / applied': `${figures[size].narrowingReply.networkMs.median} / ${figures[size].narrowingReply.applyMs.median}`,
-        'letter cleared → rows painted': triple(figures[size].wideningPaintMs),
-        'reply to the clearing: network / applied': `${figures[size].wideningReply.networkMs.median} / ${figures[size].wideningReply.applyMs.median}`,
+        'its reply: round trip / long tasks / to last change / main thread': replyCells(
+          figures[size].narrowingReply,
+        ),
+        'cleared → rows painted (waits for the reply)': triple(figures[size].wideningPaintMs),
+        'that reply: round trip / long tasks / to last change / main thread': replyCells(
+          figures[size].wideningReply,
+        ),
         'rows in page / in view': `${figures[size].rows.top.inPage} / ${figures[size].rows.top.inView}`,
       });
       console.log('ms; keystrokes as median / p90 / max, replies as medians');

@@ -5,36 +5,35 @@
 //      30 s after 50 open/close cycles of a conversation (one list request per 5 s, no
 //      conversation request), the JS heap after the cycles and a garbage collection, and the time a
 //      conversation of 2,000 messages and one of 50 take to open on their newest message, side by
-//      side;
-//   3. the web bundle's gzip size against the framework's floor (213 KB).
+//      side.
+// (The web bundle's weight against its floor: scripts/bench-bundle.mjs.)
 //
 // It needs ports 8787 and 8081 (the web build talks to :8787): run it where nothing else holds
 // them, such as a network namespace of your own:
 //   ip netns exec NS node scripts/bench-messaging.mjs [--rebuild] [--json]
 import { spawnSync } from 'node:child_process';
-import {
-  createWriteStream,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { busyPorts, loopbackUrls, startGroup, stopGroup, waitForHttp } from './lib/processes.mjs';
+import { busyPorts, stopGroup } from './lib/processes.mjs';
+import {
+  buildWeb,
+  launchChromium,
+  LOGINS,
+  median,
+  root,
+  signInThroughForm,
+  startDevserver,
+  startWebServer,
+  VIEWPORT,
+} from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEVSERVER_PORT = 8787;
 const WEB_PORT = 8081;
 const CYCLES = 50;
 const LONG = 2000;
 const SHORT = 50;
 const OPEN_RUNS = 7;
-const FLOOR_GZIP_KB = 213;
 const BASE = `http://localhost:${WEB_PORT}`;
 const args = process.argv.slice(2);
 
@@ -62,37 +61,6 @@ function timersTest() {
   }
 }
 
-function bundleFigures() {
-  const dir = path.join(root, 'dist', '_expo', 'static', 'js', 'web');
-  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  for (const name of files) {
-    const content = readFileSync(path.join(dir, name));
-    raw += content.length;
-    gzip += gzipSync(content).length;
-  }
-  const gzipKb = gzip / 1024;
-  return {
-    files: files.length,
-    rawKb: Math.round(raw / 1024),
-    gzipKb: Math.round(gzipKb),
-    floorGzipKb: FLOOR_GZIP_KB,
-    ratioToFloor: Number((gzipKb / FLOOR_GZIP_KB).toFixed(2)),
-  };
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-    }
-  }
-  throw new Error('no Chromium found on PATH (set CHROMIUM_PATH)');
-}
-
 /** Request lines of the devserver's log (pino JSON at level info) since `sinceMs`. */
 function requestsSince(logFile, sinceMs) {
   return readFileSync(logFile, 'utf8')
@@ -109,24 +77,14 @@ function requestsSince(logFile, sinceMs) {
     .map((entry) => ({ time: entry.time, url: entry.req?.url ?? '' }));
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function browserFigures(logFile) {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run', '--disable-gpu'],
-  });
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await browser.newPage({ viewport: VIEWPORT });
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(() => window.localStorage.setItem('corvella_has_seen_welcome', 'true'));
-    await page.goto(`${BASE}/`);
-    await page.getByLabel('Business Email', { exact: true }).fill('demo@corvella.example');
-    await page.getByLabel('Password', { exact: true }).fill('corvella-demo');
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.getByTestId('screen-Keypad').waitFor();
+    await signInThroughForm(page, LOGINS.dana, `${BASE}/`);
     await page.getByTestId('tab-Messages').click();
     const list = page.getByTestId('screen-SmsList');
     const row = (number) => list.getByRole('button', { name: new RegExp(`^\\${number}`) });
@@ -246,49 +204,31 @@ async function main() {
 
   if (args.includes('--rebuild') || !existsSync(path.join(root, 'dist', 'index.html'))) {
     say('building dist/...');
-    const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'ignore' });
-    if (build.status !== 0) throw new Error('npm run build:web failed');
+    buildWeb({ outDir: path.join(root, 'dist') });
   }
-  const bundle = bundleFigures();
 
   const data = mkdtempSync(path.join(os.tmpdir(), 'bench-messaging-data-'));
   const logFile = path.join(data, 'devserver.log');
   const servers = [];
   try {
     servers.push(
-      startGroup(
-        'devserver',
-        path.join(root, 'node_modules', '.bin', 'tsx'),
-        ['devserver/main.ts', '--reset'],
-        {
-          cwd: root,
-          env: {
-            ...process.env,
-            PORT: String(DEVSERVER_PORT),
-            DEVSERVER_DATA: data,
-            DEVSERVER_LOG_LEVEL: 'info',
-            DEVSERVER_SMS_LONG_THREAD: String(LONG),
-          },
-          log: createWriteStream(logFile),
-        },
-      ),
+      await startDevserver({
+        port: DEVSERVER_PORT,
+        dataDir: path.join(data, 'db'),
+        env: { DEVSERVER_LOG_LEVEL: 'info', DEVSERVER_SMS_LONG_THREAD: String(LONG) },
+        log: createWriteStream(logFile),
+      }),
     );
     servers.push(
-      startGroup(
-        'web',
-        process.execPath,
-        [path.join(root, 'scripts', 'serve-web.mjs'), '--port', String(WEB_PORT)],
-        {
-          cwd: root,
-          log: createWriteStream(path.join(data, 'web.log')),
-        },
-      ),
+      await startWebServer({
+        port: WEB_PORT,
+        dir: path.join(root, 'dist'),
+        log: createWriteStream(path.join(data, 'web.log')),
+      }),
     );
-    await waitForHttp(loopbackUrls(DEVSERVER_PORT, '/healthz'), { what: 'the devserver' });
-    await waitForHttp(loopbackUrls(WEB_PORT, '/'), { what: 'the web build' });
     say(`Chromium: ${CYCLES} cycles, 30 s of the list, ${OPEN_RUNS} openings of each long thread...`);
     const browser = await browserFigures(logFile);
-    const figures = { timers, ...browser, bundle };
+    const figures = { timers, ...browser };
     if (args.includes('--json')) {
       console.log(JSON.stringify(figures, null, 2));
     } else {
@@ -298,7 +238,6 @@ async function main() {
         'devserver log: requests in 30 s (list / thread)': `${browser.requestLog.listRequests} / ${browser.requestLog.threadRequests}`,
         [`heap growth after ${CYCLES} cycles + GC`]: `${browser.cycles.heapGrowthMb} MB (${browser.cycles.heapBeforeMb} → ${browser.cycles.heapAfterMb})`,
         [`open on newest, ${LONG} vs ${SHORT} messages`]: `${browser.openNewest.longMedianMs} ms vs ${browser.openNewest.shortMedianMs} ms (×${browser.openNewest.ratio})`,
-        'web bundle gzip': `${bundle.gzipKb} KB (×${bundle.ratioToFloor} of ${FLOOR_GZIP_KB} KB)`,
       });
       if (browser.errors.length > 0) console.log('page errors:', browser.errors);
     }

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // How the call log copes with a long page: its first draw and one search keystroke with 1,000
 // calls on page 1 against the same with 50, side by side in one Chromium, and how many rows the
-// page holds while the long list is scrolled; then the web bundle's size.
+// page holds while the long list is scrolled. (The web bundle's weight: scripts/bench-bundle.mjs.)
 //
 //   node scripts/bench-records.mjs [--trials 7] [--json]
 //
@@ -9,88 +9,35 @@
 // build time), starts two devservers (DEVSERVER_CALLS_PAGE_SIZE=50 and =1000) and serves each
 // build; the trials alternate between the two. It needs the ports 8790, 8791, 8092 and 8093 and
 // Chromium (CHROMIUM_PATH, else chromium on PATH). Run it where nobody else uses those ports.
-import { spawnSync } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  createWriteStream,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { busyPorts, loopbackUrls, startGroup, stopGroup, waitForHttp } from './lib/processes.mjs';
+import { busyPorts, stopGroup } from './lib/processes.mjs';
+import {
+  buildWeb,
+  launchChromium,
+  LOGINS,
+  median,
+  numberOption,
+  signInThroughForm,
+  startDevserver,
+  startWebServer,
+  VIEWPORT,
+} from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const TRIALS = Number(args[args.indexOf('--trials') + 1]) || 7;
+const TRIALS = numberOption(args, '--trials', 7);
 const AS_JSON = args.includes('--json');
-const FLOOR_GZIP_BYTES = 213 * 1024;
-const GOAL_FACTOR = 1.35;
 const LIMIT_FACTOR = 1.5;
 const KEY = '5';
 const VARIANTS = [
   { name: '50 calls', size: 50, api: 8790, web: 8092 },
   { name: '1000 calls', size: 1000, api: 8791, web: 8093 },
 ];
-const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
 
 function say(text) {
   if (!AS_JSON) console.error(`bench-records: ${text}`);
 }
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-}
-
-function build(outDir, backendUrl) {
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_BACKEND_URL: backendUrl },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
-}
-
-function bundleSizes(outDir) {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const file of readdirSync(dir).filter((name) => name.endsWith('.js'))) {
-    const bytes = readFileSync(path.join(dir, file));
-    raw += statSync(path.join(dir, file)).size;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** Notes when each call-log request's reply has arrived, so a keystroke's time can run to it. */
 const REQUEST_HOOK = () => {
@@ -122,14 +69,6 @@ const REQUEST_HOOK = () => {
     return open.call(this, method, url, ...rest);
   };
 };
-
-async function signIn(page, variant) {
-  await page.goto(`http://localhost:${variant.web}/`);
-  await page.getByLabel('Business Email', { exact: true }).fill('demo@corvella.example');
-  await page.getByLabel('Password', { exact: true }).fill('corvella-demo');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByTestId('screen-Keypad').waitFor();
-}
 
 /** From the press on the Calls tab to the frame after the first row entered the page. */
 async function firstDraw(page) {
@@ -239,56 +178,35 @@ async function main() {
     for (const variant of VARIANTS) {
       say(`building the web app for ${variant.name}...`);
       variant.dist = path.join(work, `web-${variant.size}`);
-      build(variant.dist, `http://localhost:${variant.api}`);
+      buildWeb({ outDir: variant.dist, env: { EXPO_PUBLIC_BACKEND_URL: `http://localhost:${variant.api}` } });
     }
     const log = createWriteStream(path.join(work, 'servers.log'));
     for (const variant of VARIANTS) {
       servers.push(
-        startGroup(
-          `api-${variant.size}`,
-          path.join(root, 'node_modules', '.bin', 'tsx'),
-          ['devserver/main.ts', '--reset'],
-          {
-            cwd: root,
-            env: {
-              ...process.env,
-              PORT: String(variant.api),
-              DEVSERVER_DATA: path.join(work, `data-${variant.size}`),
-              DEVSERVER_CALLS_PAGE_SIZE: String(variant.size),
-              WEB_ORIGIN: `http://localhost:${variant.web}`,
-            },
-            log,
+        await startDevserver({
+          name: `devserver for ${variant.name}`,
+          port: variant.api,
+          dataDir: path.join(work, `data-${variant.size}`),
+          env: {
+            DEVSERVER_CALLS_PAGE_SIZE: String(variant.size),
+            WEB_ORIGIN: `http://localhost:${variant.web}`,
           },
-        ),
-        startGroup(
-          `web-${variant.size}`,
-          process.execPath,
-          [path.join(root, 'scripts', 'serve-web.mjs'), '--port', String(variant.web), '--dir', variant.dist],
-          { cwd: root, log },
-        ),
+          log,
+        }),
+      );
+      servers.push(
+        await startWebServer({ name: `web for ${variant.name}`, port: variant.web, dir: variant.dist, log }),
       );
     }
-    for (const variant of VARIANTS) {
-      await waitForHttp(loopbackUrls(variant.api, '/healthz'), { what: `devserver ${variant.size}` });
-      await waitForHttp(loopbackUrls(variant.web, '/'), { what: `web ${variant.size}` });
-    }
 
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchChromium();
     const pages = [];
     for (const variant of VARIANTS) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const context = await browser.newContext({ viewport: VIEWPORT });
       await context.addInitScript(() => window.localStorage.setItem('corvella_has_seen_welcome', 'true'));
       await context.addInitScript(REQUEST_HOOK);
       const page = await context.newPage();
-      await signIn(page, variant);
+      await signInThroughForm(page, LOGINS.dana, `http://localhost:${variant.web}/`);
       pages.push(page);
     }
 
@@ -308,7 +226,6 @@ async function main() {
     }
     const rows = [];
     for (const page of pages) rows.push(await rowsInPage(page));
-    const sizes = bundleSizes(VARIANTS[0].dist);
 
     const result = {
       trials: TRIALS,
@@ -319,14 +236,6 @@ async function main() {
         keystrokeWithReplyMs: Math.round(median(figures[index].total)),
         rows: rows[index],
       })),
-      bundle: {
-        rawBytes: sizes.raw,
-        gzipBytes: sizes.gzip,
-        gzipKB: +(sizes.gzip / 1024).toFixed(1),
-        floorKB: FLOOR_GZIP_BYTES / 1024,
-        factor: +(sizes.gzip / FLOOR_GZIP_BYTES).toFixed(3),
-        goalFactor: GOAL_FACTOR,
-      },
     };
     const [small, large] = result.variants;
     result.ratios = {
@@ -356,9 +265,6 @@ async function main() {
       );
       console.log(
         `ratios 1000/50: first draw ${result.ratios.firstDraw}×, keystroke ${result.ratios.keystrokeWithReply}× (local ${result.ratios.keystrokeInput}×), limit ${LIMIT_FACTOR}×`,
-      );
-      console.log(
-        `web bundle: ${(sizes.raw / 1024).toFixed(1)} KB raw, ${result.bundle.gzipKB} KB gzip -9 = ${result.bundle.factor}× the ${result.bundle.floorKB} KB floor (goal ≤ ${GOAL_FACTOR}×)`,
       );
     }
     process.exitCode = result.withinLimits ? 0 : 1;
