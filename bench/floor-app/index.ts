@@ -1,11 +1,6 @@
-// Registers the floor app's root and, in the browser, starts it, as the app's own entry does.
-import { AppRegistry, Platform } from 'react-native';
+// The floor app's entry as Expo's blank template writes it: `registerRootComponent` registers the
+// root under "main" and, in the browser, starts it.
+import { registerRootComponent } from 'expo';
 import App from './App';
 
-AppRegistry.registerComponent('Floor', () => App);
-AppRegistry.registerComponent('main', () => App);
-
-if (Platform.OS === 'web') {
-  const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  AppRegistry.runApplication('Floor', { rootTag });
-}
+registerRootComponent(App);
