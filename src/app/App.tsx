@@ -7,7 +7,7 @@ import { AppNavigator } from './AppNavigator';
 import { theme } from '../ui/theme';
 
 /** Widest the app is drawn in a browser window: a phone-width column, centred. */
-export const MAX_WEB_WIDTH = 480;
+const MAX_WEB_WIDTH = 480;
 
 export default function App() {
   return (

@@ -10,10 +10,10 @@ import { biometricService } from '../session/biometricService';
 import { theme } from '../ui/theme';
 
 /** A check starts by itself this long after the screen shows and after every failed check. */
-export const LOCK_PROMPT_DELAY_MS = 300;
-export const UNLOCK_TITLE = 'Unlock Corvella';
-export const UNLOCK_SUBTITLE = 'Verify your fingerprint or face to access VoIP workspace';
-export const SIGN_OUT_MESSAGE =
+const LOCK_PROMPT_DELAY_MS = 300;
+const UNLOCK_TITLE = 'Unlock Corvella';
+const UNLOCK_SUBTITLE = 'Verify your fingerprint or face to access VoIP workspace';
+const SIGN_OUT_MESSAGE =
   'This removes your workspaces from this device. You can sign in again with your e-mail and password.';
 
 /**

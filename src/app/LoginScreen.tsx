@@ -23,7 +23,7 @@ import { theme } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
 
-export const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
+const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
