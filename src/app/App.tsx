@@ -1,6 +1,6 @@
 // The app's root: the safe areas, the phone-width column, the navigation tree and the alerts.
 import { Platform, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';

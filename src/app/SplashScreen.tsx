@@ -1,7 +1,7 @@
 // The splash shown while the session is read and for its fixed time at start.
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { theme } from '../ui/theme';
 
