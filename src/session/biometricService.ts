@@ -19,7 +19,7 @@ function failureMessage(error: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
-class BiometricService {
+export class BiometricService {
   constructor(private readonly module: BiometricModule | null) {}
 
   /** Whether the device can run a check; false without the module or when asking fails. */

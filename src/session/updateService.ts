@@ -80,7 +80,7 @@ function readManifest(body: unknown, apkUrl: string): UpdateInfo {
   };
 }
 
-class UpdateService {
+export class UpdateService {
   readonly localVersion = '1.2.9';
   readonly localBuildNumber = 29;
   /** "v{version}+{build}", as the More hub and Settings show it. */
