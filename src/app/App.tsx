@@ -1,13 +1,13 @@
 // The app's root: the safe areas, the phone-width column, the navigation tree and the alerts.
 import { Platform, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
 import { theme } from '../ui/theme';
 
 /** Widest the app is drawn in a browser window: a phone-width column, centred. */
-export const MAX_WEB_WIDTH = 480;
+const MAX_WEB_WIDTH = 480;
 
 export default function App() {
   return (

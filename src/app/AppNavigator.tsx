@@ -22,8 +22,8 @@ import { UpdateModal } from '../session/UpdateModal';
 import { updateService, type UpdateInfo } from '../session/updateService';
 import { WelcomeScreen, WELCOME_KEY } from './WelcomeScreen';
 
-export const RELOCK_AFTER_SECONDS = 10;
-export const SPLASH_MESSAGE = 'Loading Corvella mesh...';
+const RELOCK_AFTER_SECONDS = 10;
+const SPLASH_MESSAGE = 'Loading Corvella mesh...';
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -50,7 +50,7 @@ function SignedOutStack() {
 export type RootView = 'splash' | 'tour' | 'lock' | 'tree';
 
 /** Which of the four views fills the screen; the first rule that applies wins. */
-export function rootView(input: {
+function rootView(input: {
   isLoading: boolean;
   splashFinished: boolean;
   welcomeSeen: boolean | undefined;

@@ -1,7 +1,7 @@
 // The biometric lock screen that stands before the workspace until a check passes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
@@ -10,10 +10,10 @@ import { biometricService } from '../session/biometricService';
 import { theme } from '../ui/theme';
 
 /** A check starts by itself this long after the screen shows and after every failed check. */
-export const LOCK_PROMPT_DELAY_MS = 300;
-export const UNLOCK_TITLE = 'Unlock Corvella';
-export const UNLOCK_SUBTITLE = 'Verify your fingerprint or face to access VoIP workspace';
-export const SIGN_OUT_MESSAGE =
+const LOCK_PROMPT_DELAY_MS = 300;
+const UNLOCK_TITLE = 'Unlock Corvella';
+const UNLOCK_SUBTITLE = 'Verify your fingerprint or face to access VoIP workspace';
+const SIGN_OUT_MESSAGE =
   'This removes your workspaces from this device. You can sign in again with your e-mail and password.';
 
 /**

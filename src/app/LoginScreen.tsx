@@ -1,18 +1,9 @@
 // The sign-in screen: business e-mail and password, and the SSO portal link.
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
+import { KeyboardFrame } from '../platform/keyboardFrame';
 import { os } from '../platform/os';
 import { failureTextKeepEmpty, signIn } from '../session/backend';
 import { useAuthStore } from '../session/authStore';
@@ -23,7 +14,7 @@ import { theme } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
 
-export const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
+const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
@@ -53,7 +44,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.safe} testID="screen-Login">
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardFrame style={styles.flex}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <Image
@@ -135,7 +126,7 @@ export function LoginScreen() {
             <Text style={styles.footer}>Authorized personnel and enterprise members only.</Text>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

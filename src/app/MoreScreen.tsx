@@ -18,7 +18,7 @@ export interface MoreEntry {
 }
 
 /** The hub's menu, in the order it is shown. */
-export const MORE_ENTRIES: readonly MoreEntry[] = [
+const MORE_ENTRIES: readonly MoreEntry[] = [
   {
     route: 'Voicemail',
     glyph: '📩',
@@ -58,12 +58,12 @@ export const MORE_ENTRIES: readonly MoreEntry[] = [
 ];
 
 /** What a screen reader says for an entry: its title, then its subtitle. */
-export function moreEntryName(entry: MoreEntry): string {
+function moreEntryName(entry: MoreEntry): string {
   return `${entry.title}, ${entry.subtitle}`;
 }
 
 /** The member's name for the banner: "Agent" without a user or a name; an empty name stays empty. */
-export function greetingName(user: { name?: unknown } | null | undefined): string {
+function greetingName(user: { name?: unknown } | null | undefined): string {
   const name = user?.name;
   return typeof name === 'string' ? name : 'Agent';
 }

@@ -1,17 +1,17 @@
 // The splash shown while the session is read and for its fixed time at start.
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { theme } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
 
 /** How long the splash shows after it appears, or after the last change of `restartKey`. */
-export const SPLASH_DURATION_MS = 1400;
-export const SPLASH_FADE_MS = 650;
-export const SPLASH_PULSE_STEP_MS = 800;
-export const DEFAULT_SPLASH_MESSAGE = 'Initializing secure engine...';
+const SPLASH_DURATION_MS = 1400;
+const SPLASH_FADE_MS = 650;
+const SPLASH_PULSE_STEP_MS = 800;
+const DEFAULT_SPLASH_MESSAGE = 'Initializing secure engine...';
 
 export interface SplashScreenProps {
   /** The line under the bar; "Initializing secure engine..." when absent. */

@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
 import { storage } from '../platform/storage';
@@ -34,7 +34,7 @@ export interface WelcomePage {
   cardColor: string;
 }
 
-export const WELCOME_PAGES: readonly WelcomePage[] = [
+const WELCOME_PAGES: readonly WelcomePage[] = [
   {
     badge: 'Tier-1 Elastic SIP',
     title: 'Carrier-Grade Telephony',
@@ -90,7 +90,7 @@ const DOT_IDLE = theme.colors.idleMark;
 const CARD_INSET = 56;
 
 /** The page the pager rests on for a horizontal offset: the nearest whole page. */
-export function pageAtOffset(offsetX: number, pageWidth: number): number {
+function pageAtOffset(offsetX: number, pageWidth: number): number {
   if (!(pageWidth > 0) || !Number.isFinite(offsetX)) return 0;
   return Math.round(offsetX / pageWidth);
 }

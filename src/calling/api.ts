@@ -65,7 +65,7 @@ export class UnexpectedLookupReply extends Error {
  * (an object, a list) are left out; numbers are kept as their text. `is_contact` is kept only as a
  * boolean. Anything but an object gives null.
  */
-export function asLookupResult(body: unknown): LookupResult | null {
+function asLookupResult(body: unknown): LookupResult | null {
   if (!isRecord(body)) return null;
   const result: LookupResult = { ...body };
   for (const key of LOOKUP_TEXT_FIELDS) {

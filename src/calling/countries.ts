@@ -30,16 +30,8 @@ export const SUPPORTED_COUNTRIES: readonly CountryOption[] = Object.freeze([
  * United Kingdom, although the country sheets only offer "GB".
  */
 export const COUNTRY_DIAL_CODES: Readonly<Record<string, string>> = Object.freeze({
-  US: '+1',
-  CA: '+1',
-  GB: '+44',
+  ...Object.fromEntries(SUPPORTED_COUNTRIES.map((row) => [row.code, row.dialCode])),
   UK: '+44',
-  IN: '+91',
-  AU: '+61',
-  DE: '+49',
-  FR: '+33',
-  AE: '+971',
-  SG: '+65',
 });
 
 const UNITED_STATES = SUPPORTED_COUNTRIES[0];

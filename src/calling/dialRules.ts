@@ -32,11 +32,10 @@ export function toE164(
   return `${dialCode}${national}`;
 }
 
-export const INCOMPLETE_NUMBER_TITLE = 'Incomplete Phone Number';
-export const INCOMPLETE_NUMBER_MESSAGE =
-  'Please enter a valid phone number with area code (at least 10 digits).';
-export const INCOMPLETE_NANP_TITLE = 'Incomplete US/Canada Number';
-export const incompleteNanpMessage = (digitCount: number) =>
+const INCOMPLETE_NUMBER_TITLE = 'Incomplete Phone Number';
+const INCOMPLETE_NUMBER_MESSAGE = 'Please enter a valid phone number with area code (at least 10 digits).';
+const INCOMPLETE_NANP_TITLE = 'Incomplete US/Canada Number';
+const incompleteNanpMessage = (digitCount: number) =>
   `US and Canada phone numbers require 10 digits after +1. You entered ${digitCount} digits.`;
 
 /** Where a call goes: a colleague's extension (its digits) or an external number (E.164 form). */
@@ -75,8 +74,8 @@ export function getDialTarget(text: string, country: CountryOption): DialTarget 
   return { kind: 'external', to };
 }
 
-export const EXTENSION_HINT = '🏢 Internal Extension · Free Call';
-export const outboundHint = (countryName: string) => `📞 Outbound Call · ${countryName}`;
+const EXTENSION_HINT = '🏢 Internal Extension · Free Call';
+const outboundHint = (countryName: string) => `📞 Outbound Call · ${countryName}`;
 
 export interface DialHints {
   /** Which hint shows under the dial string, if any. */

@@ -61,7 +61,7 @@ export function presencePillOf(presence: unknown): PresencePill {
 
 // ---- Caller-ID banner ---------------------------------------------------------------------------
 
-export const NO_LINE_TEXT = 'No Assigned Line';
+const NO_LINE_TEXT = 'No Assigned Line';
 
 /** The outbound line, or "No Assigned Line". */
 export function outboundLineText(user: User | null | undefined): string {
@@ -102,7 +102,7 @@ export interface CallStatus {
 }
 
 /** The status line while the call in progress gets its lost network back. */
-export const RECONNECTING_STATUS: CallStatus = {
+const RECONNECTING_STATUS: CallStatus = {
   text: 'Reconnecting...',
   color: '#F59E0B',
   textColor: theme.colors.warningText,

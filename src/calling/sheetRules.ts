@@ -60,7 +60,7 @@ export function presenceKind(presence: unknown): Presence {
 // ---- Accounts -----------------------------------------------------------------------------------
 
 /** The first character of `name`, else of `email`, else the fallback, upper-cased. */
-export function avatarInitial(user: Member, fallback: string): string {
+function avatarInitial(user: Member, fallback: string): string {
   const source = textOf(user?.name)?.trim() ?? textOf(user?.email)?.trim() ?? fallback;
   // By code point, so a name that starts with an emoji or an astral letter keeps it whole.
   return (Array.from(source)[0] ?? fallback).toUpperCase();

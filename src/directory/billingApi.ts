@@ -61,7 +61,7 @@ const SUMMARY_FIELDS: Record<string, (value: unknown) => boolean> = {
  * value of its type (fields the screen does not name are kept). An object that gives none of them
  * carries no figures at all, so the screen shows the fallback and says it is not the current usage.
  */
-export function readBillingSummary(body: unknown): BillingSummary | null {
+function readBillingSummary(body: unknown): BillingSummary | null {
   if (!isObject(body)) return null;
   if (!Object.entries(SUMMARY_FIELDS).some(([key, given]) => given(body[key]))) return null;
   const invoices = readInvoices(body.invoices);

@@ -151,7 +151,7 @@ export function detailText(contact: Contact): string | null {
 }
 
 /** What the row, the block confirmation and the block reason call an entry without a name. */
-export const UNNAMED = 'Unnamed contact';
+const UNNAMED = 'Unnamed contact';
 
 export function displayName(contact: Contact): string {
   return contact.name && contact.name.trim() !== '' ? contact.name : UNNAMED;

@@ -2,7 +2,7 @@
 import { BackendClient } from '../session/backend';
 
 /** The reply's `organizations` when present and not null, else the whole reply body. */
-export function readOrganizations(body: unknown): unknown {
+function readOrganizations(body: unknown): unknown {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const listed = (body as { organizations?: unknown }).organizations;
     if (listed !== undefined && listed !== null) return listed;

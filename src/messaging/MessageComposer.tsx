@@ -12,7 +12,7 @@ export interface MessageComposerProps {
   sending: boolean;
 }
 
-export const COMPOSER_MAX_HEIGHT = 120;
+const COMPOSER_MAX_HEIGHT = 120;
 
 const MIN_HEIGHT = 44;
 

@@ -1,12 +1,13 @@
 // One conversation, SMS or team chat: its messages as bubbles, newest at the bottom, the line an
 // SMS goes from, and the input row.
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SmsStackParamList } from '../navigation/routes';
 import { useAuthStore } from '../session/authStore';
 import { outboundLine } from '../session/session';
 import { BrandedLoader } from '../ui/BrandedLoader';
+import { KeyboardFrame } from '../platform/keyboardFrame';
 import { theme } from '../ui/theme';
 import { MessageBubble } from './MessageBubble';
 import { MessageComposer } from './MessageComposer';
@@ -65,11 +66,7 @@ function ConversationView({ conversation }: { conversation: Conversation | null 
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="screen-SmsThread"
-    >
+    <KeyboardFrame style={styles.screen} testID="screen-SmsThread">
       <FlatList
         ref={list}
         style={styles.list}
@@ -99,7 +96,7 @@ function ConversationView({ conversation }: { conversation: Conversation | null 
         canSend={thread.canSend}
         sending={thread.sending}
       />
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 

@@ -78,7 +78,7 @@ function idOf(value: unknown): number | string | undefined {
 }
 
 /** The message text of a record: the first of the four keys that holds a non-empty text. */
-export function messageText(record: Record<string, unknown>): string {
+function messageText(record: Record<string, unknown>): string {
   for (const key of TEXT_KEYS) {
     const text = textOf(record[key]);
     if (text) return text;

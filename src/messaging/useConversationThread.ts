@@ -17,8 +17,8 @@ import {
 } from './threadState';
 
 export const THREAD_REFRESH_MS = 4000;
-export const SCROLL_AFTER_SEND_MS = 80;
-export const SCROLL_AFTER_RELOAD_MS = 150;
+const SCROLL_AFTER_SEND_MS = 80;
+const SCROLL_AFTER_RELOAD_MS = 150;
 
 export const NOT_SENT_TITLE = 'Message Not Sent';
 const NOT_SENT_FALLBACK = 'The message could not be sent.';

@@ -12,8 +12,8 @@ import { colleaguesOf, filterChatThreads, filterSmsThreads, type ListMode } from
 import { reuseUnchanged } from './sameRecords';
 
 export const LIST_REFRESH_MS = 5000;
-export const RECIPIENT_REQUIRED_TITLE = 'Recipient Required';
-export const RECIPIENT_REQUIRED_MESSAGE = 'Please enter a valid phone number.';
+const RECIPIENT_REQUIRED_TITLE = 'Recipient Required';
+const RECIPIENT_REQUIRED_MESSAGE = 'Please enter a valid phone number.';
 
 export interface ChatTarget {
   userId: number | string;

@@ -17,10 +17,10 @@ import type { BiometricCheck, BiometricModule } from './biometric';
 /** localStorage key of the registered credential's id (base64url). */
 export const CREDENTIAL_KEY = 'corvella_webauthn_credential';
 
-export const CANCELLED_TEXT = 'Authentication was cancelled';
-export const NOT_VERIFIED_TEXT = 'Your fingerprint or face was not verified';
-export const UNAVAILABLE_TEXT = 'Biometric authentication is not available in this browser';
-export const FAILED_TEXT = 'Biometric authentication failed';
+const CANCELLED_TEXT = 'Authentication was cancelled';
+const NOT_VERIFIED_TEXT = 'Your fingerprint or face was not verified';
+const UNAVAILABLE_TEXT = 'Biometric authentication is not available in this browser';
+const FAILED_TEXT = 'Biometric authentication failed';
 
 const TIMEOUT_MS = 60_000;
 const ES256 = -7;
@@ -39,7 +39,7 @@ function isArrayBuffer(value: unknown): value is ArrayBuffer {
 }
 
 /** The bytes of a buffer or view, or null for anything else. */
-export function toBytes(value: unknown): Uint8Array | null {
+function toBytes(value: unknown): Uint8Array | null {
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   if (isArrayBuffer(value)) return new Uint8Array(value);
   return null;

@@ -16,7 +16,7 @@ function visibilityStatus(): AppStatus {
  * or the browser's defaults when the caller gives no options. Any code of the browser build that
  * opens the microphone for a call asks with these constraints.
  */
-export function microphoneConstraints(options?: MicrophoneOptions): MediaStreamConstraints {
+function microphoneConstraints(options?: MicrophoneOptions): MediaStreamConstraints {
   if (!options) return { audio: true };
   return { audio: { noiseSuppression: options.noiseSuppression, echoCancellation: true } };
 }

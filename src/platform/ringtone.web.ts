@@ -15,7 +15,7 @@ import type { RingtoneNativeModule } from './ringtone';
 import { RING_CYCLE_SECONDS, RING_NOTE_ENVELOPE, RING_NOTES, RING_TONES_HZ } from './ringtone.pattern';
 
 /** Overall loudness of the ring, 0..1. */
-export const RING_VOLUME = 0.25;
+const RING_VOLUME = 0.25;
 /** How often the scheduler looks whether the next cycle is due. */
 export const SCHEDULER_INTERVAL_MS = 1000;
 /**

@@ -19,7 +19,7 @@ import {
 } from './voiceWire';
 
 /** Pauses before reopening a lost socket: doubling from the first, up to the last. */
-export const RECONNECT_DELAYS_MS = { first: 1000, max: 30000 } as const;
+const RECONNECT_DELAYS_MS = { first: 1000, max: 30000 } as const;
 
 /** Why what waited on the socket failed. */
 const LOST = 'Connection to the voice service was lost';

@@ -54,7 +54,7 @@ export type CallFilter = 'all' | 'missed';
 // ---- Readers ----------------------------------------------------------------------------------
 
 /** A number or a non-blank text, else null: what can identify a record. */
-export function asRecordId(value: unknown): RecordId | null {
+function asRecordId(value: unknown): RecordId | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string') return value.trim() === '' ? null : value;
   return null;
@@ -144,7 +144,7 @@ const VOICEMAIL_TEXT_FIELDS = [
 ] as const;
 
 /** A voicemail, or null for anything that is not an object with an id. */
-export function asVoicemail(value: unknown): VoicemailRecord | null {
+function asVoicemail(value: unknown): VoicemailRecord | null {
   if (!isRecord(value)) return null;
   const id = asRecordId(value.id);
   if (id === null) return null;
@@ -167,7 +167,7 @@ export function asVoicemails(body: unknown): VoicemailRecord[] {
 }
 
 /** An id as one path segment: percent-encoded, dots too, so "." or ".." cannot climb the path. */
-export function idSegment(id: RecordId): string {
+function idSegment(id: RecordId): string {
   return encodeURIComponent(String(id)).replace(/\./g, '%2E');
 }
 

@@ -82,7 +82,7 @@ function backendOrigin(base: string): string {
  * The token as a query value: every character but ASCII letters, digits and - _ . ! ~ * ' ( )
  * as %XX of its UTF-8 bytes (what encodeURIComponent does).
  */
-export function encodeQueryValue(value: string): string {
+function encodeQueryValue(value: string): string {
   return encodeURIComponent(value);
 }
 

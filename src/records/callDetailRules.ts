@@ -46,7 +46,7 @@ export function dateLine(call: CallRecord): string {
 }
 
 /** True when the call has a cost worth a row: present, not empty and not zero. */
-export function hasCost(cost: CallRecord['cost']): cost is number | string {
+function hasCost(cost: CallRecord['cost']): cost is number | string {
   if (cost === undefined) return false;
   const text = String(cost).trim();
   return text !== '' && Number(text) !== 0;

@@ -14,7 +14,7 @@ export function calledNumber(call: CallRecord): string {
   return call.to_number || call.to || '';
 }
 
-export function isMissed(call: CallRecord): boolean {
+function isMissed(call: CallRecord): boolean {
   return call.status === 'missed' || call.status === 'no-answer';
 }
 

@@ -7,7 +7,7 @@ import { getCallDetail, type CallRecord, type RecordId } from './api';
 import { AudioPlayer, type AudioPlayerService } from './audioPlayerService';
 import { PlayerClient } from './playerClient';
 
-export const PLAYBACK_ERROR = 'Playback Error';
+const PLAYBACK_ERROR = 'Playback Error';
 
 export interface CallDetailState {
   record: CallRecord | null;

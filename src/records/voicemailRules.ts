@@ -5,7 +5,7 @@ import { localDateTime } from './callRules';
 
 export type VoicemailFilter = 'all' | 'unread';
 
-export const UNKNOWN_NUMBER = 'Unknown Number';
+const UNKNOWN_NUMBER = 'Unknown Number';
 
 /** `from`, else `from_number`, else "Unknown Number". */
 export function callerNumber(voicemail: VoicemailRecord): string {

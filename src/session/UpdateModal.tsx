@@ -3,10 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { theme } from '../ui/theme';
 import { updateService, type UpdateInfo } from './updateService';
 
-export const UPDATE_TITLE = 'Update Available';
-export const CHANGES_HEADING = "What's New in this Release:";
-export const LATER_TEXT = 'Later';
-export const DOWNLOAD_TEXT = 'Download Now';
+const UPDATE_TITLE = 'Update Available';
+const CHANGES_HEADING = "What's New in this Release:";
+const LATER_TEXT = 'Later';
+const DOWNLOAD_TEXT = 'Download Now';
 
 export interface UpdateModalProps {
   visible: boolean;

@@ -30,10 +30,10 @@ import {
   type Write,
 } from './storedSession';
 
-export const PROFILE_REFRESH_DELAY_MS = 100;
+const PROFILE_REFRESH_DELAY_MS = 100;
 
-export const LOAD_FAILED = 'Failed to load auth state from storage';
-export const REFRESH_FAILED = 'Failed to refresh profile';
+const LOAD_FAILED = 'Failed to load auth state from storage';
+const REFRESH_FAILED = 'Failed to refresh profile';
 
 export interface AuthState {
   token: string | null;
@@ -255,6 +255,3 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     loadAuth: () => inTurn(load),
   };
 });
-
-/** Shorthand for code that acts on an event: the store's state at this moment. */
-export const authState = () => useAuthStore.getState();

@@ -95,7 +95,7 @@ export const login = (email: string, password: string) =>
   BackendClient.post<unknown>('/api/mobile/login', { email, password });
 
 /** A sign-in reply without the session it should carry. */
-export class UnexpectedLoginReply extends Error {
+class UnexpectedLoginReply extends Error {
   constructor() {
     super('Sign-in reply without a session');
     this.name = 'UnexpectedLoginReply';

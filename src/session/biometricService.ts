@@ -6,10 +6,10 @@ import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 
 export const BIOMETRIC_ENABLED_KEY = 'corvella_biometric_enabled';
-export const DEFAULT_TITLE = 'Corvella Security';
-export const DEFAULT_SUBTITLE = 'Touch fingerprint sensor or use face recognition to unlock';
-export const CANCEL_TEXT = 'Cancel';
-export const BIOMETRIC_FAILED = 'Biometric authentication failed';
+const DEFAULT_TITLE = 'Corvella Security';
+const DEFAULT_SUBTITLE = 'Touch fingerprint sensor or use face recognition to unlock';
+const CANCEL_TEXT = 'Cancel';
+const BIOMETRIC_FAILED = 'Biometric authentication failed';
 
 export type { BiometricCheck };
 

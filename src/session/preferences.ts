@@ -22,7 +22,7 @@ export const DEFAULT_PREFERENCES: CallPreferences = Object.freeze({
 export const preferencesKey = (userId: string | number) => `corvella_call_preferences_${userId}`;
 
 /** Stored JSON as preferences: known switches that hold booleans, the defaults for the rest. */
-export function readPreferences(text: string | null): CallPreferences {
+function readPreferences(text: string | null): CallPreferences {
   if (text === null) return { ...DEFAULT_PREFERENCES };
   let value: unknown;
   try {

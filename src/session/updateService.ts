@@ -8,16 +8,16 @@ import { isRecord } from './records';
 import { config } from './config';
 
 /** Holds the decimal text of the last build the member dismissed or downloaded. */
-export const DISMISSED_KEY = 'corvella_last_dismissed_build';
-export const MANIFEST_TIMEOUT_MS = 10000;
-export const INVALID_RESPONSE = 'Invalid response from update server';
+const DISMISSED_KEY = 'corvella_last_dismissed_build';
+const MANIFEST_TIMEOUT_MS = 10000;
+const INVALID_RESPONSE = 'Invalid response from update server';
 
-export const DEFAULT_VERSION = '0.0.1';
-export const DEFAULT_BUILD_NUMBER = 1;
+const DEFAULT_VERSION = '0.0.1';
+const DEFAULT_BUILD_NUMBER = 1;
 export const DEFAULT_CHANGELOG = 'New performance enhancements and bug fixes.';
 
-export const OPEN_TARGET_FAILED = 'Could not open target download URL, attempting direct APK URL';
-export const OPEN_APK_FAILED = 'Failed to open APK URL';
+const OPEN_TARGET_FAILED = 'Could not open target download URL, attempting direct APK URL';
+const OPEN_APK_FAILED = 'Failed to open APK URL';
 
 /** An offered build, as the manifest describes it. */
 export interface UpdateInfo {
@@ -57,7 +57,7 @@ function versionParts(version: string): [number, number, number] {
 const SECURE_URL = /^https:\/\/[^\s/?#\\]+(?:[/?#]\S*)?$/i;
 const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/;
 
-export function isSecureDownloadUrl(url: unknown): url is string {
+function isSecureDownloadUrl(url: unknown): url is string {
   return typeof url === 'string' && SECURE_URL.test(url) && !CONTROL_CHARACTERS.test(url);
 }
 

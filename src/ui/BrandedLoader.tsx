@@ -5,8 +5,8 @@ import { theme } from './theme';
 
 const icon = require('../assets/icon-mark.png');
 
-export const PULSE_STEP_MS = 900;
-export const SPIN_TURN_MS = 2200;
+const PULSE_STEP_MS = 900;
+const SPIN_TURN_MS = 2200;
 
 export interface BrandedLoaderProps {
   size?: number;

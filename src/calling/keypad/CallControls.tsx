@@ -5,8 +5,8 @@ import { theme } from '../../ui/theme';
 import { useHasDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
-export const CALL_GREEN = '#10b981';
-export const HANG_UP_RED = '#EF4444';
+const CALL_GREEN = '#10b981';
+const HANG_UP_RED = '#EF4444';
 
 export interface CallControlsProps {
   /** Green call button while idle; red hang-up button otherwise. */

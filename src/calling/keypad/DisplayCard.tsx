@@ -11,7 +11,7 @@ import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
 /** The dot beside the internal-extension hint. */
-export const EXTENSION_GREEN = '#10b981';
+const EXTENSION_GREEN = '#10b981';
 
 export interface DisplayCardProps {
   callState: CallState;

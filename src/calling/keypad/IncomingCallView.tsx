@@ -5,9 +5,9 @@ import { useCallStore } from '../callStore';
 import { incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 
-export const INCOMING_BACKGROUND = '#0f172a';
-export const DECLINE_RED = '#ef4444';
-export const ACCEPT_GREEN = '#10b981';
+const INCOMING_BACKGROUND = '#0f172a';
+const DECLINE_RED = '#ef4444';
+const ACCEPT_GREEN = '#10b981';
 
 export interface IncomingCallViewProps {
   onAccept: () => void;

@@ -6,7 +6,7 @@ import { useCallStore } from '../callStore';
 import { useConnectionStore } from '../connectionStore';
 import { settle } from './safely';
 
-export const CALL_TIMER_TICK_MS = 1000;
+const CALL_TIMER_TICK_MS = 1000;
 
 export type CallPhase = 'connecting' | 'ringing' | 'active';
 
