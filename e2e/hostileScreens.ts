@@ -1,25 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
+import { FAULT_SHAPES, type FaultShape } from '../devserver/faults/shapes';
 import { expect, moreEntryButton } from './fixtures';
 
 // The screens the hostile-replies journey opens under each fault of the devserver, and what each
 // must show then: its title and the tab bar (else it crashed), and the fallback its rules give for
 // a failed or malformed reply (else the fallback is missing).
 
-/** The devserver's fault shapes (devserver/faults/shapes.ts). */
-export const SHAPES = [
-  'null',
-  'string',
-  'number',
-  'wrong-container',
-  'missing-fields',
-  'wrong-types',
-  'ids-as-numbers',
-  'ids-as-texts',
-  '500-html',
-  '401',
-  'timeout',
-] as const;
-export type Shape = (typeof SHAPES)[number];
+/** The devserver's fault shapes. */
+export const SHAPES = FAULT_SHAPES;
+export type Shape = FaultShape;
 
 /**
  * What a shape asks of a screen: `failed` replies give the failure fallback (an empty list, "not
