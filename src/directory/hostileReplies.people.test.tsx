@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { hostileReplies, type HostileCase } from '../../test/hostileReplies';
-import { watchForCrashes } from '../../test/crashWatch';
+import { describeWatchedRows, watchForCrashes, type WatchedOperation } from '../../test/crashWatch';
 import { useAuthStore } from '../session/authStore';
 import { BackendFailure, REQUEST_TIMEOUT_MS } from '../session/backend';
 import { getBlacklist, removeFromBlacklist } from './api';
@@ -69,9 +69,6 @@ beforeEach(() => {
   fakeBackend.on('PATCH', PATHS.presence, { body: PRESENCE_REPLY });
 });
 
-/** The hostile replies built from a sample reply, which is plain JSON. */
-const hostileCasesOf = (sample: unknown) => hostileReplies(sample as Parameters<typeof hostileReplies>[0]);
-
 const isHang = (hostile: HostileCase) => hostile.reply.hang === true;
 
 /** Lets a reply that never comes run into the client's time-out. */
@@ -110,16 +107,7 @@ function contactsMainControl(): void {
 /** The alerts of the flow besides the block confirmation. */
 const flowAlerts = () => alertTexts().filter(([title]) => title !== 'Block / Blacklist');
 
-interface Operation {
-  operation: string;
-  /** A well-formed reply of the operation, which the hostile replies are built from. */
-  sample: unknown;
-  drive(hostile: HostileCase): Promise<void>;
-  mainControl(): void;
-  fallback(hostile: HostileCase): void | Promise<void>;
-}
-
-const SCREEN_OPERATIONS: Operation[] = [
+const SCREEN_OPERATIONS: WatchedOperation[] = [
   {
     operation: 'GET /api/mobile/contacts (Contacts tab)',
     sample: CONTACTS,
@@ -297,22 +285,7 @@ const SCREEN_OPERATIONS: Operation[] = [
   },
 ];
 
-describe.each(SCREEN_OPERATIONS.map((entry) => [entry.operation, entry] as const))(
-  '%s',
-  (_name, operation) => {
-    it.each(hostileCasesOf(operation.sample))('answered with $name', async (hostile) => {
-      await watch.step(() => operation.drive(hostile));
-
-      // (a) No crash: nothing thrown, no error logged, no rejection left unhandled, the screen there.
-      expect(await watch.crashes()).toEqual([]);
-      operation.mainControl();
-
-      // (b) What the screen shows for this reply.
-      await operation.fallback(hostile);
-      expect(await watch.crashes()).toEqual([]);
-    });
-  },
-);
+describeWatchedRows(SCREEN_OPERATIONS, watch);
 
 /** Settles an operation no screen calls, running a missing reply into the time-out. */
 async function settle<T>(request: Promise<T>, hostile: HostileCase) {

@@ -7,8 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
-import { hostileReplies, type HostileCase } from '../../test/hostileReplies';
-import { watchForCrashes } from '../../test/crashWatch';
+import type { HostileCase } from '../../test/hostileReplies';
+import { describeWatchedRows, watchForCrashes, type WatchedOperation } from '../../test/crashWatch';
 import type { AlertButton } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
 import { REQUEST_TIMEOUT_MS } from '../session/backend';
@@ -98,9 +98,6 @@ async function pressAlert(title: string, button: string): Promise<void> {
   });
 }
 
-/** The hostile replies built from a sample reply, which is plain JSON. */
-const hostileCasesOf = (sample: unknown) => hostileReplies(sample as Parameters<typeof hostileReplies>[0]);
-
 const isHang = (hostile: HostileCase) => hostile.reply.hang === true;
 
 /** Lets a reply that never comes run into the client's time-out. */
@@ -135,16 +132,7 @@ function settingsMainControl(): void {
   expect(screen.getByRole('button', { name: 'Sign Out of Corvella' })).toBeOnTheScreen();
 }
 
-interface Operation {
-  operation: string;
-  /** A well-formed reply of the operation, which the hostile replies are built from. */
-  sample: unknown;
-  drive(hostile: HostileCase): Promise<void>;
-  mainControl(): void;
-  fallback(hostile: HostileCase): void | Promise<void>;
-}
-
-const OPERATIONS: Operation[] = [
+const OPERATIONS: WatchedOperation[] = [
   {
     operation: 'GET /api/accounts (Switch Workspace)',
     sample: ORGANISATIONS,
@@ -325,15 +313,4 @@ const OPERATIONS: Operation[] = [
   },
 ];
 
-describe.each(OPERATIONS.map((entry) => [entry.operation, entry] as const))('%s', (_name, operation) => {
-  it.each(hostileCasesOf(operation.sample))('answered with $name', async (hostile) => {
-    await watch.step(() => operation.drive(hostile));
-
-    // (a) No crash: nothing thrown, no error logged, no rejection left unhandled, the screen there.
-    expect(await watch.crashes()).toEqual([]);
-    operation.mainControl();
-
-    // (b) What the screen shows for this reply.
-    await operation.fallback(hostile);
-  });
-});
+describeWatchedRows(OPERATIONS, watch);

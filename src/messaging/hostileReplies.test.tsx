@@ -4,8 +4,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
-import { hostileReplies, type HostileCase } from '../../test/hostileReplies';
-import { watchForCrashes } from '../../test/crashWatch';
+import type { HostileCase } from '../../test/hostileReplies';
+import { describeWatchedRows, watchForCrashes, type WatchedOperation } from '../../test/crashWatch';
 import { REQUEST_TIMEOUT_MS } from '../session/backend';
 import type { SmsThreadParams } from '../navigation/routes';
 import {
@@ -111,9 +111,6 @@ function answerSend(path: string, reply: FakeReply): void {
   });
 }
 
-/** The hostile replies built from a sample reply, which is plain JSON. */
-const hostileCasesOf = (sample: unknown) => hostileReplies(sample as Parameters<typeof hostileReplies>[0]);
-
 const isHang = (hostile: HostileCase) => hostile.reply.hang === true;
 
 /** Lets a reply that never comes run into the client's time-out. */
@@ -152,21 +149,7 @@ async function typeAndSend(): Promise<void> {
 const EMPTY_LIST_CASES = ['null', 'a string', 'a number', 'an object for a list'];
 const SAMPLE_CASES = ['ids as numbers', 'ids as texts'];
 
-interface Operation {
-  operation: string;
-  /** A well-formed reply of the operation, which the hostile replies are built from. */
-  sample: unknown;
-  /** Renders the screen, answers the operation with the hostile reply and drives it to the request. */
-  drive(hostile: HostileCase): Promise<void>;
-  /** The screen's title or main control, there whatever the reply. */
-  mainControl(): void;
-  /** What the screen shows for this reply. */
-  fallback(hostile: HostileCase): void;
-  /** With well-formed replies again, the screen's timer brings the data back. */
-  recovers(hostile: HostileCase): Promise<void>;
-}
-
-const OPERATIONS: Operation[] = [
+const OPERATIONS: WatchedOperation[] = [
   {
     operation: 'GET /api/mobile/sms/threads (SMS list)',
     sample: SMS_THREADS,
@@ -360,7 +343,7 @@ const OPERATIONS: Operation[] = [
         PATHS.chat,
       ],
     ] as const
-  ).map(([operation, path, conversation, otherSide, threadPath]): Operation => ({
+  ).map(([operation, path, conversation, otherSide, threadPath]): WatchedOperation => ({
     operation,
     sample: SEND_REPLY,
     async drive(hostile) {
@@ -404,17 +387,4 @@ const OPERATIONS: Operation[] = [
 
 beforeEach(answerWellFormed);
 
-describe.each(OPERATIONS.map((entry) => [entry.operation, entry] as const))('%s', (_name, operation) => {
-  it.each(hostileCasesOf(operation.sample))('answered with $name', async (hostile) => {
-    await watch.step(() => operation.drive(hostile));
-
-    // (a) No crash: nothing thrown, no error logged, no rejection left unhandled, the screen there.
-    expect(await watch.crashes()).toEqual([]);
-    operation.mainControl();
-
-    // (b) The documented fallback for this reply, and the screen's timer going on afterwards.
-    operation.fallback(hostile);
-    await operation.recovers(hostile);
-    expect(await watch.crashes()).toEqual([]);
-  });
-});
+describeWatchedRows(OPERATIONS, watch);
