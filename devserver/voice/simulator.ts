@@ -13,7 +13,6 @@
  */
 import type {
   ClientMessage,
-  DisconnectReason,
   QualityWarning,
   ReplyFields,
   Rid,
@@ -36,6 +35,7 @@ import {
   type SimOffer,
   type VoiceSocket,
 } from './calls';
+import { LiveCalls, type CallControlResult } from './liveCalls';
 import { RingingOffers } from './offers';
 import { ANSWERS_AFTER_UNITS, farEndOf, RINGS_AFTER_UNITS, type Caller } from './farEnd';
 import { parseClientMessage, ProtocolError } from './protocol';
@@ -50,6 +50,7 @@ import {
 } from './token';
 
 export type { CallView, OfferView, VoiceSocket } from './calls';
+export type { CallControlResult } from './liveCalls';
 
 /** What the simulator tells `onActivity` listeners (the call log and voicemail, devserver/records). */
 export type VoiceActivity =
@@ -81,13 +82,9 @@ export interface IncomingCallRequest {
 
 class ReplyError extends Error {}
 
-/** What became of a request about a call in progress. */
-export type CallControlResult = 'done' | 'no call' | 'not answered' | 'reconnecting';
-
 export class VoiceSimulator {
   private readonly connections = new Set<Connection>();
-  private readonly calls = new Map<string, SimCall>();
-  private readonly endedCalls: SimCall[] = [];
+  private readonly calls: LiveCalls;
   private readonly offers: RingingOffers;
   private readonly unit: number;
   private readonly offerTimeoutMs: number;
@@ -107,6 +104,13 @@ export class VoiceSimulator {
       HISTORY_LENGTH,
       (offer) => this.announce({ kind: 'offer-ended', offer: describeOffer(this.db, offer) }),
     );
+    this.calls = new LiveCalls({
+      db,
+      now: this.now,
+      send: (connection, message) => this.send(connection, message),
+      ended: (call) => this.announce({ kind: 'call-ended', call }),
+      historyLength: HISTORY_LENGTH,
+    });
     this.tokens = new VoiceTokens(db, {
       secret: options.secret,
       ttlSeconds: options.tokenTtlSeconds ?? VOICE_TOKEN_TTL_SECONDS,
@@ -189,7 +193,7 @@ export class VoiceSimulator {
         return;
       case 'disconnect': {
         const call = connection.calls.get(message.callId);
-        if (call && call.state !== 'ended') this.endCall(call, 'local');
+        if (call && call.state !== 'ended') this.calls.end(call, 'local');
         return;
       }
       case 'mute':
@@ -232,7 +236,7 @@ export class VoiceSimulator {
     connection.open = false;
     this.connections.delete(connection);
     for (const call of connection.calls.values()) {
-      if (call.state !== 'ended') this.finishCall(call, 'connection lost');
+      if (call.state !== 'ended') this.calls.finish(call, 'connection lost');
     }
     this.offers.closed(connection);
   }
@@ -270,25 +274,24 @@ export class VoiceSimulator {
       state: 'connecting',
       startedAt: this.now(),
     });
-    connection.calls.set(callId, call);
-    this.calls.set(call.id, call);
+    this.calls.add(call);
 
-    if (failure) return this.failCall(call, failure, 0);
+    if (failure) return this.calls.fail(call, failure, 0);
     const farEnd = farEndOf(to, call.from, this.callerOf(call));
-    if (!farEnd.answers) return this.failCall(call, farEnd.failure, farEnd.afterUnits * this.unit);
+    if (!farEnd.answers) return this.calls.fail(call, farEnd.failure, farEnd.afterUnits * this.unit);
     call.calleeName = farEnd.calleeName;
 
-    this.schedule(call, RINGS_AFTER_UNITS * this.unit, () => {
+    this.calls.schedule(call, RINGS_AFTER_UNITS * this.unit, () => {
       call.state = 'ringing';
       this.send(connection, { type: 'ringing', callId });
     });
-    this.schedule(call, ANSWERS_AFTER_UNITS * this.unit, () => {
+    this.calls.schedule(call, ANSWERS_AFTER_UNITS * this.unit, () => {
       call.state = 'connected';
       call.connectedAt = this.now();
       this.send(connection, { type: 'connected', callId });
       const { hangsUpAfterUnits } = farEnd;
       if (hangsUpAfterUnits !== null) {
-        this.schedule(call, hangsUpAfterUnits * this.unit, () => this.endCall(call, 'remote'));
+        this.calls.schedule(call, hangsUpAfterUnits * this.unit, () => this.calls.end(call, 'remote'));
       }
     });
   }
@@ -303,43 +306,6 @@ export class VoiceSimulator {
           .filter((line) => line.is_assigned !== false)
           .map((line) => line.number),
     };
-  }
-
-  private schedule(call: SimCall, delayMs: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      call.timers = call.timers.filter((item) => item !== timer);
-      if (call.state !== 'ended') run();
-    }, delayMs);
-    call.timers.push(timer);
-  }
-
-  private failCall(call: SimCall, message: string, delayMs: number): void {
-    const fail = () => {
-      call.failure = message;
-      this.send(call.connection, { type: 'connect_failure', callId: call.clientCallId, message });
-      this.finishCall(call, 'failed');
-    };
-    if (delayMs > 0) this.schedule(call, delayMs, fail);
-    else fail();
-  }
-
-  /** Ends a call and tells its client. */
-  private endCall(call: SimCall, reason: DisconnectReason): void {
-    this.send(call.connection, { type: 'disconnected', callId: call.clientCallId, reason });
-    this.finishCall(call, reason);
-  }
-
-  private finishCall(call: SimCall, reason: string): void {
-    for (const timer of call.timers) clearTimeout(timer);
-    call.timers = [];
-    call.state = 'ended';
-    call.endedAt = this.now();
-    call.endReason = reason;
-    this.calls.delete(call.id);
-    call.connection.calls.delete(call.clientCallId);
-    this.endedCalls.unshift(call);
-    this.endedCalls.length = Math.min(this.endedCalls.length, HISTORY_LENGTH);
-    this.announce({ kind: 'call-ended', call: describeCall(this.db, call) });
   }
 
   // ---- incoming calls ----------------------------------------------------------------------
@@ -394,8 +360,7 @@ export class VoiceSimulator {
       startedAt: offer.createdAt,
       connectedAt: this.now(),
     });
-    connection.calls.set(call.clientCallId, call);
-    this.calls.set(call.id, call);
+    this.calls.add(call);
     this.reply(connection, rid, { offerId: offer.id, callId: call.clientCallId });
   }
 
@@ -403,53 +368,24 @@ export class VoiceSimulator {
 
   /** The far end hangs up. False when no such call is in progress. */
   hangUpRemote(callId: string): boolean {
-    const call = this.calls.get(callId);
-    if (!call) return false;
-    this.endCall(call, 'remote');
-    return true;
+    return this.calls.hangUpRemote(callId);
   }
 
-  /**
-   * The answered call loses its network for `durationMs`: its client hears "reconnecting" now and
-   * "reconnected" when the time is up (unless the call has ended by then).
-   */
+  /** The answered call loses its network for `durationMs` (reconnecting, then reconnected). */
   dropNetwork(callId: string, durationMs: number): CallControlResult {
-    const call = this.calls.get(callId);
-    if (!call) return 'no call';
-    if (call.state !== 'connected') return 'not answered';
-    if (call.reconnectingUntil !== null) return 'reconnecting';
-    call.reconnectingUntil = this.now() + durationMs;
-    this.send(call.connection, { type: 'reconnecting', callId: call.clientCallId });
-    this.schedule(call, durationMs, () => {
-      call.reconnectingUntil = null;
-      this.send(call.connection, { type: 'reconnected', callId: call.clientCallId });
-    });
-    return 'done';
+    return this.calls.dropNetwork(callId, durationMs);
   }
 
-  /** The answered call's quality warnings become `warnings` (none: cleared); its client hears the list. */
+  /** The answered call's quality warnings become `warnings` (none: cleared). */
   setQualityWarnings(callId: string, warnings: readonly QualityWarning[]): CallControlResult {
-    const call = this.calls.get(callId);
-    if (!call) return 'no call';
-    if (call.state !== 'connected') return 'not answered';
-    call.qualityWarnings = [...new Set(warnings)];
-    this.send(call.connection, {
-      type: 'quality_warnings',
-      callId: call.clientCallId,
-      warnings: [...call.qualityWarnings],
-    });
-    return 'done';
+    return this.calls.setQualityWarnings(callId, warnings);
   }
 
   /** Hands the member's latest answered call to the web dashboard, ending the app's leg. */
   flipToWeb(who: VoiceIdentity): CallView | undefined {
-    let latest: SimCall | undefined;
-    for (const call of this.calls.values()) {
-      if (call.memberId !== who.memberId || call.orgId !== who.orgId || call.state !== 'connected') continue;
-      if (!latest || (call.connectedAt ?? 0) >= (latest.connectedAt ?? 0)) latest = call;
-    }
+    const latest = this.calls.latestAnswered(who);
     if (!latest) return undefined;
-    this.endCall(latest, 'flipped');
+    this.calls.end(latest, 'flipped');
     return describeCall(this.db, latest);
   }
 
@@ -477,19 +413,20 @@ export class VoiceSimulator {
 
   state() {
     const offers = this.offers.list();
+    const calls = this.calls.views();
     return {
       sockets: this.connections.size,
       registrations: describeRegistrations(this.db, this.connections),
       offers: offers.ringing.map((offer) => describeOffer(this.db, offer)),
-      calls: [...this.calls.values()].map((call) => describeCall(this.db, call)),
+      calls: calls.calls,
       ended_offers: offers.ended.map((offer) => describeOffer(this.db, offer)),
-      ended_calls: this.endedCalls.map((call) => describeCall(this.db, call)),
+      ended_calls: calls.ended_calls,
     };
   }
 
   /** Stops every timer (the server is closing). */
   close(): void {
-    for (const call of this.calls.values()) for (const timer of call.timers) clearTimeout(timer);
+    this.calls.close();
     this.offers.close();
   }
 }
