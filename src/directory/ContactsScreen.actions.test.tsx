@@ -50,6 +50,34 @@ describe('Call and SMS', () => {
     expect(paramsOf('screen-SmsThread')).toEqual({ number: '+1 415 555 0177' });
   });
 
+  it('acts on the entry a row shows after the search has put other entries in the rows', async () => {
+    // Rows are redrawn in place: the first row shows Warehouse Dock, then Casey, then Sam.
+    const only = (wanted: Contact) => ({ body: [wanted] });
+    await showContacts();
+    fakeBackend.on('GET', LIST, (request) =>
+      request.params?.query === 'casey'
+        ? only(casey)
+        : request.params?.query === 'sam'
+          ? only(sam)
+          : { body: [dock, sam, casey, unnamed] },
+    );
+    const firstRow = () => screen.getAllByTestId('contact-row')[0];
+    const search = async (text: string) => {
+      fireEvent.changeText(screen.getByLabelText('Search contacts'), text);
+      await act(flushAsync);
+    };
+
+    await search('casey');
+    expect(screen.getAllByTestId('contact-row')).toHaveLength(1);
+    expect(within(firstRow()).getByText('Casey Contractor')).toBeOnTheScreen();
+    expect(within(firstRow()).getByRole('button', { name: 'SMS Casey Contractor' })).toBeDisabled();
+
+    await search('sam');
+    expect(within(firstRow()).getByRole('button', { name: 'SMS Sam Colleague' })).toBeEnabled();
+    await press('Call Ext (Free) Sam Colleague');
+    expect(paramsOf('screen-Keypad')).toEqual({ dialNumber: '102' });
+  });
+
   it('offers no action for an entry without a number', async () => {
     await showContacts();
     for (const name of ['Call Ext (Free) Casey Contractor', 'SMS Casey Contractor', 'Block Casey Contractor'])

@@ -165,11 +165,6 @@ export function blockReason(contact: Contact): string {
   return `Blocked contact: ${displayName(contact)}`;
 }
 
-/** The list key: the id as text, else the entry's place in the reply. */
-export function contactKey(contact: Contact, index: number): string {
-  return contact.id === undefined ? `#${index}` : String(contact.id);
-}
-
 // ---- Header and empty list ----------------------------------------------------------------------
 
 export function emptyText(query: string, source: SourceFilter): string {
