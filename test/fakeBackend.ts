@@ -51,6 +51,19 @@ function aborted(): Error {
   return error;
 }
 
+/** A request not yet answered or given up, with the test that sent it. */
+interface InFlight {
+  request: RecordedRequest;
+  test: string;
+  /** Its caller's time-out runs on the real clock (no fake timers were installed when it was sent). */
+  realClock: boolean;
+}
+
+const inFlight = new Set<InFlight>();
+
+const fakeTimersInstalled = () =>
+  jest.isMockFunction(setTimeout) || Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
 async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = new URL(String(input), 'http://fake.invalid');
   const params: Record<string, string> = {};
@@ -73,8 +86,21 @@ async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<
     body,
   };
   requests.push(request);
-  const handler = routes.get(`${method} ${url.pathname}`);
-  const signal = init?.signal ?? undefined;
+  const entry: InFlight = {
+    request,
+    test: expect.getState().currentTestName ?? '(outside a test)',
+    realClock: !fakeTimersInstalled(),
+  };
+  inFlight.add(entry);
+  try {
+    return await answer(request, init?.signal ?? undefined);
+  } finally {
+    inFlight.delete(entry);
+  }
+}
+
+async function answer(request: RecordedRequest, signal: AbortSignal | undefined): Promise<Response> {
+  const handler = routes.get(`${request.method} ${request.path}`);
   const pending = handler
     ? Promise.resolve(handler(request))
     : Promise.resolve<FakeReply>({ status: 404, body: { message: 'Not found' } });
@@ -110,6 +136,17 @@ export const fakeBackend = {
       (r) => (!method || r.method === method.toUpperCase()) && (!path || r.path === path),
     );
   },
+  /**
+   * The requests still waiting for their answer whose time-out runs on the real clock, each with
+   * the test that sent it. Such a request outlives its test file: the worker cannot exit until its
+   * time-out ends it, and the failure it then gives is handled after the file.
+   */
+  unansweredOnRealClock(): string[] {
+    return [...inFlight]
+      .filter((entry) => entry.realClock)
+      .map((entry) => `${entry.request.method} ${entry.request.path} (sent by "${entry.test}")`);
+  },
+  /** Forgets the routes and the recorded requests; requests still waiting stay in flight. */
   reset() {
     routes.clear();
     requests.length = 0;

@@ -81,8 +81,13 @@ const press = async (name: string) => {
 };
 
 describe('CallDetailScreen: the record', () => {
-  it('shows the loader while the request runs', async () => {
-    fakeBackend.on('GET', '/api/mobile/calls/31', () => new Promise(() => undefined));
+  it('shows the loader while the request runs, and the record once it answers', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    fakeBackend.on(
+      'GET',
+      '/api/mobile/calls/31',
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    );
     render(
       <NavigationContainer>
         <Stack.Navigator>
@@ -92,6 +97,13 @@ describe('CallDetailScreen: the record', () => {
     );
     await act(flushAsync);
     expect(screen.getByLabelText('Loading call details...')).toBeOnTheScreen();
+
+    await act(async () => {
+      answer({ body: record });
+      await flushAsync();
+    });
+    expect(screen.queryByLabelText('Loading call details...')).toBeNull();
+    expect(screen.getByText('Jordan Rivera')).toBeOnTheScreen();
   });
 
   it('shows the summary card, the parameters, the AI summary and the transcript', async () => {

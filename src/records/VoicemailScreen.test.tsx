@@ -130,10 +130,19 @@ const emit = async (...args: Parameters<FakeAudioPlayer['emit']>) => {
 const alerts = () => alertSpy.mock.calls.map(([title, text]) => [title, text]);
 
 describe('VoicemailScreen: the list', () => {
-  it('shows only the loader while the first load runs', async () => {
-    await showInbox(() => new Promise(() => undefined));
+  it('shows only the loader while the first load runs, and the list once it answers', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    await showInbox(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
     expect(screen.getByLabelText('Loading voicemails...')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Search voicemails')).toBeNull();
+
+    await act(async () => {
+      answer({ body: [jordan] });
+      await flushAsync();
+    });
+    expect(screen.queryByLabelText('Loading voicemails...')).toBeNull();
+    expect(screen.getByLabelText('Search voicemails')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(1);
   });
 
   it('shows the cards with their callers, lines, times, transcripts, NEW marks and counts', async () => {

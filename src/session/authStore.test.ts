@@ -42,7 +42,10 @@ async function seedStorage(values: Record<string, string>) {
   for (const [key, value] of Object.entries(values)) await storage.setItem(key, value);
 }
 
+// Fake timers throughout: a restored session schedules its profile refresh, which must not fire
+// after its test (in another test, or after the file with a request left to run into its time-out).
 beforeEach(() => {
+  jest.useFakeTimers();
   useAuthStore.setState(useAuthStore.getInitialState(), true);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -143,7 +146,6 @@ describe('removing workspaces', () => {
 
 describe('a storage write that fails', () => {
   beforeEach(async () => {
-    jest.useFakeTimers();
     await state().setAuth('t-sam', sam);
     await state().addAccount('t-b', danaB);
     await state().addAccount('t-a', dana);
@@ -191,8 +193,6 @@ describe('a storage write that fails', () => {
 });
 
 describe('a stored session left half written by an earlier build', () => {
-  beforeEach(() => jest.useFakeTimers());
-
   const list = [
     { id: '7_1', token: 't-a', user: dana },
     { id: '9_1', token: 't-sam', user: sam },
@@ -348,7 +348,6 @@ describe('updating the active user', () => {
 
 describe('restoring the session', () => {
   it('restores a session stored without a list and refreshes the profile 100 ms later', async () => {
-    jest.useFakeTimers();
     await seedStorage({ auth_token: 't-a', auth_user: JSON.stringify(dana), active_line_7: '+15550002' });
     fakeBackend.on('GET', '/api/mobile/profile', { body: { ...dana, name: 'Dana Fresh' } });
 
@@ -386,7 +385,6 @@ describe('restoring the session', () => {
   });
 
   it('with nothing stored is signed out and asks the backend nothing', async () => {
-    jest.useFakeTimers();
     await state().loadAuth();
     await jest.advanceTimersByTimeAsync(500);
     expect(state()).toMatchObject({ token: null, user: null, isLoading: false });
