@@ -18,12 +18,13 @@
 // shared machine, inside a network namespace of your own).
 //
 //   node scripts/bench-contacts.mjs [--rounds 15] [--rebuild] [--json]
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { busyPorts, stopGroup } from './lib/processes.mjs';
+import { stopGroup } from './lib/processes.mjs';
 import {
-  buildWeb,
+  ensureWebBuild,
+  requireFreePorts,
   launchChromium,
   LOGINS as DEMO_LOGINS,
   numberOption,
@@ -340,19 +341,11 @@ async function measure(browser) {
 }
 
 async function main() {
-  const busy = await busyPorts([
+  await requireFreePorts([
     { name: 'the devserver', port: DEVSERVER_PORT },
     { name: 'the web build', port: WEB_PORT },
   ]);
-  if (busy.length > 0) {
-    throw new Error(
-      `ports ${busy.map(({ port }) => port).join(', ')} are in use; stop what holds them or run in a namespace of your own`,
-    );
-  }
-  if (args.includes('--rebuild') || !existsSync(path.join(root, 'dist', 'index.html'))) {
-    say('building dist/...');
-    buildWeb({ outDir: path.join(root, 'dist') });
-  }
+  ensureWebBuild(args, say);
 
   const logs = path.join(root, 'e2e-results', 'logs');
   mkdirSync(logs, { recursive: true });

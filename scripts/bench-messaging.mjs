@@ -12,12 +12,13 @@
 // them, such as a network namespace of your own:
 //   ip netns exec NS node scripts/bench-messaging.mjs [--rebuild] [--json]
 import { spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { busyPorts, stopGroup } from './lib/processes.mjs';
+import { stopGroup } from './lib/processes.mjs';
 import {
-  buildWeb,
+  ensureWebBuild,
+  requireFreePorts,
   launchChromium,
   LOGINS,
   median,
@@ -190,22 +191,14 @@ async function browserFigures(logFile) {
 }
 
 async function main() {
-  const busy = await busyPorts([
+  await requireFreePorts([
     { name: 'the devserver', port: DEVSERVER_PORT },
     { name: 'the web build', port: WEB_PORT },
   ]);
-  if (busy.length > 0) {
-    throw new Error(
-      `ports in use: ${busy.map(({ port }) => port).join(', ')}; run it in a network namespace of your own`,
-    );
-  }
   say('timer test...');
   const timers = timersTest();
 
-  if (args.includes('--rebuild') || !existsSync(path.join(root, 'dist', 'index.html'))) {
-    say('building dist/...');
-    buildWeb({ outDir: path.join(root, 'dist') });
-  }
+  ensureWebBuild(args, say);
 
   const data = mkdtempSync(path.join(os.tmpdir(), 'bench-messaging-data-'));
   const logFile = path.join(data, 'devserver.log');

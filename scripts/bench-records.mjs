@@ -12,13 +12,14 @@
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { busyPorts, stopGroup } from './lib/processes.mjs';
+import { stopGroup } from './lib/processes.mjs';
 import {
   buildWeb,
   launchChromium,
   LOGINS,
   median,
   numberOption,
+  requireFreePorts,
   signInThroughForm,
   startDevserver,
   startWebServer,
@@ -164,13 +165,12 @@ async function rowsInPage(page) {
 }
 
 async function main() {
-  const busy = await busyPorts(
+  await requireFreePorts(
     VARIANTS.flatMap((v) => [
       { name: `${v.name} devserver`, port: v.api },
       { name: `${v.name} web`, port: v.web },
     ]),
   );
-  if (busy.length) throw new Error(`ports in use: ${busy.map((b) => b.port).join(', ')}`);
   const work = mkdtempSync(path.join(os.tmpdir(), 'bench-records-'));
   const servers = [];
   let browser;

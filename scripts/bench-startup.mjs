@@ -20,12 +20,13 @@
 // (inside a network namespace of your own on a shared machine).
 //
 //   node scripts/bench-startup.mjs [--runs 9] [--rebuild] [--json]
-import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { busyPorts, stopGroup } from './lib/processes.mjs';
+import { stopGroup } from './lib/processes.mjs';
 import {
-  buildWeb,
+  ensureWebBuild,
+  requireFreePorts,
   launchChromium,
   LOGINS,
   median,
@@ -102,19 +103,11 @@ async function oneStart(context, url) {
 }
 
 async function main() {
-  const busy = await busyPorts([
+  await requireFreePorts([
     { name: 'the devserver', port: DEVSERVER_PORT },
     { name: 'the web build', port: WEB_PORT },
   ]);
-  if (busy.length > 0) {
-    throw new Error(
-      `ports ${busy.map(({ port }) => port).join(', ')} are in use; run it in a network namespace of your own`,
-    );
-  }
-  if (args.includes('--rebuild') || !existsSync(path.join(root, 'dist', 'index.html'))) {
-    say('building dist/...');
-    buildWeb({ outDir: path.join(root, 'dist') });
-  }
+  ensureWebBuild(args, say);
   const work = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
   const log = createWriteStream(path.join(work, 'servers.log'));
   const servers = [];

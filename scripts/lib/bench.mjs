@@ -1,11 +1,11 @@
 // What the benchmark scripts share: the repository's root, Chromium, web builds and their JS
 // weight, a devserver and a static server for a build, medians, and signing in a page.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readdirSync, readFileSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { loopbackUrls, startGroup, stopGroup, waitForHttp } from './processes.mjs';
+import { busyPorts, loopbackUrls, startGroup, stopGroup, waitForHttp } from './processes.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -75,6 +75,25 @@ export function buildWeb({ projectRoot = root, outDir, env = {} }) {
   if (result.status !== 0) {
     throw new Error(
       `web build of ${path.relative(root, projectRoot) || 'the app'} failed:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+}
+
+/** Builds the app into dist/ when asked to (`--rebuild` in `args`) or when there is no build yet. */
+export function ensureWebBuild(args, say) {
+  if (args.includes('--rebuild') || !existsSync(path.join(root, 'dist', 'index.html'))) {
+    say('building dist/...');
+    buildWeb({ outDir: path.join(root, 'dist') });
+  }
+}
+
+/** Throws, naming the ports and what they are for, when any of `wanted` ({name, port}) is taken. */
+export async function requireFreePorts(wanted) {
+  const busy = await busyPorts(wanted);
+  if (busy.length > 0) {
+    const list = busy.map(({ name, port }) => `${port} (${name})`).join(', ');
+    throw new Error(
+      `ports in use: ${list}; stop what holds them or run it in a network namespace of your own`,
     );
   }
 }

@@ -11,6 +11,7 @@ import {
 import { useAuthStore } from '../session/authStore';
 import type { User } from '../session/session';
 import {
+  ada,
   button,
   flushAsync,
   installVoiceFixture,
@@ -31,16 +32,7 @@ installVoiceFixture();
 
 const SECOND_LINE = '+15550002222';
 const member = {
-  id: 42,
-  org_id: 7,
-  name: 'Ada Lovelace',
-  email: 'ada@acme.example',
-  org_name: 'Acme',
-  extension: '204',
-  presence: 'available',
-  country_code: 'US',
-  phone_number: LINE,
-  active_phone_number: LINE,
+  ...ada,
   phone_numbers: [
     { id: 1, number: LINE, is_assigned: true, friendly_name: 'Sales' },
     { id: 2, number: SECOND_LINE, is_assigned: true, friendly_name: 'Support' },
