@@ -84,12 +84,32 @@ function addVoiceApplicationProxy(source, file = 'MainApplication.kt') {
   ]);
 }
 
-/** MainActivity.kt: creates the proxy and calls it from onCreate, onNewIntent and onDestroy. */
+/**
+ * Start of MainActivity.onCreate: an activity re-created after a configuration change, or after
+ * the process died and the member reopened it from Recents, still holds the intent it was first
+ * started with. The proxy would hand that answer or show-call intent to the call service again
+ * (VoiceActivityProxy.java onCreate), for a call record that is gone: VoiceService.getCallRecord
+ * throws, or the call is accepted twice. Such an activity gets a plain launcher intent instead.
+ */
+const STALE_INTENT = [
+  '// A re-created activity must not hand its first intent (a call answered or shown long ago) to',
+  '// the call service again: it gets a plain launcher intent.',
+  'if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
+  '  intent = Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER).setClass(this, MainActivity::class.java)',
+  '}',
+];
+
+/**
+ * MainActivity.kt: creates the proxy and calls it from onCreate, onNewIntent and onDestroy; keeps a
+ * re-created activity from replaying its first intent; shows over the lock screen only for calls.
+ */
 function addVoiceActivityProxy(source, file = 'MainActivity.kt') {
   if (/\bVoiceActivityProxy\(this\b/.test(source)) return source;
   let out = addImports(source, file, [
     'android.Manifest',
     'android.content.Intent',
+    'android.os.Build',
+    'android.view.WindowManager',
     'android.widget.Toast',
     `${LIBRARY_PACKAGE}.VoiceActivityProxy`,
   ]);
@@ -112,9 +132,19 @@ function addVoiceActivityProxy(source, file = 'MainActivity.kt') {
   out = replaceAnchor(
     out,
     file,
-    /^([ \t]*)override fun onCreate\(savedInstanceState: Bundle\?\)[ \t]*\{[^{}]*?\n([ \t]*)super\.onCreate\([^()\n]*\);?[ \t]*\n/m,
+    /^([ \t]*override fun onCreate\(savedInstanceState: Bundle\?\)[ \t]*\{[ \t]*\n)([^{}]*?\n([ \t]*)super\.onCreate\([^()\n]*\);?[ \t]*\n)/m,
     '"override fun onCreate(savedInstanceState: Bundle?) {" with "super.onCreate(...)"',
-    ([text, , indent]) => `${text}${indent}voiceActivityProxy.onCreate(savedInstanceState)\n`,
+    ([, header, body, indent]) =>
+      [
+        header.trimEnd(),
+        ...STALE_INTENT.map((line) => `${indent}${line}`),
+        body.trimEnd(),
+        `${indent}voiceActivityProxy.onCreate(savedInstanceState)`,
+        `${indent}// The proxy shows the activity over the lock screen and keeps the screen on for its`,
+        `${indent}// whole life (VoiceActivityProxy.java onCreate); only a call on screen needs that.`,
+        `${indent}showForCall(isCallIntent(intent))`,
+        '',
+      ].join('\n'),
   );
   return addMethods(out, file, [
     [
@@ -122,7 +152,39 @@ function addVoiceActivityProxy(source, file = 'MainActivity.kt') {
       [
         'override fun onNewIntent(intent: Intent) {',
         '  super.onNewIntent(intent)',
+        '  // Comes forward for a ringing call over the lock screen before JavaScript hears of it.',
+        '  if (isCallIntent(intent)) showForCall(true)',
         '  voiceActivityProxy.onNewIntent(intent)',
+        '}',
+      ],
+    ],
+    [
+      'isCallIntent',
+      [
+        '// The intents of the call notifications that bring this activity forward for a call',
+        '// (NotificationUtility.java): show the ringing call, answer it, back to the call in progress.',
+        'private fun isCallIntent(intent: Intent?): Boolean = when (intent?.action) {',
+        '  "ACTION_FOREGROUND_AND_DEPRIORITIZE_INCOMING_CALL_NOTIFICATION",',
+        '  "ACTION_ACCEPT_CALL",',
+        '  "ACTION_PUSH_APP_TO_FOREGROUND" -> true',
+        '  else -> false',
+        '}',
+      ],
+    ],
+    [
+      'showForCall',
+      [
+        '// Over the lock screen, turning the screen on and keeping it on; JavaScript sets the same',
+        '// through the app\'s own module while a call is on screen.',
+        'private fun showForCall(show: Boolean) {',
+        '  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {',
+        '    setShowWhenLocked(show)',
+        '    setTurnScreenOn(show)',
+        '  }',
+        '  val flags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or',
+        '    WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON or',
+        '    WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON',
+        '  if (show) window.addFlags(flags) else window.clearFlags(flags)',
         '}',
       ],
     ],

@@ -9,7 +9,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 const {
+  AndroidConfig,
   WarningAggregator,
+  withAndroidColors,
+  withAndroidColorsNight,
   withDangerousMod,
   withMainActivity,
   withMainApplication,
@@ -65,8 +68,31 @@ function withFirebaseFile(config) {
   ]);
 }
 
+/**
+ * The theme colours the voice library also defines (res/values/colors.xml and
+ * res/values-night/colors.xml: a red colorPrimary and colorPrimaryDark, a grey colorAccent), given
+ * in the app's own resources for day and night alike, so that neither mode takes the library's.
+ * They are the app's primary and primaryDark of src/ui/theme.ts.
+ */
+const APP_COLORS = {
+  colorPrimary: '#7C3AED',
+  colorPrimaryDark: '#6D28D9',
+  colorAccent: '#7C3AED',
+};
+
+function withAppColors(config) {
+  const assign = (modConfig) => {
+    for (const [name, value] of Object.entries(APP_COLORS)) {
+      modConfig.modResults = AndroidConfig.Colors.assignColorValue(modConfig.modResults, { name, value });
+    }
+    return modConfig;
+  };
+  return withAndroidColorsNight(withAndroidColors(config, assign), assign);
+}
+
 function withTwilioVoice(config) {
   let out = withFirebaseFile(config);
+  out = withAppColors(out);
   out = withMainApplication(out, (modConfig) => {
     requireLanguage(modConfig.modResults, 'kt', 'MainApplication');
     modConfig.modResults.contents = addVoiceApplicationProxy(modConfig.modResults.contents);
@@ -86,3 +112,4 @@ function withTwilioVoice(config) {
 }
 
 module.exports = withTwilioVoice;
+module.exports.APP_COLORS = APP_COLORS;

@@ -14,12 +14,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   checkActivityProxy,
+  checkAppColors,
   checkApplicationProxy,
+  checkCallWindow,
   checkAutolinking,
   checkGoogleServices,
   checkLaunchActivity,
   checkManifestMerge,
   checkVersion,
+  checkVoicePatch,
   checkVoiceSdkLevels,
 } from './lib/android-prebuild-checks.mjs';
 
@@ -32,6 +35,8 @@ const APP_PACKAGE = 'com.corvella.softphone';
 const SOURCES = `android/app/src/main/java/${APP_PACKAGE.replace(/\./g, '/')}`;
 const VOICE_ANDROID =
   path.dirname(require.resolve('@twilio/voice-react-native-sdk/package.json')) + '/android';
+const VOICE_SOURCES = `${VOICE_ANDROID}/src/main/java/com/twiliovoicereactnative`;
+const { APP_COLORS } = require('./plugins/withTwilioVoice.js');
 const AUTOLINKING = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
 /** The app as it has been released: launch mode, links and the build the update check compares. */
 const EXPECTED = {
@@ -140,6 +145,28 @@ async function checkGenerated(dir) {
     [
       'MainActivity: VoiceActivityProxy created, onCreate right after super.onCreate, onNewIntent, onDestroy',
       checkActivityProxy(mainActivity),
+    ],
+    [
+      'MainActivity: a re-created activity replays no call intent; lock-screen flags only for calls',
+      checkCallWindow({
+        mainActivity,
+        libraryConstants: await readText(path.join(VOICE_SOURCES, 'Constants.java')),
+      }),
+    ],
+    [
+      'Twilio Voice: the patched library is the one linked (ring as a ringtone, not silenced by the call screen)',
+      checkVoicePatch({
+        linkedDir: await realpath(
+          rnConfig?.dependencies?.['@twilio/voice-react-native-sdk']?.platforms?.android?.sourceDir ?? '.',
+        ).catch(() => 'nothing'),
+        patchedDir: await realpath(path.join(ROOT, 'node_modules/@twilio/voice-react-native-sdk/android')),
+        mediaPlayerManager: await readText(path.join(VOICE_SOURCES, 'MediaPlayerManager.java')),
+        voiceService: await readText(path.join(VOICE_SOURCES, 'VoiceService.java')),
+      }),
+    ],
+    [
+      "Colours: the app's primary, primary dark and accent by day and by night, not the library's red",
+      checkAppColors({ appResources: await appResources(dir), expected: APP_COLORS }),
     ],
     [
       'Firebase: google-services plugin on the classpath and applied, file copied',

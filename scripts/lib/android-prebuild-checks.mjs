@@ -341,3 +341,123 @@ export function checkVersion({ appGradle, expected }) {
   if (name !== expected.versionName) problems.push(`versionName is ${name}, not ${expected.versionName}`);
   return problems;
 }
+
+/** The body of the first method or function declared as `<keyword> name(`, brace-matched; or null. */
+function bodyOf(code, declaration) {
+  const match = declaration.exec(code);
+  if (!match) return null;
+  let at = code.indexOf('{', match.index + match[0].length);
+  if (at < 0) return null;
+  const start = at + 1;
+  for (let depth = 1; depth > 0 && at < code.length - 1; ) {
+    at += 1;
+    if (code[at] === '{') depth += 1;
+    else if (code[at] === '}') depth -= 1;
+  }
+  return code.slice(start, at);
+}
+
+/**
+ * MainActivity.kt keeps the voice library's activity proxy to its calls:
+ * - a re-created activity (saved state, or launched from Recents) hands the proxy a plain launcher
+ *   intent, never the call intent it was first started with;
+ * - after the proxy's onCreate the lock-screen and keep-screen-on flags stay only for a call intent;
+ * - a call intent that arrives later shows the activity for the call before the proxy handles it;
+ * - the call intents it names are the library's own action names (`libraryConstants`).
+ */
+export function checkCallWindow({ mainActivity, libraryConstants }) {
+  const problems = [];
+  const code = withoutComments(mainActivity);
+  const onCreate = kotlinFunction(mainActivity, 'onCreate');
+  const onNewIntent = kotlinFunction(mainActivity, 'onNewIntent');
+  if (!onCreate || !onNewIntent) return ['onCreate or onNewIntent is not overridden'];
+  const index = (statements, pattern) => statements.findIndex((statement) => pattern.test(statement));
+  const proxyCreate = index(onCreate.statements, /^\w+\.onCreate\(savedInstanceState\)$/);
+  const stale = index(
+    onCreate.statements,
+    /^if \(savedInstanceState != null \|\| \(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\) \{$/,
+  );
+  const launcher = index(
+    onCreate.statements,
+    /^intent = Intent\(Intent\.ACTION_MAIN\)\.addCategory\(Intent\.CATEGORY_LAUNCHER\)/,
+  );
+  if (stale < 0 || launcher !== stale + 1 || !(launcher < proxyCreate)) {
+    problems.push(
+      'onCreate does not replace the intent of a re-created activity (saved state or launched from history) with a launcher intent before the proxy sees it',
+    );
+  }
+  if (proxyCreate < 0 || onCreate.statements[proxyCreate + 1] !== 'showForCall(isCallIntent(intent))') {
+    problems.push('onCreate does not call showForCall(isCallIntent(intent)) right after the proxy');
+  }
+  const shown = onNewIntent.statements.indexOf('if (isCallIntent(intent)) showForCall(true)');
+  const handed = index(onNewIntent.statements, /^(?!super\.)\w+\.onNewIntent\(intent\)$/);
+  if (shown < 0 || !(shown < handed)) {
+    problems.push('onNewIntent does not show the activity for a call intent before the proxy handles it');
+  }
+  const show = bodyOf(code, /\bprivate\s+fun\s+showForCall\s*\(\s*show:\s*Boolean\s*\)/);
+  if (!show) problems.push('MainActivity has no showForCall(show: Boolean)');
+  else {
+    for (const flag of ['FLAG_SHOW_WHEN_LOCKED', 'FLAG_TURN_SCREEN_ON', 'FLAG_KEEP_SCREEN_ON']) {
+      if (!show.includes(flag)) problems.push(`showForCall does not set and clear ${flag}`);
+    }
+    if (!/window\.clearFlags\(/.test(show)) problems.push('showForCall never clears the window flags');
+  }
+  const named = /\bprivate\s+fun\s+isCallIntent\([^)]*\)[^=]*=\s*when\s*\(intent\?\.action\)\s*\{([^}]*)\}/.exec(code);
+  if (!named) problems.push('MainActivity has no isCallIntent(intent) over the intent action');
+  else {
+    const actions = [...named[1].matchAll(/"(\w+)"/g)].map((m) => m[1]);
+    for (const action of ['ACTION_FOREGROUND_AND_DEPRIORITIZE_INCOMING_CALL_NOTIFICATION', 'ACTION_ACCEPT_CALL']) {
+      if (!actions.includes(action)) problems.push(`isCallIntent does not name ${action}`);
+    }
+    for (const action of actions) {
+      if (!new RegExp(`String ${action} = "${action}"`).test(libraryConstants)) {
+        problems.push(`isCallIntent names ${action}, which the voice library does not define`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** Every colour of `expected` has its value in the app's res/values and res/values-night alike. */
+export function checkAppColors({ appResources, expected }) {
+  const problems = [];
+  for (const folder of ['values', 'values-night']) {
+    const file = appResources.find((resource) => resource.name === `res/${folder}/colors.xml`);
+    for (const [name, value] of Object.entries(expected)) {
+      const match = file && new RegExp(`<color name="${name}">([^<]*)</color>`).exec(file.text);
+      if (!match) problems.push(`res/${folder}/colors.xml does not define ${name}`);
+      else if (match[1].toLowerCase() !== value.toLowerCase()) {
+        problems.push(`res/${folder}/colors.xml has ${name} ${match[1]}, not ${value}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * The voice library the build links is the patched copy (patches/): its incoming ring plays as a
+ * ringtone, call audio routing starts only at the answer, and bringing the call screen forward
+ * does not silence the ring.
+ */
+export function checkVoicePatch({ linkedDir, patchedDir, mediaPlayerManager, voiceService }) {
+  const problems = [];
+  if (linkedDir !== patchedDir) problems.push(`the build links ${linkedDir}, not the patched ${patchedDir}`);
+  const player = withoutComments(mediaPlayerManager);
+  if (!/setUsage\(AudioAttributes\.USAGE_NOTIFICATION_RINGTONE\)/.test(player)) {
+    problems.push('MediaPlayerManager has no ring with USAGE_NOTIFICATION_RINGTONE');
+  }
+  if (!/soundMap\.put\(SoundTable\.INCOMING,\s*ringPool\.load\(/.test(player)) {
+    problems.push('the incoming ring is not loaded into the ringtone pool');
+  }
+  const service = withoutComments(voiceService);
+  const method = (name) => bodyOf(service, new RegExp(`\\bprivate\\s+void\\s+${name}\\s*\\(`)) ?? '';
+  const activates = /getAudioSwitch\(\)\.activate\(\)/;
+  if (activates.test(method('incomingCall'))) {
+    problems.push('VoiceService.incomingCall starts call audio routing before the ring (earpiece)');
+  }
+  if (!activates.test(method('acceptCall'))) problems.push('VoiceService.acceptCall does not start call audio routing');
+  if (/getMediaPlayerManager\(\)\.stop\(\)/.test(method('foregroundAndDeprioritizeIncomingCallNotification'))) {
+    problems.push('bringing the call screen forward still stops the ring');
+  }
+  return problems;
+}
