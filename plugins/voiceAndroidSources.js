@@ -175,7 +175,7 @@ function addVoiceActivityProxy(source, file = 'MainActivity.kt') {
       'showForCall',
       [
         '// Over the lock screen, turning the screen on and keeping it on; JavaScript sets the same',
-        '// through the app\'s own module while a call is on screen.',
+        "// through the app's own module while a call is on screen.",
         'private fun showForCall(show: Boolean) {',
         '  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {',
         '    setShowWhenLocked(show)',

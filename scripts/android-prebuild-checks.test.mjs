@@ -6,12 +6,15 @@ import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 import {
   checkActivityProxy,
+  checkAppColors,
   checkApplicationProxy,
+  checkCallWindow,
   checkAutolinking,
   checkGoogleServices,
   checkLaunchActivity,
   checkManifestMerge,
   checkVersion,
+  checkVoicePatch,
   checkVoiceSdkLevels,
   kotlinFunction,
 } from './lib/android-prebuild-checks.mjs';
@@ -152,6 +155,151 @@ describe('MainActivity', () => {
   ];
   for (const [name, source, expected] of cases)
     test(name, () => assertProblems(checkActivityProxy(source), expected));
+});
+
+describe('MainActivity: call intents and the call window, as the plugin writes them', () => {
+  const { addVoiceActivityProxy } = require('../plugins/voiceAndroidSources.js');
+  const written = addVoiceActivityProxy(`package com.corvella.softphone
+
+import android.os.Bundle
+import com.facebook.react.ReactActivity
+
+class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    setTheme(R.style.AppTheme);
+    super.onCreate(null)
+  }
+}
+`);
+  const constants = [
+    'ACTION_ACCEPT_CALL',
+    'ACTION_PUSH_APP_TO_FOREGROUND',
+    'ACTION_FOREGROUND_AND_DEPRIORITIZE_INCOMING_CALL_NOTIFICATION',
+  ]
+    .map((name) => `  public static final String ${name} = "${name}";`)
+    .join('\n');
+  const staleBlock = /\n {4}if \(savedInstanceState != null[^\n]*\n[^\n]*\n {4}\}/;
+  const cases = [
+    ['as written', written, null],
+    [
+      'without the launcher intent for a re-created activity',
+      written.replace(staleBlock, ''),
+      /re-created activity/,
+    ],
+    [
+      'with the launcher intent only after the proxy has seen the old one',
+      written
+        .replace(staleBlock, '')
+        .replace(
+          '    voiceActivityProxy.onCreate(savedInstanceState)\n',
+          `    voiceActivityProxy.onCreate(savedInstanceState)${staleBlock.exec(written)[0]}\n`,
+        ),
+      /re-created activity|right after the proxy/,
+      2,
+    ],
+    [
+      'keeping the flags the proxy set',
+      written.replace('    showForCall(isCallIntent(intent))\n', ''),
+      /showForCall\(isCallIntent\(intent\)\) right after the proxy/,
+    ],
+    [
+      'with a call intent handed on before the window shows',
+      written.replace('    if (isCallIntent(intent)) showForCall(true)\n', ''),
+      /onNewIntent does not show/,
+    ],
+    [
+      'with flags that are never cleared',
+      written.replace(
+        'if (show) window.addFlags(flags) else window.clearFlags(flags)',
+        'window.addFlags(flags)',
+      ),
+      /never clears/,
+    ],
+    [
+      'naming an action the library does not send',
+      written.replace('"ACTION_ACCEPT_CALL"', '"ACTION_ANSWER_CALL"'),
+      /ACTION_ACCEPT_CALL|ACTION_ANSWER_CALL/,
+      2,
+    ],
+  ];
+  for (const [name, source, expected, count] of cases)
+    test(name, () =>
+      assertProblems(checkCallWindow({ mainActivity: source, libraryConstants: constants }), expected, count),
+    );
+});
+
+describe('the patched voice library', async () => {
+  const { readFileSync, realpathSync } = await import('node:fs');
+  const dir = realpathSync(
+    require.resolve('@twilio/voice-react-native-sdk/package.json').replace(/package\.json$/, 'android'),
+  );
+  const read = (name) => readFileSync(`${dir}/src/main/java/com/twiliovoicereactnative/${name}`, 'utf8');
+  const sound = {
+    linkedDir: dir,
+    patchedDir: dir,
+    mediaPlayerManager: read('MediaPlayerManager.java'),
+    voiceService: read('VoiceService.java'),
+  };
+  const ringLine =
+    'VoiceApplicationProxy.getMediaPlayerManager().play(MediaPlayerManager.SoundTable.INCOMING);';
+  const cases = [
+    ['as installed', sound, null],
+    ['linked from another copy', { ...sound, linkedDir: '/elsewhere/android' }, /not the patched/],
+    [
+      'ringing on the call stream',
+      {
+        ...sound,
+        mediaPlayerManager: sound.mediaPlayerManager.replace(
+          'USAGE_NOTIFICATION_RINGTONE',
+          'USAGE_VOICE_COMMUNICATION',
+        ),
+      },
+      /USAGE_NOTIFICATION_RINGTONE/,
+    ],
+    [
+      'routing call audio before the ring',
+      {
+        ...sound,
+        voiceService: sound.voiceService.replace(
+          ringLine,
+          `VoiceApplicationProxy.getAudioSwitchManager().getAudioSwitch().activate();\n    ${ringLine}`,
+        ),
+      },
+      /before the ring/,
+    ],
+    [
+      'silencing the ring when the call screen opens',
+      {
+        ...sound,
+        voiceService: sound.voiceService.replace(
+          /(private void foregroundAndDeprioritizeIncomingCallNotification\(final[^{]*\{)/,
+          '$1\n    VoiceApplicationProxy.getMediaPlayerManager().stop();',
+        ),
+      },
+      /still stops the ring/,
+    ],
+  ];
+  for (const [name, input, expected] of cases)
+    test(name, () => assertProblems(checkVoicePatch(input), expected));
+});
+
+test('app colours: day and night both carry each colour', () => {
+  const colors = (entries) =>
+    `<resources>${Object.entries(entries)
+      .map(([n, v]) => `<color name="${n}">${v}</color>`)
+      .join('')}</resources>`;
+  const expected = { colorPrimary: '#7C3AED', colorAccent: '#7C3AED' };
+  const day = { name: 'res/values/colors.xml', text: colors(expected) };
+  assertProblems(
+    checkAppColors({ appResources: [day, { ...day, name: 'res/values-night/colors.xml' }], expected }),
+  );
+  assertProblems(
+    checkAppColors({ appResources: [day], expected }),
+    /values-night\/colors\.xml does not define/,
+    2,
+  );
+  const red = { name: 'res/values-night/colors.xml', text: colors({ ...expected, colorPrimary: '#f10028' }) };
+  assertProblems(checkAppColors({ appResources: [day, red], expected }), /has colorPrimary #f10028/);
 });
 
 describe('Gradle', () => {

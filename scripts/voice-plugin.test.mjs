@@ -98,12 +98,22 @@ describe('MainActivity', () => {
     }
     assert.match(out, /^import com\.twiliovoicereactnative\.VoiceActivityProxy$/m);
     assert.match(out, /^ {2}private val voiceActivityProxy = VoiceActivityProxy\(this\) \{ permission ->$/m);
-    assert.deepEqual(block(out, 'override fun onCreate(').slice(-2), [
+    const code = (start) => block(out, start).filter((line) => !line.startsWith('//'));
+    const onCreate = code('override fun onCreate(');
+    // A re-created activity gets a launcher intent before anything reads the old one.
+    assert.match(onCreate[0], /^if \(savedInstanceState != null \|\| .*FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/);
+    assert.match(
+      onCreate[1],
+      /^intent = Intent\(Intent\.ACTION_MAIN\)\.addCategory\(Intent\.CATEGORY_LAUNCHER\)/,
+    );
+    assert.deepEqual(onCreate.slice(-3), [
       'super.onCreate(null)',
       'voiceActivityProxy.onCreate(savedInstanceState)',
+      'showForCall(isCallIntent(intent))',
     ]);
-    assert.deepEqual(block(out, 'override fun onNewIntent(intent: Intent)'), [
+    assert.deepEqual(code('override fun onNewIntent(intent: Intent)'), [
       'super.onNewIntent(intent)',
+      'if (isCallIntent(intent)) showForCall(true)',
       'voiceActivityProxy.onNewIntent(intent)',
     ]);
     assert.deepEqual(block(out, 'override fun onDestroy()'), [

@@ -349,7 +349,7 @@ function bodyOf(code, declaration) {
   let at = code.indexOf('{', match.index + match[0].length);
   if (at < 0) return null;
   const start = at + 1;
-  for (let depth = 1; depth > 0 && at < code.length - 1; ) {
+  for (let depth = 1; depth > 0 && at < code.length - 1;) {
     at += 1;
     if (code[at] === '{') depth += 1;
     else if (code[at] === '}') depth -= 1;
@@ -402,11 +402,15 @@ export function checkCallWindow({ mainActivity, libraryConstants }) {
     }
     if (!/window\.clearFlags\(/.test(show)) problems.push('showForCall never clears the window flags');
   }
-  const named = /\bprivate\s+fun\s+isCallIntent\([^)]*\)[^=]*=\s*when\s*\(intent\?\.action\)\s*\{([^}]*)\}/.exec(code);
+  const named =
+    /\bprivate\s+fun\s+isCallIntent\([^)]*\)[^=]*=\s*when\s*\(intent\?\.action\)\s*\{([^}]*)\}/.exec(code);
   if (!named) problems.push('MainActivity has no isCallIntent(intent) over the intent action');
   else {
     const actions = [...named[1].matchAll(/"(\w+)"/g)].map((m) => m[1]);
-    for (const action of ['ACTION_FOREGROUND_AND_DEPRIORITIZE_INCOMING_CALL_NOTIFICATION', 'ACTION_ACCEPT_CALL']) {
+    for (const action of [
+      'ACTION_FOREGROUND_AND_DEPRIORITIZE_INCOMING_CALL_NOTIFICATION',
+      'ACTION_ACCEPT_CALL',
+    ]) {
       if (!actions.includes(action)) problems.push(`isCallIntent does not name ${action}`);
     }
     for (const action of actions) {
@@ -455,8 +459,11 @@ export function checkVoicePatch({ linkedDir, patchedDir, mediaPlayerManager, voi
   if (activates.test(method('incomingCall'))) {
     problems.push('VoiceService.incomingCall starts call audio routing before the ring (earpiece)');
   }
-  if (!activates.test(method('acceptCall'))) problems.push('VoiceService.acceptCall does not start call audio routing');
-  if (/getMediaPlayerManager\(\)\.stop\(\)/.test(method('foregroundAndDeprioritizeIncomingCallNotification'))) {
+  if (!activates.test(method('acceptCall')))
+    problems.push('VoiceService.acceptCall does not start call audio routing');
+  if (
+    /getMediaPlayerManager\(\)\.stop\(\)/.test(method('foregroundAndDeprioritizeIncomingCallNotification'))
+  ) {
     problems.push('bringing the call screen forward still stops the ring');
   }
   return problems;
