@@ -68,6 +68,7 @@ beforeEach(async () => {
   });
   jest.spyOn(Linking, 'getInitialURL').mockImplementation(async () => initialUrl);
   jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
   fakeBackend.on('GET', '/api/mobile/profile', { status: 500, body: {} });
   await storage.setItem('corvella_has_seen_welcome', 'true');
 });
@@ -278,16 +279,14 @@ describe('session changes and calls', () => {
       await useAuthStore.getState().addAccount('tok-nora', nora);
     });
     fireEvent.press(screen.getByTestId('tab-Calls'));
-    const permissionRequests = jest.mocked(PermissionsAndroid.requestMultiple).mock.calls.length;
+    const permissionChecks = jest.mocked(PermissionsAndroid.check).mock.calls.length;
 
     await act(async () => {
       await useAuthStore.getState().switchAccount('1_1');
     });
     await advance(0);
     expect(currentRoute()?.name).toBe('CallHistory');
-    expect(jest.mocked(PermissionsAndroid.requestMultiple).mock.calls.length).toBeGreaterThan(
-      permissionRequests,
-    );
+    expect(jest.mocked(PermissionsAndroid.check).mock.calls.length).toBeGreaterThan(permissionChecks);
 
     const manifestChecks = fakeBackend.requests('GET', '/app-version.json').length;
     await act(async () => {
@@ -363,27 +362,40 @@ describe('the tour from the More hub', () => {
   });
 });
 
-describe('full-screen incoming calls on Android 14', () => {
+describe('full-screen incoming calls and notifications on Android 14', () => {
   const MODULE = 'CorvellaFullScreenIntent';
   const modules = () =>
     (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  const install = (notificationsOn: boolean) => {
+    modules()[MODULE] = {
+      canUseFullScreenIntent: () => false,
+      openFullScreenIntentSettings: jest.fn(),
+      areNotificationsEnabled: () => notificationsOn,
+      openNotificationSettings: jest.fn(),
+    };
+  };
   beforeEach(() => {
     Object.defineProperty(require('react-native').Platform, 'Version', { get: () => 34, configurable: true });
-    modules()[MODULE] = { canUseFullScreenIntent: () => false, openFullScreenIntentSettings: jest.fn() };
   });
   afterEach(() => {
     delete modules()[MODULE];
   });
 
   it.each([
-    ['a signed-in start says once what the member loses', true, 1],
-    ['a signed-out start says nothing', false, 0],
-  ])('%s', async (_case, signedIn, notices) => {
+    ['a signed-in start says once what the member loses', true, true, [/Full-screen notifications are off/]],
+    ['a signed-out start says nothing', false, true, []],
+    // Without notifications no call shows at all: that notice alone, not both at once.
+    ['with notifications off, a signed-in start says that instead', true, false, [/Notifications are off/]],
+  ])('%s', async (_case, signedIn, notificationsOn, notices) => {
+    install(notificationsOn);
     const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     if (signedIn) await storeSession();
     await start();
-    const shown = () => alertSpy.mock.calls.filter(([title]) => title === 'Incoming calls').length;
-    expect(shown()).toBe(notices);
+    const shown = alertSpy.mock.calls
+      .filter(([title]) => title === 'Incoming calls')
+      .map(([, message]) => message);
+    expect(shown).toHaveLength(notices.length);
+    notices.forEach((notice, index) => expect(shown[index]).toMatch(notice));
   });
 });
 

@@ -14,7 +14,11 @@ import { dialNumberFromLink } from './deepLinks';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 import { isNavigationReady, navigateFromOutside, navigationRef } from '../navigation/navigation';
-import { noticeMissingFullScreenIntent, requestAppPermissions } from '../platform/permissions';
+import {
+  noticeMissingFullScreenIntent,
+  noticeMissingNotifications,
+  startupPermissions,
+} from '../platform/permissions';
 import type { AuthStackParamList } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { theme } from '../ui/theme';
@@ -146,9 +150,12 @@ export function AppNavigator() {
 
     void useAuthStore.getState().loadAuth();
     // Once the permission prompt is answered, a signed-in member hears once what is lost while
-    // full-screen incoming calls are not allowed (Android 14 and later).
-    void requestAppPermissions().then(() => {
-      if (runToken && alive()) void noticeMissingFullScreenIntent();
+    // the app's notifications are off, or else while full-screen incoming calls are not allowed
+    // (Android 14 and later).
+    void startupPermissions().then(async () => {
+      if (!runToken || !alive()) return;
+      if (await noticeMissingNotifications()) return;
+      if (alive()) void noticeMissingFullScreenIntent();
     });
 
     storage.getItem(WELCOME_KEY).then(

@@ -2,6 +2,7 @@
 // and the app's own module for full-screen notifications (modules/full-screen-intent).
 import { requireOptionalNativeModule } from 'expo';
 import { AppState, Linking, PermissionsAndroid, Platform, Vibration, type Permission } from 'react-native';
+import { log } from './log';
 import type { AppStatus, OsServices, PermissionResult } from './os';
 
 /** The app's native module; missing from a build made without it (and in Jest unless a test adds it). */
@@ -9,10 +10,26 @@ interface FullScreenIntentModule {
   canUseFullScreenIntent(): boolean;
   /** Opens Android 14's page for the app; throws where the system has none. */
   openFullScreenIntentSettings(): void;
+  areNotificationsEnabled(): boolean;
+  openNotificationSettings(): void;
+  setCallWindow(show: boolean): void;
+  /** Where the voice library's patched ringer reads it (patches/, MediaPlayerManager.java). */
+  setRingVibration(enabled: boolean): void;
 }
 
 const fullScreenIntentModule = () =>
   requireOptionalNativeModule<FullScreenIntentModule>('CorvellaFullScreenIntent');
+
+/** Runs an operation of the native module that returns nothing; a build without it, or a throw, is logged. */
+function withModule(what: string, operation: (native: FullScreenIntentModule) => void): void {
+  const native = fullScreenIntentModule();
+  if (!native) return;
+  try {
+    operation(native);
+  } catch (error) {
+    log.warn(`${what} failed:`, error);
+  }
+}
 
 const RESULTS: readonly string[] = ['granted', 'denied', 'never_ask_again'] satisfies PermissionResult[];
 
@@ -33,6 +50,11 @@ export const os: OsServices = {
   addAppStateListener(listener) {
     const subscription = AppState.addEventListener('change', (status) => listener(status as AppStatus));
     return () => subscription.remove();
+  },
+
+  appStatus() {
+    const status: unknown = AppState.currentState;
+    return typeof status === 'string' ? (status as AppStatus) : 'unknown';
   },
 
   apiLevel() {
@@ -60,6 +82,36 @@ export const os: OsServices = {
     const results: Record<string, PermissionResult> = {};
     for (const permission of permissions) results[permission] = toResult(statuses?.[permission]);
     return results;
+  },
+
+  async checkPermission(permission) {
+    return PermissionsAndroid.check(permission as Permission);
+  },
+
+  async notificationsEnabled() {
+    const native = fullScreenIntentModule();
+    return native ? native.areNotificationsEnabled() : null;
+  },
+
+  async openNotificationSettings() {
+    const native = fullScreenIntentModule();
+    if (native) {
+      try {
+        native.openNotificationSettings();
+        return;
+      } catch {
+        // No such page: the app's settings page leads to its notifications.
+      }
+    }
+    await Linking.openSettings();
+  },
+
+  showCallWindow(show) {
+    withModule('The call window', (native) => native.setCallWindow(show));
+  },
+
+  setRingVibration(enabled) {
+    withModule('The ring vibration setting', (native) => native.setRingVibration(enabled));
   },
 
   async canUseFullScreenIntent() {

@@ -19,6 +19,8 @@ export interface OsServices {
   addLinkListener(listener: (url: string) => void): () => void;
   /** Foreground/background changes. Returns the unsubscribe function. */
   addAppStateListener(listener: (status: AppStatus) => void): () => void;
+  /** Whether the app is in front right now. */
+  appStatus(): AppStatus;
   /** OS API level as the platform reports it (a number or a text); undefined off Android. */
   apiLevel(): number | string | undefined;
   /** Android permission names the platform defines; a permission it does not define is absent. */
@@ -33,6 +35,25 @@ export interface OsServices {
     permissions: string[],
     microphone?: MicrophoneOptions,
   ): Promise<Record<string, PermissionResult>>;
+  /** Whether the permission is granted, asking nothing. Rejects when the check fails. */
+  checkPermission(permission: string): Promise<boolean>;
+  /**
+   * Whether the app's notifications are on (the permission, and not turned off by hand); null
+   * where the platform has no such notifications. Rejects when the check fails.
+   */
+  notificationsEnabled(): Promise<boolean | null>;
+  /** Opens the system page of the app's notifications. Rejects when it cannot. */
+  openNotificationSettings(): Promise<void>;
+  /**
+   * While a call is on screen: the app shows over the lock screen, turns the screen on and keeps
+   * it on; false gives all three back. Nothing where the platform has no such thing.
+   */
+  showCallWindow(show: boolean): void;
+  /**
+   * Tells the platform's own ringer, which rings also while the app's code is not running,
+   * whether the member wants incoming calls to vibrate.
+   */
+  setRingVibration(enabled: boolean): void;
   /**
    * Whether the OS lets the app show full-screen notifications (an incoming call taking over the
    * locked screen); null when this build cannot tell. Rejects when the check fails.

@@ -64,6 +64,10 @@ export const os: OsServices = {
     return () => document.removeEventListener('visibilitychange', onChange);
   },
 
+  appStatus() {
+    return typeof document !== 'undefined' ? visibilityStatus() : 'unknown';
+  },
+
   apiLevel() {
     return undefined;
   },
@@ -80,6 +84,31 @@ export const os: OsServices = {
     }
     return results;
   },
+
+  async checkPermission(permission) {
+    if (permission !== RECORD_AUDIO || typeof navigator === 'undefined' || !navigator.permissions)
+      return false;
+    try {
+      const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      return status.state === 'granted';
+    } catch {
+      return false;
+    }
+  },
+
+  // The page's own notices are asked for in Settings; there are no call notifications to check.
+  async notificationsEnabled() {
+    return null;
+  },
+
+  async openNotificationSettings() {
+    throw new Error('The browser has no system settings page for notifications');
+  },
+
+  // The page has no lock screen to show over, and the ringer is the page's own.
+  showCallWindow() {},
+
+  setRingVibration() {},
 
   // Browsers have no full-screen notifications to allow; calls ring in the open page.
   async canUseFullScreenIntent() {

@@ -1,16 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
+import { Alert, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 import { flushAsync } from '../../test/flush';
 import {
   FULL_SCREEN_NOTICE_KEY,
+  NOTIFICATIONS_NOTICE_KEY,
   checkFullScreenIntentPermission,
   noticeMissingFullScreenIntent,
+  noticeMissingNotifications,
   requestAppPermissions,
   requestBluetoothPermission,
+  startupPermissions,
 } from './permissions';
+import { PERMISSION_ANSWER_LIMIT_MS } from './permissions.native';
 
 const RECORD = PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
 const NOTIFY = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+
+function onAppState(status: string) {
+  Object.defineProperty(AppState, 'currentState', { value: status, configurable: true, writable: true });
+}
 
 function onApiLevel(level: number | string) {
   Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });
@@ -24,6 +32,11 @@ beforeEach(() => {
     .mockImplementation(async (list) => Object.fromEntries(list.map((p) => [p, 'granted'])) as never);
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** The permissions the phone has granted already; every other one checks as not granted. */
+function grantedAlready(...granted: string[]) {
+  return jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async (p) => granted.includes(p));
+}
 
 describe('runtime permissions', () => {
   it.each([
@@ -59,6 +72,97 @@ describe('runtime permissions', () => {
 
 const BLUETOOTH = PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT;
 const FULL_SCREEN_MODULE = 'CorvellaFullScreenIntent';
+
+describe('asking only what is missing, never waiting for ever', () => {
+  it.each([
+    ['nothing granted', [], [RECORD, NOTIFY], true],
+    ['the microphone granted', [RECORD], [NOTIFY], true],
+    ['everything granted', [RECORD, NOTIFY], null, true],
+  ])('with %s, asks for %j', async (_name, granted, asked, result) => {
+    onApiLevel(34);
+    grantedAlready(...granted);
+    await expect(requestAppPermissions()).resolves.toBe(result);
+    expect(request.mock.calls).toEqual(asked ? [[asked]] : []);
+  });
+
+  it('reports the microphone as granted when only notifications were refused now', async () => {
+    onApiLevel(34);
+    grantedAlready(RECORD);
+    request.mockResolvedValue({ [NOTIFY]: 'denied' });
+    await expect(requestAppPermissions()).resolves.toBe(true);
+  });
+
+  it('asks nothing for Bluetooth when the voice library had it granted already', async () => {
+    onApiLevel(34);
+    grantedAlready(BLUETOOTH);
+    await expect(requestBluetoothPermission()).resolves.toBe(true);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  // Android answers nothing to a request made while another one is open.
+  it.each([
+    ['the call permissions', () => requestAppPermissions()],
+    ['Bluetooth', () => requestBluetoothPermission()],
+  ])('a request for %s that is never answered settles as refused', async (_name, ask) => {
+    jest.useFakeTimers();
+    try {
+      onApiLevel(34);
+      grantedAlready();
+      request.mockImplementation(() => new Promise(() => undefined));
+      let settled: boolean | undefined;
+      void ask().then((value) => (settled = value));
+      await jest.advanceTimersByTimeAsync(PERMISSION_ANSWER_LIMIT_MS - 1);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(false);
+      expect(console.warn).toHaveBeenCalledWith(
+        'Permission request not answered in time, counted as refused:',
+        expect.any(String),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  describe('at start', () => {
+    let listeners: ((status: string) => void)[];
+    beforeEach(() => {
+      listeners = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.push(listener as (status: string) => void);
+        return { remove: () => (listeners = listeners.filter((l) => l !== listener)) } as never;
+      });
+    });
+
+    it('asks nothing, and checks the microphone at once when the app is in front', async () => {
+      onApiLevel(34);
+      onAppState('active');
+      const check = grantedAlready(RECORD);
+      await expect(startupPermissions()).resolves.toBe(true);
+      expect(request).not.toHaveBeenCalled();
+      expect(check).toHaveBeenCalledWith(RECORD);
+    });
+
+    it("behind the voice library's permission dialog, checks only once the app is in front again", async () => {
+      onApiLevel(34);
+      onAppState('background');
+      const check = grantedAlready();
+      let granted: boolean | undefined;
+      void startupPermissions().then((value) => (granted = value));
+      await flushAsync();
+      expect(check).not.toHaveBeenCalled();
+      listeners.forEach((listener) => listener('inactive'));
+      await flushAsync();
+      expect(granted).toBeUndefined();
+      check.mockResolvedValue(true);
+      listeners.forEach((listener) => listener('active'));
+      await flushAsync();
+      expect(granted).toBe(true);
+      expect(listeners).toHaveLength(0);
+      expect(request).not.toHaveBeenCalled();
+    });
+  });
+});
 
 /** The app's native full-screen intent module as the phone would have it. */
 function installFullScreenModule(allowed: boolean | (() => boolean)) {
@@ -195,7 +299,10 @@ describe('full-screen incoming calls', () => {
     it('still says it when the flag cannot be written, and again next time', async () => {
       onApiLevel(34);
       installFullScreenModule(false);
-      jest.mocked(AsyncStorage.setItem).mockRejectedValue(new Error('disk full'));
+      jest
+        .mocked(AsyncStorage.setItem)
+        .mockRejectedValueOnce(new Error('disk full'))
+        .mockRejectedValueOnce(new Error('disk full'));
       await expect(noticeMissingFullScreenIntent()).resolves.toBe(true);
       await expect(noticeMissingFullScreenIntent()).resolves.toBe(true);
       expect(alert).toHaveBeenCalledTimes(2);
@@ -213,5 +320,64 @@ describe('full-screen incoming calls', () => {
       await flushAsync();
       expect(openSettings).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('notifications turned off', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  const install = (enabled: boolean | (() => boolean)) => {
+    const native = installFullScreenModule(true);
+    const fake = Object.assign(native, {
+      areNotificationsEnabled: jest.fn(typeof enabled === 'function' ? enabled : () => enabled),
+      openNotificationSettings: jest.fn(),
+    });
+    return fake;
+  };
+
+  it('says once that calls cannot ring outside the app, and opens the notification settings', async () => {
+    const native = install(false);
+    await expect(noticeMissingNotifications()).resolves.toBe(true);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Incoming calls');
+    expect(message).toMatch(/Notifications are off for Corvella/);
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Not now', 'Open Settings']);
+    buttons[1].onPress();
+    expect(native.openNotificationSettings).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(NOTIFICATIONS_NOTICE_KEY)).toBe('true');
+    await expect(noticeMissingNotifications()).resolves.toBe(false);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['on', () => install(true)],
+    ['unknown to this build', () => undefined],
+    [
+      'not readable',
+      () =>
+        install(() => {
+          throw new Error('context lost');
+        }),
+    ],
+  ])('says nothing when notifications are %s', async (_name, arrange) => {
+    arrange();
+    await expect(noticeMissingNotifications()).resolves.toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("opens the app's settings page where the system has no notification page", async () => {
+    const native = install(false);
+    native.openNotificationSettings.mockImplementation(() => {
+      throw new Error('ActivityNotFoundException');
+    });
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    openSettings.mockClear();
+    await noticeMissingNotifications();
+    alert.mock.calls[0][2][1].onPress();
+    await flushAsync();
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 });

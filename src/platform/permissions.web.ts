@@ -6,6 +6,7 @@ import { os } from './os.web';
 import type { FullScreenIntentStatus } from './permissions';
 
 export const FULL_SCREEN_NOTICE_KEY = 'corvella_full_screen_notice_shown';
+export const NOTIFICATIONS_NOTICE_KEY = 'corvella_notifications_notice_shown';
 
 export async function requestAppPermissions(microphone?: MicrophoneOptions): Promise<boolean> {
   try {
@@ -19,6 +20,9 @@ export async function requestAppPermissions(microphone?: MicrophoneOptions): Pro
   }
 }
 
+/** The browser asks for the microphone at start: its prompt is the page's own. */
+export const startupPermissions = requestAppPermissions;
+
 export async function requestBluetoothPermission(): Promise<boolean> {
   return true;
 }
@@ -28,5 +32,10 @@ export async function checkFullScreenIntentPermission(): Promise<FullScreenInten
 }
 
 export async function noticeMissingFullScreenIntent(): Promise<boolean> {
+  return false;
+}
+
+/** The page's notices are a setting of their own; calls ring in the open page. */
+export async function noticeMissingNotifications(): Promise<boolean> {
   return false;
 }

@@ -43,7 +43,7 @@ describe('makeCall: the checks, in order', () => {
     await controller.makeCall('  ');
     expect(tokenRequests()).toBe(1);
     expect(shownAlerts()).toEqual([]);
-    expect(permissionRequest).toHaveBeenCalledTimes(1); // the one at screen creation
+    expect(permissionRequest).not.toHaveBeenCalled(); // screen creation only checks
     expect(voice.client.connects).toEqual([]);
   });
 
@@ -177,7 +177,7 @@ describe('makeCall: the checks, in order', () => {
     void controller.makeCall('5551234567');
     await flushAsync();
     unsubscribe();
-    expect(permissionRequest).toHaveBeenCalledTimes(2);
+    expect(permissionRequest).toHaveBeenCalledTimes(1);
     expect(states).toEqual(['connecting']);
   });
 });

@@ -216,16 +216,13 @@ describe('Do Not Disturb', () => {
 
 describe('noise suppression', () => {
   it.each([true, false])(
-    'the microphone is asked for with noise suppression %s, at screen creation and for a call',
+    'the microphone is asked for with noise suppression %s for a call (screen creation only checks)',
     async (on) => {
       prefer({ noiseSuppression: on });
       const request = jest.spyOn(os, 'requestPermissions');
       const { controller } = await startedController();
       await controller.makeCall('5551234567');
-      expect(request.mock.calls.map(([, microphone]) => microphone)).toEqual([
-        { noiseSuppression: on },
-        { noiseSuppression: on },
-      ]);
+      expect(request.mock.calls.map(([, microphone]) => microphone)).toEqual([{ noiseSuppression: on }]);
     },
   );
 

@@ -12,6 +12,7 @@ import {
   vibrate,
   cancelVibration,
   permissionRequest,
+  PermissionsAndroid,
 } from './voiceController.fixture';
 import { useCallStore } from '../callStore';
 import { RING_VIBRATION_PATTERN } from './incoming';
@@ -51,12 +52,15 @@ describe('first registration', () => {
     ]);
   });
 
-  it('asks the permissions without waiting for them and starts the registration at once', async () => {
-    permissionRequest.mockReturnValue(new Promise(() => undefined));
+  // The voice library's activity proxy asks for them as the activity starts; a second request at
+  // the same time would never be answered.
+  it('only checks the permissions, without waiting, and starts the registration at once', async () => {
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockReturnValue(new Promise(() => undefined));
     const { controller, voice } = makeController();
     controller.start();
     await flushAsync();
-    expect(permissionRequest).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+    expect(permissionRequest).not.toHaveBeenCalled();
     expect(voice.client.registrations).toEqual(['voice-token-1']);
   });
 

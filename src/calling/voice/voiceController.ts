@@ -2,7 +2,7 @@
 // what the screen can do with it, and its start and teardown.
 import { createVoiceClient, type Unsubscribe, type VoiceClient } from '../../platform/voice';
 import { os } from '../../platform/os';
-import { requestAppPermissions } from '../../platform/permissions';
+import { startupPermissions } from '../../platform/permissions';
 import { useAuthStore } from '../../session/authStore';
 import { config } from '../../session/config';
 import { callPreferences } from '../../session/preferences';
@@ -120,7 +120,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
       stopWatchingAuth = useAuthStore.subscribe((state, previous) => {
         if (!scope.tornDown && previous.token && !state.token) onSignedOut();
       });
-      void requestAppPermissions({ noiseSuppression: callPreferences().noiseSuppression });
+      void startupPermissions({ noiseSuppression: callPreferences().noiseSuppression });
       registration.start();
     },
     teardown() {
