@@ -7,7 +7,8 @@ import { storage } from '../platform/storage';
 import { log } from '../platform/log';
 import { useCallStore } from '../calling/callStore';
 import { useAuthStore } from '../session/authStore';
-import { followSignedInMember } from '../session/preferences';
+import { followSignedInMember, mirrorRingVibration } from '../session/preferences';
+import { followCallWindow } from '../calling/callWindow';
 import { biometricService } from '../session/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { dialNumberFromLink } from './deepLinks';
@@ -132,6 +133,9 @@ export function AppNavigator() {
 
   // The call preferences on this device are the signed-in member's own.
   useEffect(() => followSignedInMember(() => useAuthStore.getState().user?.id, useAuthStore.subscribe), []);
+  // The phone's own ringer vibrates as the member's setting says, and a call keeps the screen.
+  useEffect(() => mirrorRingVibration(), []);
+  useEffect(() => followCallWindow(), []);
 
   useEffect(() => {
     const runToken = token;

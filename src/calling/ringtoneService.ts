@@ -3,7 +3,7 @@
 // module, so a ring that the module could not start (or a build without the module) still counts
 // as playing, and a second start stays silent until a stop.
 import { log } from '../platform/log';
-import { RingtoneModule, type RingtoneNativeModule } from '../platform/ringtone';
+import { RingtoneModule, type RingOptions, type RingtoneNativeModule } from '../platform/ringtone';
 
 const START_ERROR = 'RingtoneService start error:';
 const STOP_ERROR = 'RingtoneService stop error:';
@@ -29,11 +29,12 @@ export class RingtoneService {
     return this.playing;
   }
 
-  startRingtone(): void {
+  startRingtone(options?: RingOptions): void {
     if (this.playing) return;
     this.playing = true;
     const module = this.module;
-    if (typeof module?.playRingtone === 'function') callQuietly(() => module.playRingtone?.(), START_ERROR);
+    if (typeof module?.playRingtone === 'function')
+      callQuietly(() => module.playRingtone?.(options), START_ERROR);
   }
 
   /** Stops the ring; the module is asked to stop every time, also when nothing was playing. */

@@ -130,6 +130,56 @@ describe('OS services (Android)', () => {
     });
   });
 
+  describe("the app module's call window, ring vibration and notifications", () => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const fake = {
+      setCallWindow: jest.fn(),
+      setRingVibration: jest.fn(),
+      areNotificationsEnabled: jest.fn(() => false),
+      openNotificationSettings: jest.fn(),
+    };
+    afterEach(() => {
+      delete modules.CorvellaFullScreenIntent;
+      Object.values(fake).forEach((fn) => fn.mockClear());
+    });
+
+    it('hands each on to the module', async () => {
+      modules.CorvellaFullScreenIntent = fake;
+      os.showCallWindow(true);
+      os.setRingVibration(false);
+      await expect(os.notificationsEnabled()).resolves.toBe(false);
+      await os.openNotificationSettings();
+      expect(fake.setCallWindow.mock.calls).toEqual([[true]]);
+      expect(fake.setRingVibration.mock.calls).toEqual([[false]]);
+      expect(fake.openNotificationSettings).toHaveBeenCalledTimes(1);
+    });
+
+    it("without the module: nothing happens, notifications are unknown, settings open the app's page", async () => {
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      openSettings.mockClear();
+      expect(() => os.showCallWindow(true)).not.toThrow();
+      expect(() => os.setRingVibration(true)).not.toThrow();
+      await expect(os.notificationsEnabled()).resolves.toBeNull();
+      await os.openNotificationSettings();
+      expect(openSettings).toHaveBeenCalledTimes(1);
+    });
+
+    it('logs a module that throws, and never throws itself', () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      modules.CorvellaFullScreenIntent = {
+        ...fake,
+        setCallWindow: () => {
+          throw new Error('activity gone');
+        },
+      };
+      expect(() => os.showCallWindow(false)).not.toThrow();
+      expect(warn).toHaveBeenCalledWith(
+        'The call window failed:',
+        expect.objectContaining({ message: 'activity gone' }),
+      );
+    });
+  });
+
   it('rejects when a URL cannot be opened', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No app handles this URL'));
     await expect(os.openURL('https://example.com')).rejects.toThrow('No app handles');

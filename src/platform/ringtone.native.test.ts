@@ -50,13 +50,20 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Android ringtone', () => {
-  it('sets a ringtone audio mode once, up front, and never again while ringing and stopping', async () => {
+  // Setting a mode turns call mode off (expo-audio AudioModule.kt): nothing at load, so that a call
+  // answered from the notification before JavaScript started keeps it.
+  it('sets no audio mode at load, a ringtone mode at the first ring, and never again', async () => {
     const { audio, library } = fakeAudio();
     const ringtone = createRingtoneModule(library, ASSET);
+    await flushAsync();
+    expect(audio.setAudioModeAsync).not.toHaveBeenCalled();
+    ringtone.playRingtone?.();
     expect(audio.setAudioModeAsync).toHaveBeenCalledTimes(1);
     expect(audio.setAudioModeAsync).toHaveBeenCalledWith(
       expect.objectContaining({ playsInSilentMode: false, shouldPlayInBackground: true }),
     );
+    await flushAsync();
+    ringtone.stopRingtone?.();
 
     for (let ring = 0; ring < 3; ring += 1) {
       ringtone.playRingtone?.();
@@ -151,6 +158,19 @@ describe('Android ringtone', () => {
       throw new Error('player released');
     });
     expect(() => ringtone.playRingtone?.()).toThrow('player released');
+  });
+
+  it('rings at once during a call without touching the audio mode, and sets it at a later ring', async () => {
+    const { audio, player, library } = fakeAudio();
+    const ringtone = createRingtoneModule(library, ASSET);
+    ringtone.playRingtone?.({ duringCall: true });
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(audio.setAudioModeAsync).not.toHaveBeenCalled();
+    ringtone.stopRingtone?.();
+    ringtone.playRingtone?.();
+    await flushAsync();
+    expect(audio.setAudioModeAsync).toHaveBeenCalledTimes(1);
+    expect(player.play).toHaveBeenCalledTimes(2);
   });
 
   it('stops harmlessly before any ring', () => {

@@ -1,10 +1,14 @@
-// Android ringtone: a looping ringtone asset played with expo-audio.
+// Android ringtone: a looping ringtone asset played with expo-audio. Incoming calls of the voice
+// library ring through the library's own ringer (patches/); this one is for offers it does not
+// ring for.
 //
-// The audio mode is set once, when this module loads at app start, and never again:
+// The audio mode is set at the first ring that comes while no call is up, and never again:
 // - on Android, expo-audio's setAudioModeAsync also resets the system audio mode to "normal" and
-//   turns the speakerphone flag on, so calling it while a call is up (a second call ringing in,
-//   or the stop at the moment an answered call takes its audio route) would pull that call's
-//   audio off the earpiece; at start-up no call can be up yet;
+//   turns the speakerphone flag on (AudioModule.kt, setAudioModeAsync and
+//   updatePlaySoundThroughEarpiece). Set when this module loads, it would take call mode off a
+//   call answered from the notification before JavaScript started; set while a call is up (a
+//   second call ringing in), it would pull that call's audio off the earpiece. A ring during a
+//   call therefore plays with whatever mode is in place;
 // - playsInSilentMode false: like the phone's own ringtone, it stays quiet when the phone is set
 //   to silent or vibrate, and expo-audio pauses it when the member silences the phone mid-ring
 //   (the vibration of an incoming call is not this module's business);
@@ -18,7 +22,7 @@
 import type * as ExpoAudioApi from 'expo-audio';
 import type { AudioMode, AudioPlayer } from 'expo-audio';
 import { log } from './log';
-import type { RingtoneNativeModule } from './ringtone';
+import type { RingOptions, RingtoneNativeModule } from './ringtone';
 
 type ExpoAudio = typeof ExpoAudioApi;
 
@@ -47,9 +51,11 @@ export function createRingtoneModule(audio: ExpoAudio, source: number): Ringtone
   /** Between a play and the next stop. */
   let ringing = false;
   let modeSettled = false;
-  const modeApplied = applyAudioMode(audio).then(() => {
-    modeSettled = true;
-  });
+  let modeApplied: Promise<void> | null = null;
+  const ensureMode = (): Promise<void> =>
+    (modeApplied ??= applyAudioMode(audio).then(() => {
+      modeSettled = true;
+    }));
 
   function ensurePlayer(): AudioPlayer {
     if (player) return player;
@@ -60,16 +66,16 @@ export function createRingtoneModule(audio: ExpoAudio, source: number): Ringtone
   }
 
   return {
-    playRingtone() {
+    playRingtone(options?: RingOptions) {
       ringing = true;
       const current = ensurePlayer();
-      if (modeSettled) {
+      if (modeSettled || options?.duringCall) {
         current.play();
         return;
       }
       // The first ring waits for the audio mode, so that a phone set to silent never lets out
       // the first moment of the ring before the mode takes effect.
-      void modeApplied.then(() => {
+      void ensureMode().then(() => {
         if (!ringing || player !== current) return;
         try {
           current.play();

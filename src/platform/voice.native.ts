@@ -121,7 +121,11 @@ function wrapInvite(invite: CallInvite): IncomingInvite {
       return once(() => invite.off(CallInvite.Event.NotificationTapped, listener));
     },
     // The SDK's service sounds its own looping ringer for every offer, from the moment it arrives
-    // until it is answered, rejected or cancelled, whether the app is in front or not.
+    // until it is answered, rejected or cancelled, whether the app is in front or not, and also
+    // while no JavaScript runs. As patched (patches/): it rings as a ringtone (loudspeaker or
+    // headset, at the ring volume, silent or vibrate as the ringer mode says), vibrates as the
+    // member's setting says, and goes on when the member taps the notification or the call screen
+    // opens (VoiceService.foregroundAndDeprioritizeIncomingCallNotification stopped it before).
     ringsItself: true,
   };
 }

@@ -77,8 +77,8 @@ export interface IncomingInvite {
   /** The member tapped the library's notification of this offer. */
   onNotificationTapped(handler: () => void): Unsubscribe;
   /**
-   * True when the library sounds its own ringer for this offer until it is answered, declined or
-   * cancelled; the app then plays no ringtone of its own.
+   * True when the library sounds its own ringer, and vibrates, for this offer until it is
+   * answered, declined or cancelled; the app then plays no ringtone and no vibration of its own.
    */
   readonly ringsItself?: boolean;
 }

@@ -1,6 +1,7 @@
 // The member's call preferences on this device (do not disturb, vibration, noise suppression).
 import { create } from 'zustand';
 import { log } from '../platform/log';
+import { os } from '../platform/os';
 import { storage } from '../platform/storage';
 
 export interface CallPreferences {
@@ -108,4 +109,21 @@ export function followSignedInMember(
   };
   sync();
   return subscribe(sync);
+}
+
+/**
+ * Keeps the platform's own ringer told whether the member wants incoming calls to vibrate: on
+ * Android the voice library rings (and vibrates) also while no JavaScript runs, so it reads the
+ * setting from the phone. Told at once and at every change. Returns the unsubscribe function.
+ */
+export function mirrorRingVibration(): () => void {
+  let told: boolean | undefined;
+  const tell = () => {
+    const { vibrate } = usePreferencesStore.getState();
+    if (vibrate === told) return;
+    told = vibrate;
+    os.setRingVibration(vibrate);
+  };
+  tell();
+  return usePreferencesStore.subscribe(tell);
 }

@@ -34,9 +34,12 @@ function parametersOf(invite: IncomingInvite): Record<string, unknown> {
   return isRecord(params) ? params : {};
 }
 
-/** The vibration of a ringing offer, when the member wants it. */
-function startRingVibration(): void {
-  if (callPreferences().vibrate) os.vibrate([...RING_VIBRATION_PATTERN], true);
+/**
+ * The vibration of a ringing offer, when the member wants it. A library that rings for the offer
+ * itself vibrates with its ring (the member's setting reaches it through `mirrorRingVibration`).
+ */
+function startRingVibration(invite: IncomingInvite): void {
+  if (!invite.ringsItself && callPreferences().vibrate) os.vibrate([...RING_VIBRATION_PATTERN], true);
 }
 
 /**
@@ -156,9 +159,9 @@ export function createIncomingOffers(deps: {
   function handleIncomingInvite(invite: IncomingInvite): void {
     if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
     log.info('Twilio CallInvite received:', invite);
-    startRingVibration();
+    startRingVibration(invite);
     // One ringer: a library that rings for the offer itself is not joined by the app's ringtone.
-    if (!invite.ringsItself) ringtoneService.startRingtone();
+    if (!invite.ringsItself) ringtoneService.startRingtone({ duringCall: current.get() !== null });
     let callerName = '';
     let callerNumber = '';
     try {
@@ -183,7 +186,7 @@ export function createIncomingOffers(deps: {
 
   function handleInviteReduced(invite: IncomingInvite): void {
     if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
-    startRingVibration();
+    startRingVibration(invite);
     const caller = callerOf(invite) || 'Unknown';
     present(invite, () => calls().setCallFrom(caller), false);
   }

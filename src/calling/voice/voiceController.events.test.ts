@@ -398,13 +398,19 @@ describe('a call already up when the voice client is made', () => {
 });
 
 describe('one ringer for an incoming offer', () => {
+  // On Android the voice library's (patched) ringer sounds and vibrates, as the ringer mode and
+  // the member's setting allow, until the offer is answered, declined or cancelled: also after
+  // the member tapped its notification and the call screen came forward.
   it.each([
-    ['the app stays quiet when the library rings itself (Android)', true, false],
-    ['the app rings when the library does not (the browser)', false, true],
+    ['the app stays quiet and still when the library rings itself (Android)', true, false],
+    ['the app rings and vibrates when the library does not (the browser)', false, true],
   ])('%s', async (_name, ringsItself, appRings) => {
-    await ringing({ ringsItself });
+    vibrate.mockClear();
+    const { invite } = await ringing({ ringsItself });
+    invite.emitNotificationTapped();
+    await flushAsync();
     expect(ringtoneService.isPlaying).toBe(appRings);
-    expect(vibrate).toHaveBeenCalled();
+    expect(vibrate).toHaveBeenCalledTimes(appRings ? 1 : 0);
     expect(store().callState).toBe('incoming');
   });
 });

@@ -5,6 +5,7 @@ import { useAuthStore } from '../../session/authStore';
 import {
   DEFAULT_PREFERENCES,
   followSignedInMember,
+  mirrorRingVibration,
   usePreferencesStore,
   type CallPreferences,
 } from '../../session/preferences';
@@ -233,6 +234,23 @@ describe('noise suppression', () => {
     await controller.makeCall('5551234567');
     expect(request.mock.calls.at(-1)?.[1]).toEqual({ noiseSuppression: false });
     expect(voice.client.connects).toHaveLength(1);
+  });
+});
+
+// On Android the voice library's ringer vibrates by the phone's copy of the setting, also while
+// no JavaScript runs: that copy follows the member's switch and a change of member.
+describe("the phone's copy of the vibrate setting", () => {
+  it('is told at once, at each change and at a change of member, never twice the same', async () => {
+    const told = jest.spyOn(os, 'setRingVibration');
+    await usePreferencesStore.getState().load(42);
+    await usePreferencesStore.getState().set('vibrate', true);
+    const stop = mirrorRingVibration();
+    await usePreferencesStore.getState().set('vibrate', false);
+    await usePreferencesStore.getState().set('doNotDisturb', true);
+    await usePreferencesStore.getState().load(9);
+    stop();
+    await usePreferencesStore.getState().set('vibrate', false);
+    expect(told.mock.calls).toEqual([[true], [false], [true]]);
   });
 });
 
