@@ -31,6 +31,20 @@ function withModule(what: string, operation: (native: FullScreenIntentModule) =>
   }
 }
 
+/** Opens a system page through the native module; where it has none, the app's settings page. */
+async function openSystemPage(open: (native: FullScreenIntentModule) => void): Promise<void> {
+  const native = fullScreenIntentModule();
+  if (native) {
+    try {
+      open(native);
+      return;
+    } catch {
+      // No such page on this phone: the app's settings page leads to its notifications.
+    }
+  }
+  await Linking.openSettings();
+}
+
 const RESULTS: readonly string[] = ['granted', 'denied', 'never_ask_again'] satisfies PermissionResult[];
 
 function toResult(status: unknown): PermissionResult {
@@ -93,17 +107,8 @@ export const os: OsServices = {
     return native ? native.areNotificationsEnabled() : null;
   },
 
-  async openNotificationSettings() {
-    const native = fullScreenIntentModule();
-    if (native) {
-      try {
-        native.openNotificationSettings();
-        return;
-      } catch {
-        // No such page: the app's settings page leads to its notifications.
-      }
-    }
-    await Linking.openSettings();
+  openNotificationSettings() {
+    return openSystemPage((native) => native.openNotificationSettings());
   },
 
   showCallWindow(show) {
@@ -119,17 +124,8 @@ export const os: OsServices = {
     return native ? native.canUseFullScreenIntent() : null;
   },
 
-  async openFullScreenIntentSettings() {
-    const native = fullScreenIntentModule();
-    if (native) {
-      try {
-        native.openFullScreenIntentSettings();
-        return;
-      } catch {
-        // No such page on this phone: the app's settings page leads to its notifications.
-      }
-    }
-    await Linking.openSettings();
+  openFullScreenIntentSettings() {
+    return openSystemPage((native) => native.openFullScreenIntentSettings());
   },
 
   vibrate(pattern, repeat) {
