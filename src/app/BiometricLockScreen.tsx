@@ -105,7 +105,10 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
         // Signed out all the same; the member is told only what stayed on the device.
         showAlert('Error', signOutFailureText(failure));
       } else {
-        showAlert('Sign Out Failed', 'Your workspaces could not be removed from this device. Please try again.');
+        showAlert(
+          'Sign Out Failed',
+          'Your workspaces could not be removed from this device. Please try again.',
+        );
       }
       scheduleCheck();
     }

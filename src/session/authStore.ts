@@ -74,7 +74,10 @@ export function signOutFailureText(failure: unknown): string {
  * changes nothing on the device. Called once the tokens have left the session, so no later
  * operation names them again.
  */
-function endSessions(tokens: readonly (string | null | undefined)[], { token, accounts }: SessionFields): void {
+function endSessions(
+  tokens: readonly (string | null | undefined)[],
+  { token, accounts }: SessionFields,
+): void {
   const held = new Set([token, ...accounts.map((account) => account.token)]);
   for (const ended of new Set(tokens)) {
     if (ended && !held.has(ended)) logout(ended).catch((error: unknown) => log.warn(LOGOUT_FAILED, error));

@@ -21,7 +21,10 @@ export const REFUSED_MESSAGE = 'This link is not a secure web page, so Corvella 
 const UNSAFE_CHARACTERS = /[\s\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 /** Whether an address from a reply may be handed to the browser. */
-export function mayOpenReplyAddress(address: unknown, backendUrl: string = config.backendUrl): address is string {
+export function mayOpenReplyAddress(
+  address: unknown,
+  backendUrl: string = config.backendUrl,
+): address is string {
   if (typeof address !== 'string' || UNSAFE_CHARACTERS.test(address)) return false;
   const origin = originOf(address);
   if (!origin) return false;

@@ -54,7 +54,6 @@ function versionParts(version: string): [number, number, number] {
   return [versionPart(parts[0]), versionPart(parts[1]), versionPart(parts[2])];
 }
 
-
 /** The manifest's fields with their defaults; a reply that is not an object yields every default. */
 function readManifest(body: unknown, apkUrl: string): UpdateInfo {
   let manifest = body;
