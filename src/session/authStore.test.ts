@@ -530,11 +530,12 @@ describe('ending sessions at the backend', () => {
     expect(logouts()).toEqual([]);
   });
 
-  it.each<[string, FakeReply]>([
-    ['never answers', { hang: true }],
-    ['refuses', { status: 500, body: { message: 'down' } }],
-    ['cannot be reached', { networkError: true }],
-  ])('signs out at once when the backend %s', async (_name, reply) => {
+  it.each<[string, FakeReply, number]>([
+    ['never answers', { hang: true }, 3],
+    ['fails', { status: 500, body: { message: 'down' } }, 3],
+    ['cannot be reached', { networkError: true }, 3],
+    ['holds no such session', { status: 401, body: { message: 'Unauthenticated.' } }, 0],
+  ])('signs out at once when the backend %s', async (_name, reply, warnings) => {
     await threeWorkspaces();
     fakeBackend.on('POST', '/api/mobile/logout', reply);
     await state().clearAuth(); // resolves without waiting for the backend
@@ -543,6 +544,10 @@ describe('ending sessions at the backend', () => {
       expect(await storage.getItem(key)).toBeNull();
     await jest.advanceTimersByTimeAsync(15000);
     expect(logouts()).toHaveLength(3);
+    const warned = jest
+      .mocked(console.warn)
+      .mock.calls.filter(([text]) => text === 'Could not end a session at the backend:');
+    expect(warned).toHaveLength(warnings);
     expect(JSON.stringify(jest.mocked(console.warn).mock.calls)).not.toMatch(/\bt-(a|b|sam)\b/);
   });
 

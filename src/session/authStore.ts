@@ -18,7 +18,7 @@
 import { create } from 'zustand';
 import { storage } from '../platform/storage';
 import { log } from '../platform/log';
-import { BackendClient, logout, takeTokenFrom } from './backend';
+import { BackendClient, BackendFailure, logout, takeTokenFrom } from './backend';
 import { readUser, type Account, type User } from './records';
 import { accountIdOf, activeLineKey, assignedLines, chooseActiveLine } from './session';
 import {
@@ -68,6 +68,12 @@ export function signOutFailureText(failure: unknown): string {
   );
 }
 
+/** A refusal (401, 404...) means the backend holds no session for the token: nothing to tell. */
+function warnUnlessRefused(error: unknown): void {
+  const refused = error instanceof BackendFailure && error.status !== undefined && error.status < 500;
+  if (!refused) log.warn(LOGOUT_FAILED, error);
+}
+
 /**
  * Ends each token's session at the backend, once per token, unless the session still holds it
  * (another entry of the list with the same token). Nothing waits for the replies, and a failure
@@ -80,7 +86,7 @@ function endSessions(
 ): void {
   const held = new Set([token, ...accounts.map((account) => account.token)]);
   for (const ended of new Set(tokens)) {
-    if (ended && !held.has(ended)) logout(ended).catch((error: unknown) => log.warn(LOGOUT_FAILED, error));
+    if (ended && !held.has(ended)) logout(ended).catch(warnUnlessRefused);
   }
 }
 
