@@ -152,7 +152,7 @@ async function expectSound(loaded: Shown) {
     const entry = loaded.accounts.find((account) => account.token === loaded.token);
     expect(entry?.user).toEqual(loaded.user);
   }
-  // Every request carries the stored token: it is the one of the session shown.
+  // The stored token, which the audio player streams with, is the one of the session shown.
   expect(await storage.getItem('auth_token')).toBe(loaded.token);
   expect(await restart()).toEqual(loaded);
 }

@@ -1,5 +1,5 @@
-// How the session lies in the key-value store: "auth_token" (the active token, which every backend
-// request carries), "auth_user" (the active profile) and "auth_accounts" (the linked workspaces,
+// How the session lies in the key-value store: "auth_token" (the active token, which the next
+// start restores and the audio player streams with), "auth_user" (the active profile) and "auth_accounts" (the linked workspaces,
 // each pairing a token with its member's profile in one value). Here are the steps that write the
 // keys and put back what they wrote when one fails, the turns the session's operations take, and
 // the reading of the stored session at start, which turns keys left half written (by an app that
@@ -172,7 +172,8 @@ export async function restoreSession(): Promise<StoredSession | null> {
   const listText = await storage.getItem(ACCOUNTS_KEY);
   const session = await readSession(token, userText, listText);
   if (session) {
-    // Every request carries the stored token: it must be the one of the session shown.
+    // The stored token is the one the next start and the audio player use: it must be the one of
+    // the session shown.
     if (session.token !== token) {
       await storage.setItem(USER_KEY, JSON.stringify(session.user));
       await storage.setItem(TOKEN_KEY, session.token);
