@@ -233,7 +233,10 @@ test.describe('Settings & Updates', () => {
     expect(await screenOrder(page, LOCK_FLOW)).toEqual(['screen-Splash', 'screen-Keypad']);
   });
 
-  test('Sign Out asks first, then leads to the sign-in screen', async ({ page }) => {
+  test('Sign Out asks first, then leads to the sign-in screen and ends the session', async ({
+    page,
+    request,
+  }) => {
     await signIn(page);
     const settings = await openSettings(page);
     const question = 'Are you sure you want to sign out of Corvella?';
@@ -242,11 +245,22 @@ test.describe('Settings & Updates', () => {
     await expect(settings.root).toBeVisible();
     expect(await storedValue(page, TOKEN_KEY)).toBeTruthy();
 
+    const token = await storedValue(page, TOKEN_KEY);
     await settings.signOut.click();
     await acknowledge(page, 'Sign Out', question, 'Sign Out');
     await expect(loginScreen(page).root).toBeVisible();
     await expect(settings.root).toHaveCount(0);
     expect(await storedValue(page, TOKEN_KEY)).toBeNull();
+    // The session ends at the backend too: the token that was signed out is refused.
+    await expect
+      .poll(async () =>
+        (
+          await request.get(`${BACKEND_URL}/api/mobile/profile`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).status(),
+      )
+      .toBe(401);
 
     // Still signed out after a restart.
     await page.reload();

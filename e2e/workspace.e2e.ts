@@ -10,6 +10,7 @@ import {
   openFromMore,
   signIn,
   snapshot,
+  storedValue,
   test,
 } from './fixtures';
 import { keypad } from './keypad';
@@ -171,11 +172,25 @@ test.describe('Switch Workspace', () => {
     const question = `Are you sure you want to unlink ${DEMO.email} from this device?`;
     await acknowledge(page, 'Remove Account', question, 'Cancel');
     await expect(screen.cards).toHaveCount(2);
+    const linked = JSON.parse((await storedValue(page, 'auth_accounts')) ?? '[]') as {
+      token: string;
+      user: { name?: string };
+    }[];
+    const dana = {
+      Authorization: `Bearer ${linked.find((account) => account.user.name === 'Dana Demo')?.token}`,
+    };
+    const nora = await bearerOf(page);
+    expect(dana.Authorization).not.toBe(nora.Authorization);
     await unlink.click();
     await acknowledge(page, 'Remove Account', question, 'Remove');
     await acknowledge(page, 'Removed', 'Account unlinked from this device.');
     await expect(screen.cards).toHaveCount(1);
     await expectActive(screen, 'Nora Wells');
+    // The unlinked workspace's session ends at the backend; the active one goes on.
+    const profileStatus = async (headers: { Authorization: string }) =>
+      (await request.get(`${BACKEND_URL}/api/mobile/profile`, { headers })).status();
+    await expect.poll(() => profileStatus(dana)).toBe(401);
+    expect(await profileStatus(nora)).toBe(200);
 
     await page.reload();
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');

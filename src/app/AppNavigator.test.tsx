@@ -158,6 +158,25 @@ describe('links', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'with a right-to-left override',
+      'tel:+1415555%E2%80%AE9910',
+      { dialNumber: '+14155559910', autoDial: false },
+    ],
+    ['of a million characters', `tel:${'9'.repeat(1_000_000)}`, undefined],
+  ])('puts on the Keypad only what a link %s dials', async (_name, link, params) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await storeSession();
+    await start();
+    await act(async () => deliverLink(link));
+    expect(currentRoute()).toMatchObject({ name: 'Keypad' });
+    expect(currentRoute()?.params).toEqual(params);
+    // A refused link is logged by its length, not its text.
+    for (const call of jest.mocked(console.warn).mock.calls)
+      expect(String(call.map(String))).not.toContain('9'.repeat(64));
+  });
+
   it('handles the launch link once the tabs are up', async () => {
     initialUrl = 'corvella://dial?src=crm&number=101';
     await storeSession();

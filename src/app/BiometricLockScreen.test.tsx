@@ -243,12 +243,13 @@ describe('signing out from the lock', () => {
       await flushAsync();
     });
 
+    // The token that could not be removed is blanked, which the next start reads as signed out:
+    // the member is told so, not asked to try again.
     expect(alertSpy).toHaveBeenCalledWith(
-      'Sign Out Failed',
-      'Your workspaces could not be removed from this device. Please try again.',
+      'Error',
+      'Some sign-in data could not be removed from this device. It is removed at the next start.',
       undefined,
     );
-    // The token that could not be removed is blanked, which the next start reads as signed out.
     expect(useAuthStore.getState().token).toBeNull();
     expect(secureStoreMock.peek('auth_token')).toBe('');
     await advance(300);

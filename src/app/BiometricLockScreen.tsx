@@ -5,7 +5,7 @@ import { StatusBar } from '../platform/statusBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { useAuthStore } from '../session/authStore';
+import { SignOutIncomplete, signOutFailureText, useAuthStore } from '../session/authStore';
 import { biometricService } from '../session/biometricService';
 import { theme } from '../ui/theme';
 
@@ -101,10 +101,15 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
       await useAuthStore.getState().clearAuth();
     } catch (failure) {
       log.warn('Failed to sign out:', failure);
-      showAlert(
-        'Sign Out Failed',
-        'Your workspaces could not be removed from this device. Please try again.',
-      );
+      if (failure instanceof SignOutIncomplete) {
+        // Signed out all the same; the member is told only what stayed on the device.
+        showAlert('Error', signOutFailureText(failure));
+      } else {
+        showAlert(
+          'Sign Out Failed',
+          'Your workspaces could not be removed from this device. Please try again.',
+        );
+      }
       scheduleCheck();
     }
   }

@@ -1,4 +1,4 @@
-import { dialNumberFromLink } from './deepLinks';
+import { DialNumberTooLong, MAX_DIAL_LENGTH, dialNumberFromLink } from './deepLinks';
 
 describe('the number of an incoming link', () => {
   it.each([
@@ -26,5 +26,47 @@ describe('the number of an incoming link', () => {
 
   it.each(['tel:555%2', 'corvella://dial?number=%E0%A4%A'])('%s does not decode', (link) => {
     expect(() => dialNumberFromLink(link)).toThrow(URIError);
+  });
+});
+
+describe('a link whose number is disguised or oversized', () => {
+  it.each([
+    // Shown as +1 415 555 0199 by the override, dialled as +1 415 555 9910.
+    ['a right-to-left override, percent-encoded', 'tel:+1415555%E2%80%AE9910', '+14155559910'],
+    ['a right-to-left override, raw', 'tel:+1415555\u202E9910', '+14155559910'],
+    ['embeddings and their pop', 'tel:%E2%80%AB101%E2%80%AC', '101'],
+    ['isolates', 'corvella://dial?number=%E2%81%A7%2B15550100%E2%81%A9', '+15550100'],
+    ['directional marks around blanks', 'tel:%E2%80%8F%20555%200100%20%E2%80%8E', '555 0100'],
+    ['an Arabic letter mark', 'tel:555%D8%9C0100', '5550100'],
+    ['only controls', 'tel:%E2%80%AE%E2%80%AC', ''],
+  ])('%s: the controls are stripped (%s)', (_name, link, number) => {
+    expect(dialNumberFromLink(link)).toBe(number);
+  });
+
+  const digits = (count: number) => '9'.repeat(count);
+
+  it.each([
+    ['exactly as long as a dial string', `tel:${digits(MAX_DIAL_LENGTH)}`, digits(MAX_DIAL_LENGTH)],
+    [
+      'that long after the blanks around it go',
+      `tel:%20%20${digits(MAX_DIAL_LENGTH)}%20`,
+      digits(MAX_DIAL_LENGTH),
+    ],
+    [
+      'that long after its controls go',
+      `tel:${'%E2%80%8E'.repeat(40)}${digits(MAX_DIAL_LENGTH)}`,
+      digits(MAX_DIAL_LENGTH),
+    ],
+  ])('a number %s is kept', (_name, link, number) => {
+    expect(dialNumberFromLink(link)).toBe(number);
+  });
+
+  it.each([
+    ['one character too long', `tel:${digits(MAX_DIAL_LENGTH + 1)}`],
+    ['a million characters', `tel:${digits(1_000_000)}`],
+    ['a million characters in a corvella link', `corvella://dial?number=${digits(1_000_000)}`],
+    ['too long in emoji counted as characters', `tel:${'📞'.repeat(MAX_DIAL_LENGTH + 1)}`],
+  ])('a number %s is refused', (_name, link) => {
+    expect(() => dialNumberFromLink(link)).toThrow(DialNumberTooLong);
   });
 });

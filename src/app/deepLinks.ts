@@ -5,9 +5,32 @@ const OWN_SCHEME = 'corvella://';
 const NUMBER_KEY = /[?&]number=([^&]*)/;
 
 /**
+ * The most characters a dial number from a link may hold: an E.164 number has at most 15 digits,
+ * and with its "+", the blanks, dashes and brackets it is written with, and a short extension or
+ * tone sequence after it, a real number stays well within this.
+ */
+export const MAX_DIAL_LENGTH = 32;
+
+/**
+ * Bidirectional controls (the marks, embeddings, overrides and isolates): they make a number read
+ * otherwise than it dials (a right-to-left override shows …0199 for …9910), and no dial string
+ * holds them.
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** A link whose number is longer than any dial string. */
+export class DialNumberTooLong extends RangeError {
+  constructor(length: number) {
+    super(`Dial number of ${length} characters, more than the ${MAX_DIAL_LENGTH} a dial string holds`);
+    this.name = 'DialNumberTooLong';
+  }
+}
+
+/**
  * The number a link carries, or an empty text when it carries none. "tel:" and "corvella://" are
- * matched exactly (lower case); the number is percent-decoded as UTF-8 (a "+" stays a "+") and
- * trimmed. A broken percent sequence throws a URIError.
+ * matched exactly (lower case); the number is percent-decoded as UTF-8 (a "+" stays a "+"),
+ * stripped of bidirectional controls and trimmed. A broken percent sequence throws a URIError, a
+ * number longer than MAX_DIAL_LENGTH characters a DialNumberTooLong.
  */
 export function dialNumberFromLink(link: string | null | undefined): string {
   if (!link) return '';
@@ -21,5 +44,8 @@ export function dialNumberFromLink(link: string | null | undefined): string {
   } else {
     return '';
   }
-  return decodeURIComponent(raw).trim();
+  const number = decodeURIComponent(raw).replace(BIDI_CONTROLS, '').trim();
+  const length = Array.from(number).length;
+  if (length > MAX_DIAL_LENGTH) throw new DialNumberTooLong(length);
+  return number;
 }

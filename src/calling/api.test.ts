@@ -1,4 +1,4 @@
-import { storage } from '../platform/storage';
+import { useAuthStore } from '../session/authStore';
 import { BackendFailure, REQUEST_TIMEOUT_MS, failureText } from '../session/backend';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { UnexpectedLookupReply, flipCall, getTwilioToken, lookupPhoneNumber } from './api';
@@ -22,13 +22,14 @@ const operations: [string, string, string, () => Promise<unknown>][] = [
 
 describe('requests', () => {
   it.each(operations)(
-    '%s sends %s %s with the stored bearer token, read afresh each time',
+    "%s sends %s %s with the active session's bearer token, read afresh each time",
     async (_name, method, path, call) => {
       fakeBackend.on(method, path, { body: {} });
+      useAuthStore.setState({ token: null });
       await call();
-      await storage.setItem('auth_token', 'workspace-a');
+      useAuthStore.setState({ token: 'workspace-a' });
       await call();
-      await storage.setItem('auth_token', 'workspace-b');
+      useAuthStore.setState({ token: 'workspace-b' });
       await call();
       expect(fakeBackend.requests().map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
         [method, path, undefined],

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { os } from '../platform/os';
 import { config } from '../session/config';
+import { openReplyAddress } from '../session/replyAddress';
 import { Badge } from '../ui/Badge';
 import { BrandedLoader } from '../ui/BrandedLoader';
 import { SectionTitle } from '../ui/SectionTitle';
@@ -61,7 +62,8 @@ const InvoiceRow = memo(function InvoiceRow({ invoice, last }: { invoice: Billin
   return (
     <Pressable
       onPress={() => {
-        if (url !== '') openQuietly(url);
+        // The address comes from the reply: only a secure page opens.
+        if (url !== '') openReplyAddress(url);
       }}
       disabled={url === ''}
       style={({ pressed }) => [styles.invoice, last && styles.lastInvoice, pressed && styles.pressed]}

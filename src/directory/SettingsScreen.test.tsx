@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
+import { secureStoreMock } from '../../test/secureStoreMock';
 import type { AlertButton } from '../platform/alert';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
@@ -243,5 +244,40 @@ describe('sign-out', () => {
     });
     expect(useAuthStore.getState().token).toBeNull();
     expect(await storage.getItem('auth_token')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'only the removals fail',
+      () => secureStoreMock.failDeletes(),
+      'Some sign-in data could not be removed from this device. It is removed at the next start.',
+    ],
+    [
+      'every write fails (a locked keystore)',
+      () => {
+        secureStoreMock.failDeletes();
+        secureStoreMock.failWrites();
+      },
+      'You are signed out for now, but your sign-in could not be removed from this device, so it may be back when Corvella next starts. If it is, sign out again.',
+    ],
+  ])('when %s, says only what the next start will show', async (_name, fail, text) => {
+    const session = {
+      token: 'bearer-ada',
+      user: ada,
+      accounts: [{ id: '42_7', token: 'bearer-ada', user: ada }],
+    };
+    await storage.setItem('auth_accounts', JSON.stringify(session.accounts));
+    await storage.setItem('auth_user', JSON.stringify(ada));
+    await storage.setItem('auth_token', 'bearer-ada');
+    useAuthStore.setState(session);
+    await show();
+    await press('Sign Out of Corvella');
+    fail();
+    await act(async () => {
+      lastAlert()![2]!.find((button) => button.text === 'Sign Out')!.onPress!();
+      await flushAsync();
+    });
+    expect(lastAlert()!.slice(0, 2)).toEqual(['Error', text]);
+    expect(useAuthStore.getState().token).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The contacts and blacklist endpoints against the fake backend, and their readers over odd replies.
 import { fakeBackend } from '../../test/fakeBackend';
-import { storage } from '../platform/storage';
+import { useAuthStore } from '../session/authStore';
 import { BackendFailure } from '../session/backend';
 import {
   addToBlacklist,
@@ -66,7 +66,7 @@ describe('readers', () => {
 });
 
 describe('requests', () => {
-  beforeEach(() => storage.setItem('auth_token', 'tok'));
+  beforeEach(() => useAuthStore.setState({ token: 'tok' }));
 
   it('ask for the contacts with the query as typed, the filter and the sync flag', async () => {
     fakeBackend.on('GET', '/api/mobile/contacts', { body: [{ id: 1, name: 'Ann' }] });

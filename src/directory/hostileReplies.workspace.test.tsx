@@ -270,12 +270,15 @@ const OPERATIONS: WatchedOperation[] = [
     },
     mainControl: settingsMainControl,
     fallback() {
-      // Sign-out is local and final: a late profile reply of any kind brings nothing back.
+      // Sign-out is final: a late profile reply of any kind brings nothing back, and the session
+      // is ended at the backend once, with the workspace's own token.
       const state = useAuthStore.getState();
       expect(state.token).toBeNull();
       expect(state.user).toBeNull();
       expect(state.accounts).toEqual([]);
-      expect(fakeBackend.requests('POST', PATHS.logout)).toEqual([]);
+      expect(fakeBackend.requests('POST', PATHS.logout).map((r) => r.headers.Authorization)).toEqual([
+        'Bearer bearer-ada',
+      ]);
       expect(alertTexts()).toEqual([['Sign Out', 'Are you sure you want to sign out of Corvella?']]);
     },
   },

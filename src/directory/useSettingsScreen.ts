@@ -1,7 +1,7 @@
 // State and actions of the settings screen: forwarding, preferences, the lock, updates, sign-out.
 import { useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
-import { useAuthStore } from '../session/authStore';
+import { signOutFailureText, useAuthStore } from '../session/authStore';
 import { failureText, updateForwardingNumber } from '../session/backend';
 import { biometricService } from '../session/biometricService';
 import { usePreferencesStore, type CallPreferences } from '../session/preferences';
@@ -139,12 +139,7 @@ export function useSettingsScreen() {
         onPress: () =>
           void auth()
             .clearAuth()
-            .catch(() =>
-              showAlert(
-                'Error',
-                'Some sign-in data could not be removed from this device. It is removed at the next start.',
-              ),
-            ),
+            .catch((failure: unknown) => showAlert('Error', signOutFailureText(failure))),
       },
     ]);
   }

@@ -1,4 +1,4 @@
-import { storage } from '../platform/storage';
+import { useAuthStore } from '../session/authStore';
 import { BackendFailure } from '../session/backend';
 import { fakeBackend } from '../../test/fakeBackend';
 import {
@@ -68,7 +68,7 @@ describe('the six operations', () => {
       { recipient_id: 7, message: 'See you' },
     ],
   ])('%s sends %s %s with the bearer token', async (_name, method, path, call, params, body) => {
-    await storage.setItem('auth_token', 'bearer-dana');
+    useAuthStore.setState({ token: 'bearer-dana' });
     fakeBackend.on(method, path, { body: {} });
     await call();
     const [request] = fakeBackend.requests(method, path);

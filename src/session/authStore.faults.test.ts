@@ -3,7 +3,7 @@ import { fakeBackend } from '../../test/fakeBackend';
 import { secureStoreMock } from '../../test/secureStoreMock';
 import { watchWrites, type FaultLayer } from '../../test/storageFaults';
 import { storage } from '../platform/storage';
-import { useAuthStore, type AuthState } from './authStore';
+import { signOutFailureText, useAuthStore, type AuthState } from './authStore';
 import { accountIdOf, type User } from './session';
 
 // Every session operation with each of its storage writes failing in turn, at the adapter and under
@@ -152,7 +152,7 @@ async function expectSound(loaded: Shown) {
     const entry = loaded.accounts.find((account) => account.token === loaded.token);
     expect(entry?.user).toEqual(loaded.user);
   }
-  // Every request carries the stored token: it is the one of the session shown.
+  // The stored token, which the audio player streams with, is the one of the session shown.
   expect(await storage.getItem('auth_token')).toBe(loaded.token);
   expect(await restart()).toEqual(loaded);
 }
@@ -208,4 +208,61 @@ describe.each<FaultLayer>(['adapter', 'underneath'])('each storage write failing
     }
     expect(mixed).toEqual([]);
   });
+});
+
+describe('what a sign-out whose writes fail tells the member', () => {
+  const SIGN_OUT_WRITES = [
+    'removeItem(auth_token)',
+    'setItem(auth_token)',
+    'removeItem(auth_user)',
+    'removeItem(auth_accounts)',
+  ];
+  /** Every non-empty set of the sign-out's writes: each fails, the others succeed. */
+  const failingSets = Array.from({ length: 2 ** SIGN_OUT_WRITES.length - 1 }, (_, index) =>
+    SIGN_OUT_WRITES.filter((_write, bit) => ((index + 1) >> bit) & 1),
+  );
+
+  function failWrites(failing: readonly string[]) {
+    for (const method of ['setItem', 'removeItem'] as const) {
+      const real = storage[method].bind(storage) as (key: string, value?: string) => Promise<void>;
+      jest.spyOn(storage, method).mockImplementation(async (key: string, value?: string) => {
+        if (failing.includes(`${method}(${key})`)) throw new Error(`${method}(${key}) failed`);
+        return real(key, value);
+      });
+    }
+  }
+
+  it.each(failingSets.map((failing) => [failing.join(' + '), failing] as const))(
+    'with %s failing, the alert says what the next start shows',
+    async (_name, failing) => {
+      await emptyStorage();
+      useAuthStore.setState(useAuthStore.getInitialState(), true);
+      await threeWorkspaces();
+      await restart();
+      failWrites(failing);
+      const failure = await state()
+        .clearAuth()
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      jest.restoreAllMocks();
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const text = signOutFailureText(failure);
+      expect(shown()).toEqual(SIGNED_OUT);
+
+      const next = await restart();
+      if (failure === null) {
+        // Only the blanking of a token that was removed anyway: nothing to tell.
+        expect(next).toEqual(SIGNED_OUT);
+      } else if (text.includes('It is removed at the next start')) {
+        expect(next).toEqual(SIGNED_OUT);
+        for (const key of ['auth_token', 'auth_user', 'auth_accounts'])
+          expect(await storage.getItem(key)).toBeNull();
+      } else {
+        expect(text).toMatch(/may be back when Corvella next starts/);
+        expect(next.token).toBe('t-a');
+      }
+    },
+  );
 });

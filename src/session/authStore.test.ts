@@ -1,6 +1,7 @@
 import { storage } from '../platform/storage';
-import { fakeBackend } from '../../test/fakeBackend';
+import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
+import { getTeam, login } from './backend';
 import { useAuthStore } from './authStore';
 import type { Account, User } from './session';
 
@@ -370,12 +371,29 @@ describe('restoring the session', () => {
     ['user that is not an object', { auth_token: 't', auth_user: '"dana"' }],
     ['user of null', { auth_token: 't', auth_user: 'null' }],
     ['list that is not an array', { auth_token: 't', auth_user: JSON.stringify(dana), auth_accounts: '{}' }],
-  ])('a stored %s leaves the app signed out and the keys in place', async (_name, values) => {
-    await seedStorage(values);
+  ])('a stored %s leaves the app signed out and removes the session keys', async (_name, values) => {
+    await seedStorage({ ...values, active_line_7: '+15550002' });
     await state().loadAuth();
     expect(state()).toMatchObject({ token: null, user: null, accounts: [], isLoading: false });
     expect(console.warn).toHaveBeenCalledWith('Failed to load auth state from storage', expect.anything());
-    expect(await storage.getItem('auth_token')).toBe('t');
+    for (const key of ['auth_token', 'auth_user', 'auth_accounts'])
+      expect(await storage.getItem(key)).toBeNull();
+    expect(await storage.getItem('active_line_7')).toBe('+15550002');
+
+    // The next member's sign-in goes out without the token that was left behind.
+    fakeBackend.on('POST', '/api/mobile/login', { body: { token: 't-sam', user: sam } });
+    await login('sam@a.example', 'pw');
+    expect(fakeBackend.requests('POST', '/api/mobile/login')[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('a corrupt session whose removal fails is still signed out, and the token goes with no request', async () => {
+    await seedStorage({ auth_token: 't', auth_user: '{not json' });
+    failWriteOf('removeItem', 'auth_token');
+    await state().loadAuth();
+    expect(state()).toMatchObject({ token: null, isLoading: false });
+    fakeBackend.on('GET', '/api/mobile/team', { body: [] });
+    await getTeam();
+    expect(fakeBackend.requests('GET', '/api/mobile/team')[0].headers.Authorization).toBeUndefined();
   });
 
   it('a failing storage read leaves the app signed out and done loading', async () => {
@@ -458,5 +476,96 @@ describe('refreshing the profile', () => {
     expect(state().user).toEqual(sam);
     expect(state().accounts.find((a) => a.id === '9_1')?.user).toEqual(sam);
     expect((await stored('auth_user')).id).toBe(9);
+  });
+});
+
+describe('ending sessions at the backend', () => {
+  const logouts = () =>
+    fakeBackend.requests('POST', '/api/mobile/logout').map((r) => r.headers.Authorization);
+
+  /** Dana active; Dana's second workspace and Sam linked. */
+  async function threeWorkspaces() {
+    await state().setAuth('t-sam', sam);
+    await state().addAccount('t-b', danaB);
+    await state().addAccount('t-a', dana);
+  }
+
+  beforeEach(() => fakeBackend.on('POST', '/api/mobile/logout', { body: { success: true } }));
+
+  it.each<[string, () => Promise<void>, () => Promise<void>, string[]]>([
+    ['signing out', threeWorkspaces, () => state().clearAuth(), ['Bearer t-a', 'Bearer t-b', 'Bearer t-sam']],
+    ['removing another workspace', threeWorkspaces, () => state().removeAccount('9_1'), ['Bearer t-sam']],
+    ['removing the active workspace', threeWorkspaces, () => state().removeAccount('7_1'), ['Bearer t-a']],
+    [
+      'removing the last workspace',
+      () => state().setAuth('t-a', dana),
+      () => state().removeAccount('7_1'),
+      ['Bearer t-a'],
+    ],
+    ['switching workspaces', threeWorkspaces, () => state().switchAccount('9_1'), []],
+    ['removing an unknown workspace', threeWorkspaces, () => state().removeAccount('1_1'), []],
+  ])("%s ends each workspace's own session, once", async (_name, setup, run, ended) => {
+    await setup();
+    await run();
+    await flushAsync();
+    expect(logouts().sort()).toEqual(ended);
+    // The remaining workspaces keep working with their own tokens.
+    for (const account of state().accounts) expect(ended).not.toContain(`Bearer ${account.token}`);
+  });
+
+  it('never ends a token that another linked entry still holds', async () => {
+    const shared = [
+      { id: '7_1', token: 't-a', user: dana },
+      { id: '9_1', token: 't-sam', user: sam },
+      { id: '11_0', token: 't-sam', user: { id: 11, name: 'Nora' } },
+    ];
+    await seedStorage({
+      auth_token: 't-a',
+      auth_user: JSON.stringify(dana),
+      auth_accounts: JSON.stringify(shared),
+    });
+    await restart();
+    await state().removeAccount('9_1');
+    await flushAsync();
+    expect(logouts()).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, number]>([
+    ['never answers', { hang: true }, 3],
+    ['fails', { status: 500, body: { message: 'down' } }, 3],
+    ['cannot be reached', { networkError: true }, 3],
+    ['holds no such session', { status: 401, body: { message: 'Unauthenticated.' } }, 0],
+  ])('signs out at once when the backend %s', async (_name, reply, warnings) => {
+    await threeWorkspaces();
+    fakeBackend.on('POST', '/api/mobile/logout', reply);
+    await state().clearAuth(); // resolves without waiting for the backend
+    expect(state()).toMatchObject({ token: null, user: null, accounts: [] });
+    for (const key of ['auth_token', 'auth_user', 'auth_accounts'])
+      expect(await storage.getItem(key)).toBeNull();
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(logouts()).toHaveLength(3);
+    const warned = jest
+      .mocked(console.warn)
+      .mock.calls.filter(([text]) => text === 'Could not end a session at the backend:');
+    expect(warned).toHaveLength(warnings);
+    expect(JSON.stringify(jest.mocked(console.warn).mock.calls)).not.toMatch(/\bt-(a|b|sam)\b/);
+  });
+
+  it('still ends the session when no storage write of the sign-out succeeds', async () => {
+    await state().setAuth('t-a', dana);
+    jest.spyOn(storage, 'removeItem').mockRejectedValue(new Error('keystore locked'));
+    jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore locked'));
+    await expect(state().clearAuth()).rejects.toThrow('keystore locked');
+    await flushAsync();
+    expect(logouts()).toEqual(['Bearer t-a']);
+  });
+
+  it('keeps a removed workspace, and its session, when the removal cannot be stored', async () => {
+    await threeWorkspaces();
+    failWriteOf('setItem', 'auth_accounts');
+    await expect(state().removeAccount('9_1')).rejects.toThrow('setItem(auth_accounts) failed');
+    await flushAsync();
+    expect(state().accounts.map((a) => a.id)).toContain('9_1');
+    expect(logouts()).toEqual([]);
   });
 });

@@ -10,11 +10,15 @@
 //   (the app ended between two writes) goes by the list's pairing and shows the workspace before
 //   or after the operation, never a token beside another member's profile.
 // - Sign-out removes the token first and ends signed out even when a removal fails; what could
-//   not be removed goes at the next start, before anything is shown.
+//   not be removed goes at the next start, before anything is shown (unless the token and its
+//   member both stayed, which the failure tells the caller).
+// - Signing out and unlinking a workspace also end its session at the backend, once per token and
+//   without waiting: the device is signed out whatever the backend answers.
+// - The backend client takes the active token from this store, never from storage.
 import { create } from 'zustand';
 import { storage } from '../platform/storage';
 import { log } from '../platform/log';
-import { BackendClient } from './backend';
+import { BackendClient, BackendFailure, logout, takeTokenFrom } from './backend';
 import { readUser, type Account, type User } from './records';
 import { accountIdOf, activeLineKey, assignedLines, chooseActiveLine } from './session';
 import {
@@ -34,6 +38,57 @@ const PROFILE_REFRESH_DELAY_MS = 100;
 
 const LOAD_FAILED = 'Failed to load auth state from storage';
 const REFRESH_FAILED = 'Failed to refresh profile';
+const LOGOUT_FAILED = 'Could not end a session at the backend:';
+
+/**
+ * A sign-out that signed the device out but could not remove every session key. `sessionKept`:
+ * the token and its member both stayed in storage, so the next start may show the session again.
+ * The message is the first failure's.
+ */
+export class SignOutIncomplete extends Error {
+  readonly sessionKept: boolean;
+  override readonly cause: unknown;
+
+  constructor(cause: unknown, sessionKept: boolean) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'SignOutIncomplete';
+    this.cause = cause;
+    this.sessionKept = sessionKept;
+  }
+}
+
+/** What a sign-out whose storage writes failed may truthfully tell the member. */
+export function signOutFailureText(failure: unknown): string {
+  if (failure instanceof SignOutIncomplete && !failure.sessionKept) {
+    return 'Some sign-in data could not be removed from this device. It is removed at the next start.';
+  }
+  return (
+    'You are signed out for now, but your sign-in could not be removed from this device, so it may ' +
+    'be back when Corvella next starts. If it is, sign out again.'
+  );
+}
+
+/** A refusal (401, 404...) means the backend holds no session for the token: nothing to tell. */
+function warnUnlessRefused(error: unknown): void {
+  const refused = error instanceof BackendFailure && error.status !== undefined && error.status < 500;
+  if (!refused) log.warn(LOGOUT_FAILED, error);
+}
+
+/**
+ * Ends each token's session at the backend, once per token, unless the session still holds it
+ * (another entry of the list with the same token). Nothing waits for the replies, and a failure
+ * changes nothing on the device. Called once the tokens have left the session, so no later
+ * operation names them again.
+ */
+function endSessions(
+  tokens: readonly (string | null | undefined)[],
+  { token, accounts }: SessionFields,
+): void {
+  const held = new Set([token, ...accounts.map((account) => account.token)]);
+  for (const ended of new Set(tokens)) {
+    if (ended && !held.has(ended)) logout(ended).catch(warnUnlessRefused);
+  }
+}
 
 export interface AuthState {
   token: string | null;
@@ -79,24 +134,36 @@ export const useAuthStore = create<AuthState>()((set, get) => {
    * going on past failures, and ends signed out whatever fails; the first failure is passed on.
    */
   async function signOut(list: 'removed' | 'emptied'): Promise<void> {
+    const { token, accounts } = get();
     let failure: { error: unknown } | null = null;
+    let tokenKept = false;
     try {
       await storage.removeItem(TOKEN_KEY);
     } catch (error) {
       failure = { error };
       // A token that cannot be removed is blanked: the next start reads that as signed out.
-      await storage.setItem(TOKEN_KEY, '').catch(() => undefined);
+      try {
+        await storage.setItem(TOKEN_KEY, '');
+      } catch {
+        tokenKept = true;
+      }
     }
-    try {
-      await applyAll([
-        [USER_KEY, null],
-        [ACCOUNTS_KEY, list === 'emptied' ? '[]' : null],
-      ]);
-    } catch (error) {
-      failure ??= { error };
+    // The token's member, in either key, lets the next start show the session again.
+    let memberKept = false;
+    for (const write of [
+      [USER_KEY, null],
+      [ACCOUNTS_KEY, list === 'emptied' ? '[]' : null],
+    ] as const) {
+      try {
+        await applyAll([write]);
+      } catch (error) {
+        failure ??= { error };
+        memberKept = true;
+      }
     }
     set(signedOut());
-    if (failure) throw failure.error;
+    endSessions([token, ...accounts.map((account) => account.token)], get());
+    if (failure) throw new SignOutIncomplete(failure.error, tokenKept && memberKept);
   }
 
   async function adopt(token: string, user: User): Promise<void> {
@@ -183,6 +250,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         if (!removed || removed.token !== token) {
           await writeAll([[ACCOUNTS_KEY, listText(remaining)]]);
           set({ accounts: remaining });
+          endSessions([removed?.token], get());
           return;
         }
         const next = remaining[0];
@@ -197,6 +265,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           [TOKEN_KEY, next.token],
         ]);
         set({ token: next.token, user: next.user, accounts: remaining });
+        endSessions([removed.token], get());
       }),
 
     setActivePhoneNumber: (number) =>
@@ -255,3 +324,5 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     loadAuth: () => inTurn(load),
   };
 });
+
+takeTokenFrom(() => useAuthStore.getState().token);

@@ -9,8 +9,11 @@ import {
   getTeam,
   login,
   logout,
+  register,
+  ssoLogin,
   updatePresence,
 } from './backend';
+import { useAuthStore } from './authStore';
 
 const failureOf = async (promise: Promise<unknown>) => {
   try {
@@ -22,24 +25,66 @@ const failureOf = async (promise: Promise<unknown>) => {
 };
 
 describe('requests', () => {
-  it('sends JSON with the stored token, read afresh before every request', async () => {
-    fakeBackend.on('POST', '/api/mobile/login', { body: { token: 't', user: { id: 1 } } });
+  afterEach(() => useAuthStore.setState(useAuthStore.getInitialState(), true));
+
+  it("sends JSON with the active session's token, read afresh before every request", async () => {
     fakeBackend.on('PATCH', '/api/mobile/presence', { body: { success: true } });
 
-    await login('a@b.example', ' secret ');
-    await storage.setItem('auth_token', 'first');
+    await updatePresence('available');
+    useAuthStore.setState({ token: 'first' });
     await updatePresence('busy');
-    await storage.setItem('auth_token', 'second');
+    useAuthStore.setState({ token: 'second' });
     await updatePresence('offline');
 
-    const [signIn] = fakeBackend.requests('POST', '/api/mobile/login');
-    expect(signIn.headers).toMatchObject({ 'Content-Type': 'application/json', Accept: 'application/json' });
-    expect(signIn.headers.Authorization).toBeUndefined();
-    expect(signIn.body).toEqual({ email: 'a@b.example', password: ' secret ' });
-    expect(fakeBackend.requests('PATCH').map((r) => [r.headers.Authorization, r.body])).toEqual([
+    const sent = fakeBackend.requests('PATCH');
+    expect(sent[0].headers).toMatchObject({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(sent.map((r) => [r.headers.Authorization, r.body])).toEqual([
+      [undefined, { presence: 'available' }],
       ['Bearer first', { presence: 'busy' }],
       ['Bearer second', { presence: 'offline' }],
     ]);
+  });
+
+  it('never sends a token that lies in storage but is not the active session', async () => {
+    // A sign-out that could not remove its token, or a token beside a profile that does not parse.
+    await storage.setItem('auth_token', 'left-behind');
+    fakeBackend.on('GET', '/api/mobile/team', { body: [] });
+    await getTeam();
+    expect(fakeBackend.requests('GET', '/api/mobile/team')[0].headers.Authorization).toBeUndefined();
+  });
+
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    [
+      'login',
+      '/api/mobile/login',
+      () => login('a@b.example', ' secret '),
+      { email: 'a@b.example', password: ' secret ' },
+    ],
+    [
+      'register',
+      '/api/mobile/register',
+      () => register('Ann', 'a@b.example', 'pw', 'Acme'),
+      { name: 'Ann', email: 'a@b.example', password: 'pw', org_name: 'Acme' },
+    ],
+    ['ssoLogin', '/api/mobile/sso', () => ssoLogin('sso-jwt'), { token: 'sso-jwt' }],
+  ])('%s carries no token while a workspace is signed in', async (_name, path, send, body) => {
+    useAuthStore.setState({ token: 'active-workspace' });
+    await storage.setItem('auth_token', 'active-workspace');
+    fakeBackend.on('POST', path, { body: {} });
+    await send();
+    const [request] = fakeBackend.requests('POST', path);
+    expect(request.headers).toMatchObject({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(request.headers.Authorization).toBeUndefined();
+    expect(request.body).toEqual(body);
+  });
+
+  it('ends the session of the token it is given, not the active one', async () => {
+    useAuthStore.setState({ token: 'active-workspace' });
+    fakeBackend.on('POST', '/api/mobile/logout', { body: {} });
+    await logout('removed-workspace');
+    const [request] = fakeBackend.requests('POST', '/api/mobile/logout');
+    expect(request.headers.Authorization).toBe('Bearer removed-workspace');
+    expect(request.body).toBeUndefined();
   });
 
   it('completes a 2xx reply with the status and parsed body', async () => {
@@ -48,9 +93,8 @@ describe('requests', () => {
   });
 
   it('fails a non-2xx reply with its status and body but never the request headers', async () => {
-    await storage.setItem('auth_token', 'very-secret');
     fakeBackend.on('POST', '/api/mobile/logout', { status: 401, body: { message: 'Unknown token' } });
-    const failure = (await failureOf(logout())) as BackendFailure;
+    const failure = (await failureOf(logout('very-secret'))) as BackendFailure;
     expect(failure).toBeInstanceOf(BackendFailure);
     expect(failure).toMatchObject({ kind: 'status', status: 401, body: { message: 'Unknown token' } });
     expect(JSON.stringify(failure)).not.toContain('very-secret');

@@ -1,8 +1,8 @@
-// The one client of the organisation's backend. Before every request it reads "auth_token" from
-// the key-value store (not the session store's field), so a workspace switch takes effect on the
-// next request as soon as the switch has written the new token.
+// The one client of the organisation's backend. Every request carries the token of the session in
+// memory (the session store hands it over), never a token read straight from storage: a key the
+// session could not use or remove must not ride along with a request. Sign-in requests carry none,
+// and a sign-out names the token it ends.
 import { config } from './config';
-import { storage } from '../platform/storage';
 import { HttpFailure, sendHttp, type HttpMethod, type HttpReply } from '../platform/http';
 import { isRecord, readTeam, readUser, textOf, type TeamMember, type User } from './records';
 
@@ -13,9 +13,29 @@ export { HttpFailure as BackendFailure };
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 
+/**
+ * Whose token a request carries: the active session's (read when the request starts), none (the
+ * sign-in requests), or a named one (ending that workspace's session).
+ */
+export type Credentials = 'session' | 'none' | { token: string };
+
 export interface RequestOptions {
   params?: Query;
   body?: unknown;
+  credentials?: Credentials;
+}
+
+let sessionToken: () => string | null | undefined = () => null;
+
+/** Where the client finds the active session's token; the session store registers itself here. */
+export function takeTokenFrom(source: () => string | null | undefined): void {
+  sessionToken = source;
+}
+
+function tokenFor(credentials: Credentials): string | null | undefined {
+  if (credentials === 'none') return null;
+  if (credentials === 'session') return sessionToken();
+  return credentials.token;
 }
 
 async function request<T>(
@@ -27,7 +47,7 @@ async function request<T>(
     'Content-Type': 'application/json',
     Accept: 'application/json',
   };
-  const token = await storage.getItem('auth_token');
+  const token = tokenFor(options.credentials ?? 'session');
   if (token) headers.Authorization = `Bearer ${token}`;
   return sendHttp<T>({
     method,
@@ -91,8 +111,12 @@ export function asLoginReply(value: unknown): LoginReply | null {
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** A sign-in request: it carries no token, whichever session is active. */
+const signInRequest = (path: string, body: unknown) =>
+  request<unknown>('POST', path, { body, credentials: 'none' });
+
 export const login = (email: string, password: string) =>
-  BackendClient.post<unknown>('/api/mobile/login', { email, password });
+  signInRequest('/api/mobile/login', { email, password });
 
 /** A sign-in reply without the session it should carry. */
 class UnexpectedLoginReply extends Error {
@@ -111,13 +135,15 @@ export async function signIn(email: string, password: string): Promise<LoginRepl
 }
 
 export const register = (name: string, email: string, password: string, org_name: string) =>
-  BackendClient.post<unknown>('/api/mobile/register', { name, email, password, org_name });
+  signInRequest('/api/mobile/register', { name, email, password, org_name });
 
-export const ssoLogin = (token: string) => BackendClient.post<unknown>('/api/mobile/sso', { token });
+export const ssoLogin = (token: string) => signInRequest('/api/mobile/sso', { token });
 
 export const getProfile = () => BackendClient.get<unknown>('/api/mobile/profile');
 
-export const logout = () => BackendClient.post<unknown>('/api/mobile/logout');
+/** Ends the session of the given token at the backend (a workspace's own, not the active one). */
+export const logout = (token: string) =>
+  request<unknown>('POST', '/api/mobile/logout', { credentials: { token } });
 
 /** The team directory, its members read where they enter the app. */
 export async function getTeam(): Promise<HttpReply<TeamMember[]>> {

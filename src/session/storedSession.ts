@@ -1,5 +1,5 @@
-// How the session lies in the key-value store: "auth_token" (the active token, which every backend
-// request carries), "auth_user" (the active profile) and "auth_accounts" (the linked workspaces,
+// How the session lies in the key-value store: "auth_token" (the active token, which the next
+// start restores and the audio player streams with), "auth_user" (the active profile) and "auth_accounts" (the linked workspaces,
 // each pairing a token with its member's profile in one value). Here are the steps that write the
 // keys and put back what they wrote when one fails, the turns the session's operations take, and
 // the reading of the stored session at start, which turns keys left half written (by an app that
@@ -136,18 +136,44 @@ function sessionOf(
 }
 
 /**
+ * The stored session of these keys, or null without a token. A profile or list that does not
+ * parse makes the whole session unusable: its keys are removed (going on past failures, which are
+ * not reported), so that no token of a session nobody can see stays on the device, and the
+ * corruption is passed on.
+ */
+async function readSession(
+  token: string | null,
+  userText: string | null,
+  listText: string | null,
+): Promise<StoredSession | null> {
+  if (!token) return null;
+  try {
+    return sessionOf(token, parseUser(userText), parseAccounts(listText));
+  } catch (corrupt) {
+    await applyAll([
+      [TOKEN_KEY, null],
+      [USER_KEY, null],
+      [ACCOUNTS_KEY, null],
+    ]).catch(() => undefined);
+    throw corrupt;
+  }
+}
+
+/**
  * Reads the stored session, in the order "auth_token", "auth_user", "auth_accounts", and leaves
  * the keys agreeing with it: a token the list pairs otherwise is replaced, and without a session
  * the keys a sign-out could not remove are removed. Null means signed out. Rejects on a failed
- * read or write, or on a corrupt stored profile or list (whose keys are then left as they are).
+ * read or write (the keys then stay as they are), or on a corrupt stored profile or list (whose
+ * keys are then removed).
  */
 export async function restoreSession(): Promise<StoredSession | null> {
   const token = await storage.getItem(TOKEN_KEY);
   const userText = await storage.getItem(USER_KEY);
   const listText = await storage.getItem(ACCOUNTS_KEY);
-  const session = token ? sessionOf(token, parseUser(userText), parseAccounts(listText)) : null;
+  const session = await readSession(token, userText, listText);
   if (session) {
-    // Every request carries the stored token: it must be the one of the session shown.
+    // The stored token is the one the next start and the audio player use: it must be the one of
+    // the session shown.
     if (session.token !== token) {
       await storage.setItem(USER_KEY, JSON.stringify(session.user));
       await storage.setItem(TOKEN_KEY, session.token);

@@ -277,6 +277,12 @@ describe('openDownloadUrl', () => {
     ['a secure link with the scheme in capitals', 'HTTPS://dl.example.com/c.apk', 'itself'],
     ['a secure link with only a host', 'https://dl.example.com', 'itself'],
     ['a plain http link', 'http://dl.example.com/corvella-30.apk', 'apk'],
+    ["a plain http link of the backend's own origin", `${config.backendUrl}/corvella-30.apk?t=1`, 'itself'],
+    ["a plain http link of the backend's host on another port", 'http://localhost:9999/c.apk', 'apk'],
+    ['an Android intent', 'intent://dl.example.com/c.apk#Intent;scheme=https;end', 'apk'],
+    ['a file', 'file:///sdcard/Download/corvella.apk', 'apk'],
+    ['a link with user info', 'https://backend@dl.example.com/c.apk', 'apk'],
+    ['a link with a right-to-left override', 'https://dl.example.com/\u202Ekpa.exe', 'apk'],
     ['a store link', 'market://details?id=com.corvella', 'apk'],
     ['a script', 'javascript:alert(1)', 'apk'],
     ['a data URL', 'data:text/html,<b>x</b>', 'apk'],
@@ -289,8 +295,13 @@ describe('openDownloadUrl', () => {
     ['garbage', '%%%', 'apk'],
     ['an empty text', '', 'apk'],
   ])('%s opens %s', async (_name, url, opened) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await updateService.openDownloadUrl(url);
     expect(openURL.mock.calls).toEqual([[opened === 'itself' ? url : config.apkUrl]]);
+    // A refused link is logged, without its query or fragment.
+    const refusals = warn.mock.calls.filter(([text]) => text === 'Refused to open an address from a reply:');
+    expect(refusals).toHaveLength(opened === 'apk' ? 1 : 0);
+    if (refusals.length > 0) expect(refusals[0][1]).toBe(url.split(/[?#]/)[0]);
   });
 
   it('stores the dismissal before it opens the browser', async () => {
@@ -336,7 +347,10 @@ describe('openDownloadUrl', () => {
     await expect(updateService.openDownloadUrl('market://details?id=x', 30)).resolves.toBeUndefined();
 
     expect(openURL.mock.calls).toEqual([[config.apkUrl], [config.apkUrl]]);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      'Refused to open an address from a reply:',
+      'Could not open target download URL, attempting direct APK URL',
+    ]);
     expect(error).toHaveBeenCalledWith(
       'Failed to open APK URL',
       expect.objectContaining({ message: 'second' }),

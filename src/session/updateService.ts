@@ -6,6 +6,7 @@ import { os } from '../platform/os';
 import { storage } from '../platform/storage';
 import { isRecord } from './records';
 import { config } from './config';
+import { logRefusedAddress, mayOpenReplyAddress } from './replyAddress';
 
 /** Holds the decimal text of the last build the member dismissed or downloaded. */
 const DISMISSED_KEY = 'corvella_last_dismissed_build';
@@ -51,14 +52,6 @@ function versionPart(part: string | undefined): number {
 function versionParts(version: string): [number, number, number] {
   const parts = String(version).split('.');
   return [versionPart(parts[0]), versionPart(parts[1]), versionPart(parts[2])];
-}
-
-/** A "https:" URL with a host and no blanks or control characters; anything else is refused. */
-const SECURE_URL = /^https:\/\/[^\s/?#\\]+(?:[/?#]\S*)?$/i;
-const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/;
-
-function isSecureDownloadUrl(url: unknown): url is string {
-  return typeof url === 'string' && SECURE_URL.test(url) && !CONTROL_CHARACTERS.test(url);
 }
 
 /** The manifest's fields with their defaults; a reply that is not an object yields every default. */
@@ -171,13 +164,16 @@ export class UpdateService {
   }
 
   /**
-   * Opens the download in the browser. Only a secure "https:" link from the manifest is opened;
-   * any other link (plain http, a store link, a script) gives way to the configured APK URL, as
-   * does a link that cannot be opened. Never rejects.
+   * Opens the download in the browser. The manifest's link is opened only when the rule for
+   * addresses from replies allows it (https, or http of the backend's own origin); any other link
+   * (plain http elsewhere, a store link, a script) is logged without its query and gives way to
+   * the configured APK URL, as does a link that cannot be opened. Never rejects.
    */
   async openDownloadUrl(url: string, buildNumber?: number): Promise<void> {
     if (buildNumber) await this.dismissUpdate(buildNumber);
-    const target = isSecureDownloadUrl(url) ? url : this.apkUrl;
+    const allowed = mayOpenReplyAddress(url);
+    if (!allowed && url !== this.apkUrl) logRefusedAddress(url);
+    const target = allowed ? url : this.apkUrl;
     try {
       await os.openURL(target);
       return;
