@@ -69,7 +69,8 @@ interface AccountsBodyProps {
 function AccountsBody({ onSwitch, onRemove, onAddAnother }: AccountsBodyProps) {
   const user = useAuthStore((state) => state.user);
   const accounts = useAuthStore((state) => state.accounts);
-  const others = switchableAccounts(accounts, user);
+  const token = useAuthStore((state) => state.token);
+  const others = switchableAccounts(accounts, token);
   const name = textOrNothing(user?.name);
   const email = textOrNothing(user?.email);
 
