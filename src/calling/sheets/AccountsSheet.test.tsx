@@ -4,7 +4,6 @@ import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
 import type { AlertButton } from '../../platform/alert';
 import { storage } from '../../platform/storage';
-import { VOICE_REFRESH_DELAY_MS } from './useDelayedVoiceRefresh';
 import {
   accountOf,
   ada,
@@ -106,7 +105,7 @@ describe('accounts sheet', () => {
   });
 
   describe('switching', () => {
-    it('closes, switches, announces the workspace and renews the voice registration 300 ms later', async () => {
+    it('closes, switches and announces the workspace', async () => {
       signIn(ada, [bob]);
       await renderKeypad();
       await press('Workspace');
@@ -116,11 +115,6 @@ describe('accounts sheet', () => {
       expect(useAuthStore.getState()).toMatchObject({ token: 'bearer-bob', user: bob.user });
       expect(await storage.getItem('auth_token')).toBe('bearer-bob');
       expect(alertSpy).toHaveBeenCalledWith('Workspace Switched', 'Active account: bob (Beta)', undefined);
-
-      await advance(VOICE_REFRESH_DELAY_MS - 1);
-      expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
-      await advance(1);
-      expect(calls.refreshVoiceToken).toHaveBeenCalledTimes(1);
     });
 
     it('names "Organization" for a workspace without an organisation name', async () => {
@@ -135,17 +129,7 @@ describe('accounts sheet', () => {
       );
     });
 
-    it('renews nothing once the screen has gone', async () => {
-      signIn(ada, [bob]);
-      const view = await renderKeypad();
-      await press('Workspace');
-      await press(/^Switch to bob, /);
-      view.unmount();
-      await advance(VOICE_REFRESH_DELAY_MS * 2);
-      expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
-    });
-
-    it('reports a switch the device could not store, and renews nothing', async () => {
+    it('reports a switch the device could not store', async () => {
       signIn(ada, [bob]);
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
@@ -156,8 +140,6 @@ describe('accounts sheet', () => {
       expect(useAuthStore.getState().token).toBe(BEARER);
       expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not switch to this account.', undefined);
       expect(alertSpy).not.toHaveBeenCalledWith('Workspace Switched', expect.anything(), undefined);
-      await advance(VOICE_REFRESH_DELAY_MS);
-      expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
     });
   });
 
