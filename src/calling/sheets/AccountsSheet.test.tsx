@@ -7,9 +7,7 @@ import { storage } from '../../platform/storage';
 import {
   accountOf,
   ada,
-  advance,
   BEARER,
-  calls,
   installSheetsFixture,
   press,
   renderKeypad,

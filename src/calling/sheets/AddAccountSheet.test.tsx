@@ -5,7 +5,7 @@ import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
 import { config } from '../../session/config';
 import { storage } from '../../platform/storage';
-import { advance, calls, installSheetsFixture, press, renderKeypad } from './keypadSheets.fixture';
+import { installSheetsFixture, press, renderKeypad } from './keypadSheets.fixture';
 
 installSheetsFixture();
 
