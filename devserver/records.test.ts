@@ -375,6 +375,48 @@ describe('records of simulated calls', () => {
     await socket.close();
   });
 
+  it('a member whose presence is busy is not rung: the caller goes straight to voicemail, and the state says so', async () => {
+    const { socket } = await register(dana);
+    const setPresence = (presence: string) =>
+      server.call('PATCH', '/api/mobile/presence', { token: dana, json: { presence } });
+    expect((await setPresence('busy')).status).toBe(200);
+    try {
+      const before = (await get('/api/mobile/voicemail')).json().length;
+      const offer = (
+        await server.call('POST', '/control/voice/incoming', {
+          json: { to: DANA, callerName: 'Riley Park', callerNumber: '+15035550190' },
+        })
+      ).json();
+      expect(offer).toMatchObject({ state: 'voicemail', ringing_on: 0, ended_at: expect.any(String) });
+
+      const state = (await server.call('GET', '/control/voice/state')).json();
+      expect(state.offers).toEqual([]);
+      expect(state.ended_offers[0]).toMatchObject({ id: offer.id, state: 'voicemail', member_name: 'Dana Demo' });
+      await eventually(async () => {
+        expect((await get('/api/mobile/calls')).json().data[0]).toMatchObject({
+          status: 'no-answer',
+          from_number: '+15035550190',
+          caller_name: 'Riley Park',
+        });
+        const [voicemail] = (await get('/api/mobile/voicemail')).json();
+        expect(voicemail).toMatchObject({ from: '+15035550190', caller_name: 'Riley Park', listened_at: null });
+      });
+      expect((await get('/api/mobile/voicemail')).json()).toHaveLength(before + 1);
+      expect(socket.received.filter((message) => message.type === 'offer')).toEqual([]);
+
+      // Available again: the next call rings.
+      await setPresence('available');
+      const ringing = (
+        await server.call('POST', '/control/voice/incoming', { json: { to: DANA, callerNumber: '+15035550191' } })
+      ).json();
+      expect((await socket.next('offer')).params).toMatchObject({ CallerNumber: '+15035550191' });
+      await server.call('POST', `/control/voice/incoming/${ringing.id}/cancel`);
+    } finally {
+      await setPresence('available');
+      await socket.close();
+    }
+  });
+
   it('an offer the caller gives up on is a missed call without a voicemail', async () => {
     const { socket } = await register(dana);
     const before = (await get('/api/mobile/voicemail')).json().length;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   acknowledge,
   alertDialog,
@@ -78,6 +78,18 @@ async function backToAccounts(page: Page): Promise<AccountsScreen> {
   return screen;
 }
 
+/** The devserver's voice service holds this member's registration, and nobody else's from this page. */
+async function expectRegisteredAs(request: APIRequestContext, name: string) {
+  await expect
+    .poll(async () => {
+      const state = (await (await request.get(`${BACKEND_URL}/control/voice/state`)).json()) as {
+        registrations: { name: string }[];
+      };
+      return state.registrations.map((registration) => registration.name);
+    })
+    .toEqual([name]);
+}
+
 /** Signs in on the SSO portal's form in a page of its own and reads the one-time link token. */
 async function linkTokenFromPortal(page: Page, login: { email: string; password: string }) {
   const portal = await page.context().newPage();
@@ -143,6 +155,8 @@ test.describe('Switch Workspace', () => {
     await expect(screen.card('Nora Wells')).toContainText('🏢 Northwind Staffing · +442079460018');
     await snapshot(page, 'accounts-two-linked', 1100);
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');
+    // The voice registration follows the active workspace: Dana's is withdrawn, Nora's made.
+    await expectRegisteredAs(request, 'Nora Wells');
 
     screen = await backToAccounts(page);
     await screen.card('Dana Demo').getByRole('button', { name: 'Switch to Dana Demo', exact: true }).click();
@@ -150,6 +164,7 @@ test.describe('Switch Workspace', () => {
     await expectActive(screen, 'Dana Demo');
     await expectInactive(screen, 'Nora Wells');
     await expectKeypadHeader(page, 'Corvella Demo Co', 'Dana Demo · Ext 101');
+    await expectRegisteredAs(request, 'Dana Demo');
 
     // Tapping the body of a card switches as well.
     screen = await backToAccounts(page);
@@ -159,6 +174,7 @@ test.describe('Switch Workspace', () => {
       .click();
     await acknowledge(page, 'Account Switched', 'Active workspace: Nora Wells (Northwind Staffing)');
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');
+    await expectRegisteredAs(request, 'Nora Wells');
 
     // Both workspaces stay linked through a restart of the app.
     await page.reload();
@@ -191,6 +207,7 @@ test.describe('Switch Workspace', () => {
       (await request.get(`${BACKEND_URL}/api/mobile/profile`, { headers })).status();
     await expect.poll(() => profileStatus(dana)).toBe(401);
     expect(await profileStatus(nora)).toBe(200);
+    await expectRegisteredAs(request, 'Nora Wells');
 
     await page.reload();
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');

@@ -393,6 +393,8 @@ export class FakeVoiceClient implements VoiceClient {
   liveCalls: FakeCall[] = [];
   /** The calls that connect produced, in order. */
   readonly calls: FakeCall[] = [];
+  /** Every register and unregister, in the order they were asked for, with the token of each. */
+  readonly registrationLog: Array<['register' | 'unregister', string]> = [];
 
   readonly op: {
     register: FakeOperation<[string], void>;
@@ -448,8 +450,14 @@ export class FakeVoiceClient implements VoiceClient {
   onIncoming = (handler: (invite: IncomingInvite) => void) => this.incoming.subscribe(handler);
   onAudioDevicesChanged = (handler: (list: AudioDeviceList) => void) =>
     this.audioDevicesChanged.subscribe(handler);
-  register = (token: string) => this.op.register.run(token);
-  unregister = (token: string) => this.op.unregister.run(token);
+  register = (token: string) => {
+    this.registrationLog.push(['register', token]);
+    return this.op.register.run(token);
+  };
+  unregister = (token: string) => {
+    this.registrationLog.push(['unregister', token]);
+    return this.op.unregister.run(token);
+  };
   getPendingInvites = () => this.op.getPendingInvites.run();
   getCalls = () => this.op.getCalls.run();
   connect = (token: string, params: CallParameters): Promise<CallHandle> =>

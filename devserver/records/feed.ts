@@ -6,8 +6,9 @@
  *
  * Outcomes: an answered call "completed" (with a generated recording of up to 8 s); an outgoing
  * call that failed to connect "failed", one the member gave up on while it rang "canceled"; an
- * incoming offer the member declined "busy", one put through to voicemail "no-answer", one the
- * caller gave up on "missed" (or "no-answer" when it timed out).
+ * incoming offer the member declined "busy", one put through to voicemail "no-answer" (also one
+ * that never rang because the member's presence was busy), one the caller gave up on "missed"
+ * (or "no-answer" when it timed out).
  */
 import { createHash } from 'node:crypto';
 
@@ -128,8 +129,9 @@ export function leaveVoicemail(db: Db, voicemail: LeftVoicemail): number | undef
   });
 }
 
-function recordEndedOffer(db: Db, offer: OfferView, throughToVoicemail: boolean): void {
+function recordEndedOffer(db: Db, offer: OfferView, putThrough: boolean): void {
   if (offer.state === 'answered') return; // the call itself is recorded when it ends
+  const throughToVoicemail = putThrough || offer.state === 'voicemail';
   const member = memberInfo(db, offer.member_id);
   if (!member) return;
   const caller = callerOf(db, offer);

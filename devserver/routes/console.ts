@@ -60,6 +60,11 @@ const SCRIPT = `
         function (x) { return params(x.params); },
         function (x) { return x.ringing_on; },
       ], function (td, x) { button(td, 'Cancel', 'Cancel the call to ' + x.member_name + ' from ' + (x.from || 'no caller'), '/control/voice/incoming/' + encodeURIComponent(x.id) + '/cancel'); });
+      fill('voicemailed', s.ended_offers.filter(function (x) { return x.state === 'voicemail'; }), [
+        function (x) { return x.member_name; },
+        function (x) { return x.from || '(no caller)'; },
+        function (x) { return x.ended_at; },
+      ]);
       fill('calls', s.calls, [
         function (x) { return x.direction; },
         function (x) { return x.member_name; },
@@ -80,7 +85,8 @@ const SCRIPT = `
     event.preventDefault();
     var body = { to: $('to').value, callerName: $('callerName').value, callerNumber: $('callerNumber').value };
     post('/control/voice/incoming', body).then(function (offer) {
-      if (offer && offer.id) show('Ringing ' + offer.member_name + ' on ' + offer.ringing_on + ' device(s)');
+      if (offer && offer.id && offer.state === 'voicemail') show(offer.member_name + ' is busy: the call went straight to voicemail without ringing');
+      else if (offer && offer.id) show('Ringing ' + offer.member_name + ' on ' + offer.ringing_on + ' device(s)');
       refresh();
     });
   };
@@ -139,6 +145,8 @@ app's Keypad has registered for calls.</p>
 <table><thead><tr><th>Member</th><th>Identity</th><th>Devices</th><th></th></tr></thead><tbody id="registrations"></tbody></table>
 <h2>Ringing</h2>
 <table><thead><tr><th>Member</th><th>Caller</th><th>Parameters</th><th>Devices</th><th></th></tr></thead><tbody id="offers"></tbody></table>
+<h2>Straight to voicemail (member busy)</h2>
+<table><thead><tr><th>Member</th><th>Caller</th><th>At</th><th></th></tr></thead><tbody id="voicemailed"></tbody></table>
 <h2>Calls</h2>
 <table><thead><tr><th>Direction</th><th>Member</th><th>Other party</th><th>State</th><th></th></tr></thead><tbody id="calls"></tbody></table>
 <script>${SCRIPT}</script>

@@ -68,7 +68,8 @@ export interface SimOffer {
   orgId: number;
   from: string | null;
   params: Record<string, string>;
-  state: 'ringing' | 'answered' | 'rejected' | OfferEndReason;
+  /** "voicemail": never rang, since the member's presence was busy; the caller went to voicemail. */
+  state: 'ringing' | 'answered' | 'rejected' | 'voicemail' | OfferEndReason;
   createdAt: number;
   endedAt: number | null;
   deliveredTo: Set<Connection>;

@@ -310,7 +310,11 @@ export class VoiceSimulator {
 
   // ---- incoming calls ----------------------------------------------------------------------
 
-  /** Starts an offer for a member; it rings on each of the member's sockets. */
+  /**
+   * Starts an offer for a member; it rings on each of the member's sockets. A member whose presence
+   * is busy ("Send incoming calls to voicemail") is not rung: the offer ends at once, state
+   * "voicemail", and the caller is put through to voicemail.
+   */
   startIncoming(request: IncomingCallRequest): OfferView {
     const member = getMember(this.db, request.memberId);
     if (!member) throw new Error(`No member ${request.memberId}`);
@@ -323,6 +327,10 @@ export class VoiceSimulator {
       params: request.params,
       createdAt: this.now(),
     });
+    if (member.presence === 'busy') {
+      this.offers.end(offer, 'voicemail');
+      return describeOffer(this.db, offer);
+    }
     this.offers.start(offer, request.autoCancelMs ?? this.offerTimeoutMs, this.connections);
     this.announce({ kind: 'offer-started', offer: describeOffer(this.db, offer) });
     return describeOffer(this.db, offer);

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import type { FakeVoice } from '../../test/fakeVoice';
+import { useAuthStore } from '../session/authStore';
 import {
+  ada,
   advance,
   button,
   cancelVibration,
@@ -55,6 +57,29 @@ describe('incoming-call view', () => {
     expect(screen.queryByText('Acme')).toBeNull();
     expect(screen.queryByText('OUTBOUND CALLER ID / LINE')).toBeNull();
     expect(screen.queryByTestId('dial-display')).toBeNull();
+  });
+
+  it('says which workspace and line is called when the member has more than one', async () => {
+    const twoLines = {
+      ...ada,
+      phone_numbers: [
+        { id: 1, number: '+15550001111', is_assigned: true },
+        { id: 2, number: '+15550002222', is_assigned: true },
+      ],
+    };
+    const voice = await showKeypad({ user: twoLines });
+    act(() =>
+      useAuthStore.setState((state) => ({
+        accounts: [
+          ...state.accounts,
+          { id: '9_3', token: 'bearer-bob', user: { id: 9, org_id: 3, name: 'Bob', org_name: 'Beta' } },
+        ],
+      })),
+    );
+    await offer(voice, { CallerName: 'Grace Hopper', CalledNumber: '+15550002222' });
+    const view = within(screen.getByTestId('incoming-call'));
+    expect(view.getByText('Calling Acme · +15550002222')).toBeOnTheScreen();
+    expect(view.queryByText('Corvella Enterprise Line')).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
+import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
 import type { Account } from '../session/session';
-import { VOICE_REFRESH_DELAY_MS } from './sheets/useDelayedVoiceRefresh';
 import {
   ada,
   advance,
@@ -32,25 +32,40 @@ const tokenBearers = () =>
   fakeBackend.requests('GET', TOKEN_PATH).map((request) => request.headers.Authorization);
 
 describe('Keypad sheets in the screen', () => {
-  it('a workspace switch renews the voice registration 300 ms later, for the new workspace', async () => {
-    await showKeypad();
+  /** Voice tokens named after the bearer they were asked with, so a registration names its workspace. */
+  async function tokenPerWorkspace(): Promise<void> {
+    // The backend client sends the stored session token.
+    await storage.setItem('auth_token', 'bearer-ada');
+    fakeBackend.on('GET', TOKEN_PATH, (request) => ({
+      body: { token: `voice:${(request.headers.Authorization ?? '').replace('Bearer ', '')}` },
+    }));
+  }
+
+  it('a workspace switch in the accounts sheet withdraws the old registration and registers the new one', async () => {
+    await tokenPerWorkspace();
+    const voice = await showKeypad();
     act(() => useAuthStore.setState({ accounts: [...useAuthStore.getState().accounts, bob] }));
-    expect(tokenBearers()).toHaveLength(1);
+    expect(voice.client.registrationLog).toEqual([['register', 'voice:bearer-ada']]);
 
     await press(/, Switch workspace$/);
     await press(/^Switch to bob, /);
     expect(screen.queryByText('ACCOUNTS')).toBeNull();
     expect(shownAlerts()).toContainEqual(['Workspace Switched', 'Active account: bob (Beta)']);
-    await advance(VOICE_REFRESH_DELAY_MS - 1);
-    expect(tokenBearers()).toHaveLength(1);
-    await advance(1);
+    expect(tokenBearers()).toEqual(['Bearer bearer-ada', 'Bearer bearer-bob']);
+    expect(voice.client.registrationLog).toEqual([
+      ['register', 'voice:bearer-ada'],
+      ['unregister', 'voice:bearer-ada'],
+      ['register', 'voice:bearer-bob'],
+    ]);
+    // Nothing more follows: one registration per switch.
+    await advance(1_000);
     expect(tokenBearers()).toHaveLength(2);
-    expect(tokenBearers()[1]).toBe('Bearer bearer-bob');
   });
 
-  it('"Add Another Account" opens the add-account sheet; an added workspace renews voice 300 ms later', async () => {
+  it('"Add Another Account" opens the add-account sheet; the added workspace is registered in place of the old', async () => {
+    await tokenPerWorkspace();
     fakeBackend.on('POST', '/api/mobile/login', { body: { token: 'bearer-bob', user: bob.user } });
-    await showKeypad();
+    const voice = await showKeypad();
     await press(/, Switch workspace$/);
     await press('Add Another Account, Sign in with Email/Password or SSO');
     expect(screen.queryByText('ACCOUNTS')).toBeNull();
@@ -61,10 +76,11 @@ describe('Keypad sheets in the screen', () => {
     await press('Sign In & Add Account');
     expect(screen.queryByText('Add Zelquen Account')).toBeNull();
     expect(shownAlerts()).toContainEqual(['Account Added', 'Successfully added and switched to bob']);
-    expect(tokenBearers()).toHaveLength(1);
-    await advance(VOICE_REFRESH_DELAY_MS);
-    expect(tokenBearers()).toHaveLength(2);
-    expect(tokenBearers()[1]).toBe('Bearer bearer-bob');
+    expect(tokenBearers()).toEqual(['Bearer bearer-ada', 'Bearer bearer-bob']);
+    expect(voice.client.registrationLog.slice(1)).toEqual([
+      ['unregister', 'voice:bearer-ada'],
+      ['register', 'voice:bearer-bob'],
+    ]);
   });
 
   it('"Call Number" puts the looked-up number into the dial string and calls it', async () => {

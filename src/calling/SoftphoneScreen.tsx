@@ -119,7 +119,6 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   const openLinePicker = useCallback(() => linePicker.current?.open(), []);
   const openCountry = useCallback(() => countrySheet.current?.open(), []);
   const makeCall = useCallback((number: string) => voice.makeCall(number), [voice]);
-  const refreshVoiceToken = useCallback(() => voice.refreshVoiceToken(), [voice]);
 
   // Handlers keep their identity for the whole screen, so the memoised parts never redraw for them.
   const onKey = useCallback(
@@ -191,7 +190,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
         </ScrollView>
       )}
       <PresenceMenu ref={presenceMenu} hidden={incoming} />
-      <AccountsSheet ref={accountsSheet} hidden={incoming} refreshVoiceToken={refreshVoiceToken} />
+      <AccountsSheet ref={accountsSheet} hidden={incoming} />
       <LinePickerSheet ref={linePicker} hidden={incoming} />
       <CountrySheet ref={countrySheet} hidden={incoming} selected={country} onChoose={setCountry} />
       <LookupSheet

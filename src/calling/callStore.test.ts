@@ -5,6 +5,7 @@ const INITIAL: CallFields = {
   callTo: '',
   callFrom: '',
   callerName: '',
+  calledLine: '',
   duration: 0,
   isMuted: false,
   isSpeaker: false,
@@ -13,9 +14,30 @@ const INITIAL: CallFields = {
 };
 
 function fields(): CallFields {
-  const { callState, callTo, callFrom, callerName, duration, isMuted, isSpeaker, isHeld, activeCallerId } =
-    useCallStore.getState();
-  return { callState, callTo, callFrom, callerName, duration, isMuted, isSpeaker, isHeld, activeCallerId };
+  const {
+    callState,
+    callTo,
+    callFrom,
+    callerName,
+    calledLine,
+    duration,
+    isMuted,
+    isSpeaker,
+    isHeld,
+    activeCallerId,
+  } = useCallStore.getState();
+  return {
+    callState,
+    callTo,
+    callFrom,
+    callerName,
+    calledLine,
+    duration,
+    isMuted,
+    isSpeaker,
+    isHeld,
+    activeCallerId,
+  };
 }
 
 /** Every field away from its initial value, through the store's own operations. */
@@ -25,6 +47,7 @@ function fillEveryField(): void {
   store.setCallTo('+14155550100');
   store.setCallFrom('+442071838750');
   store.setCallerName('Ada Lovelace');
+  store.setCalledLine('Northwind · +15550002222');
   store.setDuration(75);
   store.toggleMute();
   store.toggleSpeaker();

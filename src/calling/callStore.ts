@@ -16,6 +16,8 @@ export interface CallFields {
   callFrom: string;
   /** The caller's name of an incoming call. */
   callerName: string;
+  /** Which workspace and line an incoming call is for, when the member has more than one; else "". */
+  calledLine: string;
   /** Connected time of the current call, in whole seconds. */
   duration: number;
   isMuted: boolean;
@@ -31,6 +33,7 @@ export interface CallStore extends CallFields {
   setCallTo(value: string): void;
   setCallFrom(value: string): void;
   setCallerName(value: string): void;
+  setCalledLine(value: string): void;
   setDuration(value: number): void;
   toggleMute(): void;
   toggleSpeaker(): void;
@@ -46,6 +49,7 @@ const CALL_RESET: Omit<CallFields, 'activeCallerId'> = {
   callTo: '',
   callFrom: '',
   callerName: '',
+  calledLine: '',
   duration: 0,
   isMuted: false,
   isSpeaker: false,
@@ -60,6 +64,7 @@ export const useCallStore = create<CallStore>()((set) => ({
   setCallTo: (value) => set({ callTo: value }),
   setCallFrom: (value) => set({ callFrom: value }),
   setCallerName: (value) => set({ callerName: value }),
+  setCalledLine: (value) => set({ calledLine: value }),
   setDuration: (value) => set({ duration: value }),
   toggleMute: () => set((state) => ({ isMuted: !state.isMuted })),
   toggleSpeaker: () => set((state) => ({ isSpeaker: !state.isSpeaker })),

@@ -4,9 +4,9 @@
 // client hands over for a caller may be of any shape.
 import type { Presence } from '../session/backend';
 import { textOf } from '../session/records';
-import { assignedLines, outboundLine, type User } from '../session/session';
+import { assignedLines, outboundLine, type Account, type User } from '../session/session';
 import type { CallState } from './callStore';
-import { PRESENCE_COLORS, presenceKind } from './sheetRules';
+import { orgNameOf, PRESENCE_COLORS, presenceKind } from './sheetRules';
 import { theme } from '../ui/theme';
 
 /** The delay between a hand-over that asks for a call and the call itself. */
@@ -215,4 +215,29 @@ export function incomingCallerOf(callerName: unknown, callFrom: unknown): Incomi
     title: name ?? from ?? 'Unknown Caller',
     subtitle: name !== undefined && from !== undefined && name !== from ? from : null,
   };
+}
+
+/** The incoming-call view's line when it names nobody in particular. */
+export const DEFAULT_CALLED_LINE = 'Corvella Enterprise Line';
+
+/**
+ * Who an offer calls, as the incoming-call view names it: the workspace when more than one is
+ * linked, and the called line when that workspace's member has more than one, joined by " · ".
+ * `workspaceToken` is the session token of the workspace the voice client is registered for;
+ * `calledNumber` the line the offer names ("" when it names none). "" when there is nothing to tell.
+ */
+export function calledLineOf(
+  accounts: readonly Account[],
+  workspaceToken: string | null,
+  calledNumber: string,
+  activeUser: User | null,
+  activeToken: string | null,
+): string {
+  const account = workspaceToken === null ? undefined : accounts.find((entry) => entry.token === workspaceToken);
+  const user = account?.user ?? (workspaceToken !== null && workspaceToken === activeToken ? activeUser : null);
+  const parts: string[] = [];
+  if (account && accounts.length > 1) parts.push(orgNameOf(account.user));
+  const called = calledNumber.trim();
+  if (called !== '' && assignedLines(user).length > 1) parts.push(called);
+  return parts.join(' · ');
 }

@@ -6,6 +6,7 @@ import {
   activeInitial,
   activeOrgLine,
   capitalizeWords,
+  isActiveAccount,
   lineLabel,
   lookupCardOf,
   lookupNumberOf,
@@ -81,31 +82,34 @@ describe('accounts offered for switching', () => {
     token: `t-${id}`,
     user: { id, ...user },
   });
-  const me: User = { id: 1, org_id: 1, email: 'me@a.example' };
   const mine = account('1_1', { org_id: 1, email: 'me@a.example' });
   const sameEmailOtherOrg = account('1_2', { org_id: 2, email: 'me@a.example' });
   const other = account('2_1', { email: 'you@a.example' });
   const noEmail = account('3_1', {});
 
-  it('offers the accounts of another e-mail, in stored order', () => {
-    expect(switchableAccounts([other, mine, sameEmailOtherOrg, noEmail], me)).toEqual([other, noEmail]);
-  });
-
-  it('compares e-mails exactly', () => {
-    const upper = account('4_1', { email: 'ME@a.example' });
-    expect(switchableAccounts([upper], me)).toEqual([upper]);
+  it.each<[string, string | null, Account[]]>([
+    ['the first workspace active', 't-1_1', [sameEmailOtherOrg, other, noEmail]],
+    ['the same e-mail in another organisation active', 't-1_2', [mine, other, noEmail]],
+    ['signed out', null, [mine, sameEmailOtherOrg, other, noEmail]],
+    ['an empty token', '', [mine, sameEmailOtherOrg, other, noEmail]],
+  ])('offers every workspace but the one whose token is held (%s), in stored order', (_case, token, offered) => {
+    const all = [mine, sameEmailOtherOrg, other, noEmail];
+    expect(switchableAccounts(all, token)).toEqual(offered);
+    expect(all.filter((entry) => isActiveAccount(entry, token))).toEqual(
+      all.filter((entry) => !offered.includes(entry)),
+    );
   });
 
   it.each<[string, unknown]>([
     ['no list', undefined],
     ['a list of another shape', { 0: other }],
   ])('offers nothing for %s', (_case, accounts) => {
-    expect(switchableAccounts(readAccountList(accounts)?.accounts ?? [], me)).toEqual([]);
+    expect(switchableAccounts(readAccountList(accounts)?.accounts ?? [], 't-1_1')).toEqual([]);
   });
 
   it('skips entries that are not accounts', () => {
     const stored = readAccountList([null, 'x', { token: 'y' }, other]);
-    expect(switchableAccounts(stored?.accounts ?? [], me)).toEqual([other]);
+    expect(switchableAccounts(stored?.accounts ?? [], 't-1_1')).toEqual([other]);
   });
 });
 

@@ -71,10 +71,17 @@ export const activeInitial = (user: Member) => avatarInitial(user, 'U');
 /** The circle of a row under "SWITCH TO ANOTHER ACCOUNT". */
 export const accountInitial = (user: Member) => avatarInitial(user, 'A');
 
-/** The linked workspaces offered for switching: those whose user's e-mail is not the signed-in one's. */
-export function switchableAccounts(accounts: readonly Account[], user: Member): Account[] {
-  const email = user?.email;
-  return accounts.filter((account) => account.user.email !== email);
+/**
+ * The active workspace is the entry whose token the session holds: one member may belong to two
+ * organisations under one e-mail, so the e-mail cannot tell them apart.
+ */
+export function isActiveAccount(account: Account, token: string | null | undefined): boolean {
+  return typeof token === 'string' && token !== '' && account.token === token;
+}
+
+/** The linked workspaces offered for switching and removal: every one but the active workspace. */
+export function switchableAccounts(accounts: readonly Account[], token: string | null | undefined): Account[] {
+  return accounts.filter((account) => !isActiveAccount(account, token));
 }
 
 /** The organisation's name, or "Organization". */

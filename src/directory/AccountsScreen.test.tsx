@@ -48,7 +48,7 @@ async function press(name: string) {
 }
 
 describe('linked accounts', () => {
-  it('marks every account of the signed-in e-mail active and offers the others to switch and unlink', async () => {
+  it('marks only the workspace whose token the session holds active, and offers the same e-mail elsewhere', async () => {
     const adaElsewhere = accountOf(
       { ...ada, org_id: 8, org_name: 'Gamma', phone_number: '' },
       'bearer-gamma',
@@ -57,15 +57,39 @@ describe('linked accounts', () => {
     await show();
 
     expect(screen.getByText('Linked Accounts & Workspaces')).toBeOnTheScreen();
-    expect(screen.getAllByText('Active')).toHaveLength(2);
-    expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getByText('🏢 Acme · +15550001111')).toBeOnTheScreen();
-    expect(screen.getByText('🏢 Gamma')).toBeOnTheScreen();
+    expect(screen.getAllByText('Active')).toHaveLength(1);
+    expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(1);
+    const active = within(screen.getByTestId(`account-${accountIdOf(ada)}`));
+    expect(active.getByText('Active')).toBeOnTheScreen();
+    expect(active.getByText('🏢 Acme · +15550001111')).toBeOnTheScreen();
+    const gamma = within(screen.getByTestId(`account-${adaElsewhere.id}`));
+    expect(gamma.getByText('🏢 Gamma')).toBeOnTheScreen();
+    expect(gamma.queryByText('Active')).toBeNull();
+    expect(gamma.getByRole('button', { name: 'Switch to Ada Lovelace' })).toBeOnTheScreen();
+    expect(gamma.getByRole('button', { name: 'Unlink Ada Lovelace' })).toBeOnTheScreen();
     const bobCard = within(screen.getByTestId(`account-${accountIdOf(bob)}`));
     expect(bobCard.getByRole('button', { name: 'Switch to Bob' })).toBeOnTheScreen();
     // The card itself is named by every line it shows.
     expect(bobCard.getByRole('button', { name: 'Bob, bob@beta.example, Beta' })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^Unlink / })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Unlink / })).toHaveLength(2);
+  });
+
+  it('switches between two workspaces of one e-mail, and the active mark follows the token', async () => {
+    const adaElsewhere = accountOf({ ...ada, org_id: 8, org_name: 'Gamma' }, 'bearer-gamma');
+    signIn(ada, [accountOf(ada, 'bearer-ada'), adaElsewhere]);
+    await show();
+    fireEvent.press(
+      within(screen.getByTestId(`account-${adaElsewhere.id}`)).getByRole('button', {
+        name: 'Switch to Ada Lovelace',
+      }),
+    );
+    await act(flushAsync);
+    expect(useAuthStore.getState().token).toBe('bearer-gamma');
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Account Switched', 'Active workspace: Ada Lovelace (Gamma)']);
+    const acme = within(screen.getByTestId(`account-${accountIdOf(ada)}`));
+    expect(acme.queryByText('Active')).toBeNull();
+    expect(acme.getByRole('button', { name: 'Switch to Ada Lovelace' })).toBeOnTheScreen();
+    expect(within(screen.getByTestId(`account-${adaElsewhere.id}`)).getByText('Active')).toBeOnTheScreen();
   });
 
   it.each([

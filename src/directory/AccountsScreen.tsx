@@ -3,7 +3,13 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAuthStore } from '../session/authStore';
 import type { Account } from '../session/session';
-import { accountInitial, accountNameOf, accountOrgLine, activeOrgLine } from '../calling/sheetRules';
+import {
+  accountInitial,
+  accountNameOf,
+  accountOrgLine,
+  activeOrgLine,
+  isActiveAccount,
+} from '../calling/sheetRules';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
 import { BrandedLoader } from '../ui/BrandedLoader';
@@ -107,7 +113,7 @@ const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRem
 
 export function AccountsScreen() {
   const accounts = useAuthStore((state) => state.accounts);
-  const signedInEmail = useAuthStore((state) => state.user?.email);
+  const token = useAuthStore((state) => state.token);
   const screen = useAccountsScreen();
 
   if (screen.loading) {
@@ -136,7 +142,7 @@ export function AccountsScreen() {
         <AccountCard
           key={account.id}
           account={account}
-          active={account.user.email === signedInEmail}
+          active={isActiveAccount(account, token)}
           onSwitch={(chosen) => void screen.handleSwitchLocal(chosen)}
           onRemove={screen.handleRemove}
         />

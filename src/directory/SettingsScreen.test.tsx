@@ -13,7 +13,7 @@ import { config } from '../session/config';
 import { preferencesKey, usePreferencesStore } from '../session/preferences';
 import type { User } from '../session/session';
 import { SettingsScreen } from './SettingsScreen';
-import { profileCardOf } from './settingsRules';
+import { doNotDisturbNoteOf, profileCardOf } from './settingsRules';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),
@@ -77,6 +77,43 @@ describe('profile card', () => {
     ],
   ])('of %p', (user, card) => {
     expect(profileCardOf(user as User)).toEqual(card);
+  });
+});
+
+describe('Do Not Disturb beside the presence', () => {
+  const BUSY_ONLY =
+    'Your status is Busy / Do Not Disturb: calls go to voicemail on every device, whatever this switch says.';
+  const BOTH =
+    'Both are on: your status is Busy / Do Not Disturb and this device declines calls. Callers go to voicemail.';
+  it.each<[string, boolean, unknown, string | null]>([
+    ['neither', false, 'available', null],
+    ['no presence, switch off', false, undefined, null],
+    ['offline, switch off', false, 'offline', null],
+    ['busy, switch off', false, 'busy', BUSY_ONLY],
+    ['busy in capitals', false, 'BUSY', BUSY_ONLY],
+    ['busy and the switch', true, 'busy', BOTH],
+    ['the switch, available', true, 'available', 'On for this device only: your status is Available, so your other devices still ring.'],
+    ['the switch, no presence', true, undefined, 'On for this device only: your status is Available, so your other devices still ring.'],
+    ['the switch, away', true, 'away', 'On for this device only: your status is Offline, so your other devices still ring.'],
+  ])('%s', (_case, doNotDisturb, presence, note) => {
+    expect(doNotDisturbNoteOf(doNotDisturb, presence)).toBe(note);
+  });
+
+  it('says which one is on, and follows the switch and the presence as they change', async () => {
+    useAuthStore.setState({ user: { ...ada, presence: 'busy' } });
+    await show();
+    expect(screen.getByTestId('dnd-note')).toHaveTextContent(BUSY_ONLY);
+
+    fireEvent(screen.getByRole('switch', { name: 'Do Not Disturb (DND)' }), 'valueChange', true);
+    await act(flushAsync);
+    expect(usePreferencesStore.getState().doNotDisturb).toBe(true);
+    expect(screen.getByTestId('dnd-note')).toHaveTextContent(BOTH);
+
+    act(() => useAuthStore.setState({ user: { ...ada, presence: 'available' } }));
+    expect(screen.getByTestId('dnd-note')).toHaveTextContent(/^On for this device only/);
+    fireEvent(screen.getByRole('switch', { name: 'Do Not Disturb (DND)' }), 'valueChange', false);
+    await act(flushAsync);
+    expect(screen.queryByTestId('dnd-note')).toBeNull();
   });
 });
 

@@ -13,7 +13,7 @@ import { SectionTitle } from '../ui/SectionTitle';
 import { theme } from '../ui/theme';
 import { spaced } from '../ui/spaced';
 import { ForwardingDialog } from './ForwardingDialog';
-import { profileCardOf } from './settingsRules';
+import { doNotDisturbNoteOf, profileCardOf } from './settingsRules';
 import { useSettingsScreen } from './useSettingsScreen';
 
 const openQuietly = (url: string) => void os.openURL(url).catch(() => undefined);
@@ -107,6 +107,7 @@ export function SettingsScreen() {
   const noiseSuppression = usePreferencesStore((state) => state.noiseSuppression);
   const settings = useSettingsScreen();
   const card = profileCardOf(user);
+  const doNotDisturbNote = doNotDisturbNoteOf(doNotDisturb, user?.presence);
   const forwarding = settings.forwardingNumber;
 
   return (
@@ -131,6 +132,11 @@ export function SettingsScreen() {
             onChange={(value) => void settings.handleTogglePreference('doNotDisturb', value)}
           />
         </SettingRow>
+        {doNotDisturbNote !== null ? (
+          <Text style={styles.note} testID="dnd-note" accessibilityLiveRegion="polite">
+            {doNotDisturbNote}
+          </Text>
+        ) : null}
         <SettingRow
           title="Vibrate on Incoming Calls"
           description="Vibrate device when an incoming VoIP call arrives"
@@ -288,6 +294,14 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, minWidth: 0 },
   rowTitle: { color: theme.colors.textPrimary, fontSize: 15, fontWeight: '600' },
   rowDescription: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18, marginTop: 2 },
+  note: {
+    color: theme.colors.warningText,
+    fontSize: 13,
+    lineHeight: 18,
+    paddingVertical: theme.spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.divider,
+  },
   mark: { fontSize: 22 },
   arrow: { color: theme.colors.textMuted, fontSize: 18 },
   smallButton: {

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCallStore } from '../callStore';
-import { incomingCallerOf } from '../keypadRules';
+import { DEFAULT_CALLED_LINE, incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 
 const INCOMING_BACKGROUND = '#0f172a';
@@ -24,6 +24,7 @@ export const IncomingCallView = memo(function IncomingCallView({
     useCallStore((state) => state.callerName),
     useCallStore((state) => state.callFrom),
   );
+  const calledLine = useCallStore((state) => state.calledLine);
 
   return (
     <View style={styles.root} testID="incoming-call" accessibilityViewIsModal>
@@ -37,7 +38,9 @@ export const IncomingCallView = memo(function IncomingCallView({
         {caller.title}
       </Text>
       {caller.subtitle !== null ? <Text style={styles.number}>{caller.subtitle}</Text> : null}
-      <Text style={styles.line}>Corvella Enterprise Line</Text>
+      <Text style={styles.line} testID="called-line">
+        {calledLine === '' ? DEFAULT_CALLED_LINE : `Calling ${calledLine}`}
+      </Text>
 
       <View style={styles.actions}>
         <Pressable

@@ -4,13 +4,10 @@ import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
 import type { AlertButton } from '../../platform/alert';
 import { storage } from '../../platform/storage';
-import { VOICE_REFRESH_DELAY_MS } from './useDelayedVoiceRefresh';
 import {
   accountOf,
   ada,
-  advance,
   BEARER,
-  calls,
   installSheetsFixture,
   press,
   renderKeypad,
@@ -28,7 +25,7 @@ const bob = accountOf(
   { id: 9, org_id: 3, name: 'bob', email: 'bob@beta.example', org_name: 'Beta', phone_number: '+4420000000' },
   'bearer-bob',
 );
-/** Ada again, in another organisation: the same e-mail, so not offered. */
+/** Ada again, in another organisation: the same e-mail, another workspace. */
 const adaElsewhere = accountOf({ ...ada, org_id: 8, org_name: 'Gamma' }, 'bearer-ada-gamma');
 const nameless = accountOf({ id: 11, org_id: 4, email: 'ops@delta.example' }, 'bearer-ops');
 
@@ -55,7 +52,7 @@ describe('accounts sheet', () => {
     expect(screen.getByText('🏢 Organization')).toBeOnTheScreen();
   });
 
-  it('offers the accounts of other e-mails in stored order, not the same e-mail in another organisation', async () => {
+  it('offers every other workspace in stored order, also the same e-mail in another organisation', async () => {
     signIn(ada, [bob, adaElsewhere, nameless]);
     await renderKeypad();
     await press('Workspace');
@@ -64,22 +61,41 @@ describe('accounts sheet', () => {
     const rows = screen.getAllByRole('button', { name: /^Switch to / });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Switch to bob, bob@beta.example, Beta · +4420000000',
+      'Switch to Ada Lovelace, ada@acme.example, Gamma · +15550001111',
       'Switch to ops@delta.example, Organization',
     ]);
-    expect(screen.queryByText('Gamma')).toBeNull();
+    expect(screen.getAllByText('✓ Active')).toHaveLength(1);
 
     const bobRow = within(rows[0]);
     // The initials stand beside the buttons, left out for screen readers: the names say who.
     expect(screen.getByText('B', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(bobRow.getByText('bob@beta.example')).toBeOnTheScreen();
     expect(bobRow.getByText('Beta · +4420000000')).toBeOnTheScreen();
-    const opsRow = within(rows[1]);
+    const opsRow = within(rows[2]);
     expect(screen.getByText('O', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(opsRow.getByText('Organization')).toBeOnTheScreen();
   });
 
-  it('has no switch list when every linked account has the signed-in e-mail', async () => {
+  it('switches to and unlinks the same e-mail in another organisation', async () => {
     signIn(ada, [adaElsewhere]);
+    await renderKeypad();
+    await press('Workspace');
+    expect(screen.getByRole('button', { name: 'Remove ada@acme.example' })).toBeOnTheScreen();
+    await press('Switch to Ada Lovelace, ada@acme.example, Gamma · +15550001111');
+    expect(useAuthStore.getState().token).toBe('bearer-ada-gamma');
+    expect(alertSpy).toHaveBeenCalledWith('Workspace Switched', 'Active account: Ada Lovelace (Gamma)', undefined);
+
+    // The workspace left behind is now the one offered.
+    await press('Workspace');
+    const card = within(sheet());
+    expect(card.getByText('🏢 Gamma · +15550001111')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Switch to Ada Lovelace, ada@acme.example, Acme · +15550001111' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('has no switch list when only the active workspace is linked', async () => {
+    signIn(ada, []);
     await renderKeypad();
     await press('Workspace');
     expect(screen.queryByText('SWITCH TO ANOTHER ACCOUNT')).toBeNull();
@@ -87,7 +103,7 @@ describe('accounts sheet', () => {
   });
 
   describe('switching', () => {
-    it('closes, switches, announces the workspace and renews the voice registration 300 ms later', async () => {
+    it('closes, switches and announces the workspace', async () => {
       signIn(ada, [bob]);
       await renderKeypad();
       await press('Workspace');
@@ -97,11 +113,6 @@ describe('accounts sheet', () => {
       expect(useAuthStore.getState()).toMatchObject({ token: 'bearer-bob', user: bob.user });
       expect(await storage.getItem('auth_token')).toBe('bearer-bob');
       expect(alertSpy).toHaveBeenCalledWith('Workspace Switched', 'Active account: bob (Beta)', undefined);
-
-      await advance(VOICE_REFRESH_DELAY_MS - 1);
-      expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
-      await advance(1);
-      expect(calls.refreshVoiceToken).toHaveBeenCalledTimes(1);
     });
 
     it('names "Organization" for a workspace without an organisation name', async () => {
@@ -116,17 +127,7 @@ describe('accounts sheet', () => {
       );
     });
 
-    it('renews nothing once the screen has gone', async () => {
-      signIn(ada, [bob]);
-      const view = await renderKeypad();
-      await press('Workspace');
-      await press(/^Switch to bob, /);
-      view.unmount();
-      await advance(VOICE_REFRESH_DELAY_MS * 2);
-      expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
-    });
-
-    it('reports a switch the device could not store, and renews nothing', async () => {
+    it('reports a switch the device could not store', async () => {
       signIn(ada, [bob]);
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
@@ -137,8 +138,6 @@ describe('accounts sheet', () => {
       expect(useAuthStore.getState().token).toBe(BEARER);
       expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not switch to this account.', undefined);
       expect(alertSpy).not.toHaveBeenCalledWith('Workspace Switched', expect.anything(), undefined);
-      await advance(VOICE_REFRESH_DELAY_MS);
-      expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
     });
   });
 

@@ -18,9 +18,9 @@ import {
 } from '../sheetRules';
 import { AddAccountSheet } from './AddAccountSheet';
 import type { OwnedSheetProps } from './sheetHandle';
-import { useAccountsSheet, type AccountsSheetOptions } from './useAccountsSheet';
+import { useAccountsSheet } from './useAccountsSheet';
 
-export type AccountsSheetProps = OwnedSheetProps & AccountsSheetOptions;
+export type AccountsSheetProps = OwnedSheetProps;
 
 const textOrNothing = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -31,10 +31,9 @@ const textOrNothing = (value: unknown) => (typeof value === 'string' && value !=
 export const AccountsSheet = memo(function AccountsSheet({
   ref,
   hidden = false,
-  refreshVoiceToken,
 }: AccountsSheetProps) {
   useRenderCount('accountsSheet');
-  const sheet = useAccountsSheet(ref, { refreshVoiceToken });
+  const sheet = useAccountsSheet(ref);
   return (
     <>
       <SheetPanel
@@ -53,7 +52,6 @@ export const AccountsSheet = memo(function AccountsSheet({
         ref={sheet.addAccount}
         hidden={hidden}
         onAdded={sheet.close}
-        refreshVoiceToken={refreshVoiceToken}
       />
     </>
   );
@@ -69,7 +67,8 @@ interface AccountsBodyProps {
 function AccountsBody({ onSwitch, onRemove, onAddAnother }: AccountsBodyProps) {
   const user = useAuthStore((state) => state.user);
   const accounts = useAuthStore((state) => state.accounts);
-  const others = switchableAccounts(accounts, user);
+  const token = useAuthStore((state) => state.token);
+  const others = switchableAccounts(accounts, token);
   const name = textOrNothing(user?.name);
   const email = textOrNothing(user?.email);
 

@@ -5,8 +5,7 @@ import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
 import { config } from '../../session/config';
 import { storage } from '../../platform/storage';
-import { VOICE_REFRESH_DELAY_MS } from './useDelayedVoiceRefresh';
-import { advance, calls, installSheetsFixture, press, renderKeypad } from './keypadSheets.fixture';
+import { installSheetsFixture, press, renderKeypad } from './keypadSheets.fixture';
 
 installSheetsFixture();
 
@@ -97,11 +96,6 @@ describe('add-account sheet', () => {
       undefined,
     );
 
-    await advance(VOICE_REFRESH_DELAY_MS - 1);
-    expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
-    await advance(1);
-    expect(calls.refreshVoiceToken).toHaveBeenCalledTimes(1);
-
     await press('Workspace');
     await press('Add Another Account, Sign in with Email/Password or SSO');
     expect(screen.getByLabelText('Business Email').props.value).toBe('');
@@ -125,8 +119,6 @@ describe('add-account sheet', () => {
     expect(isOpen()).toBe(true);
     expect(screen.getByLabelText('Business Email').props.value).toBe('grace@navy.example');
     expect(screen.getByRole('button', { name: 'Sign In & Add Account' })).toBeEnabled();
-    await advance(VOICE_REFRESH_DELAY_MS);
-    expect(calls.refreshVoiceToken).not.toHaveBeenCalled();
   });
 
   it('fails the same way when the workspace cannot be stored', async () => {

@@ -46,10 +46,9 @@ export function signIn(user: User = ada, others: Account[] = []): void {
   useAuthStore.setState({ token: BEARER, user, accounts: [active, ...others], isLoading: false });
 }
 
-/** What the Keypad hands the sheets for calling and for the voice registration. */
+/** What the Keypad hands the sheets for calling. */
 export const calls = {
   makeCall: jest.fn(),
-  refreshVoiceToken: jest.fn(),
 };
 
 /** The common steps of every sheet test: fake timers, a fresh session signed in as Ada. */
@@ -59,7 +58,6 @@ export function installSheetsFixture(): void {
     useAuthStore.setState(useAuthStore.getInitialState(), true);
     signIn();
     calls.makeCall.mockReset();
-    calls.refreshVoiceToken.mockReset();
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -119,7 +117,7 @@ function Keypad({ navigation }: BottomTabScreenProps<TabParamList, 'Keypad'>) {
       {button('Search', () => lookup.current?.openWithInput(dial))}
       {button('Lookup Caller ID & Carrier', () => void lookup.current?.lookUp(dial))}
       <PresenceMenu ref={presenceMenu} />
-      <AccountsSheet ref={accounts} refreshVoiceToken={calls.refreshVoiceToken} />
+      <AccountsSheet ref={accounts} />
       <LinePickerSheet ref={linePicker} />
       <CountrySheet ref={countrySheet} selected={country} onChoose={setCountry} />
       <LookupSheet

@@ -7,12 +7,6 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { accountNameOf, orgNameOf } from '../sheetRules';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
-import { useDelayedVoiceRefresh } from './useDelayedVoiceRefresh';
-
-export interface AccountsSheetOptions {
-  /** Renews the voice token and registration for the active workspace. */
-  refreshVoiceToken: () => unknown;
-}
 
 export interface AccountsSheetState extends SheetOpenFlag {
   /** The add-account sheet, which this sheet opens. */
@@ -26,13 +20,9 @@ export interface AccountsSheetState extends SheetOpenFlag {
 
 const auth = () => useAuthStore.getState();
 
-export function useAccountsSheet(
-  ref: Ref<SheetHandle> | undefined,
-  { refreshVoiceToken }: AccountsSheetOptions,
-): AccountsSheetState {
+export function useAccountsSheet(ref: Ref<SheetHandle> | undefined): AccountsSheetState {
   const sheet = useSheetOpen(ref);
   const addAccount = useRef<SheetHandle>(null);
-  const refreshVoiceSoon = useDelayedVoiceRefresh(refreshVoiceToken);
 
   async function handleSwitchAccount(account: Account) {
     sheet.close();
@@ -44,12 +34,12 @@ export function useAccountsSheet(
       return;
     }
     // An entry unlinked meanwhile is not switched to; nothing changed, so nothing is announced.
+    // The voice registration follows the switch by itself (the Keypad's voice side).
     if (auth().token !== account.token) return;
     showAlert(
       'Workspace Switched',
       `Active account: ${accountNameOf(account.user)} (${orgNameOf(account.user)})`,
     );
-    refreshVoiceSoon();
   }
 
   async function removeAccount(account: Account) {

@@ -10,13 +10,10 @@ import { log } from '../../platform/log';
 import { os } from '../../platform/os';
 import { accountNameOf } from '../sheetRules';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
-import { useDelayedVoiceRefresh } from './useDelayedVoiceRefresh';
 
 export interface AddAccountSheetOptions {
   /** The workspace was added: the opener closes what led here (the accounts sheet). */
   onAdded: () => void;
-  /** Renews the voice token and registration for the active workspace. */
-  refreshVoiceToken: () => unknown;
 }
 
 export interface AddAccountSheetState extends SheetOpenFlag {
@@ -36,14 +33,13 @@ const ADD_ACCOUNT_FALLBACK = 'Invalid credentials.';
 
 export function useAddAccountSheet(
   ref: Ref<SheetHandle> | undefined,
-  { onAdded, refreshVoiceToken }: AddAccountSheetOptions,
+  { onAdded }: AddAccountSheetOptions,
 ): AddAccountSheetState {
   const sheet = useSheetOpen(ref);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [adding, setAdding] = useState(false);
-  const refreshVoiceSoon = useDelayedVoiceRefresh(refreshVoiceToken);
 
   async function handleAddAccount() {
     if (email === '' || password === '') {
@@ -65,8 +61,8 @@ export function useAddAccountSheet(
       onAdded();
       setEmail('');
       setPassword('');
+      // The voice registration follows the new active workspace by itself (the Keypad's voice side).
       showAlert('Account Added', `Successfully added and switched to ${accountNameOf(added)}`);
-      refreshVoiceSoon();
     } finally {
       setAdding(false);
     }

@@ -6,8 +6,10 @@ import { os } from '../../platform/os';
 import { log } from '../../platform/log';
 import { navigateFromOutside } from '../../navigation/navigation';
 import { isRecord } from '../../session/backend';
+import { useAuthStore } from '../../session/authStore';
 import { callPreferences } from '../../session/preferences';
 import { useCallStore } from '../callStore';
+import { calledLineOf } from '../keypadRules';
 import { ringtoneService } from '../ringtoneService';
 import type { AudioRouting } from './audioRouting';
 import { watchConnection } from './connection';
@@ -80,6 +82,16 @@ function callerFieldsOf(invite: IncomingInvite): { callFrom: string; callerName:
   return { callFrom: callerNumber || callerOf(invite) || 'Unknown', callerName };
 }
 
+/** The line an offer calls, from its "CalledNumber" (or "callednumber") parameter; "" for none. */
+function calledNumberOf(invite: IncomingInvite): string {
+  try {
+    const params = parametersOf(invite);
+    return text(params.CalledNumber) || text(params.callednumber);
+  } catch {
+    return '';
+  }
+}
+
 export interface IncomingOffers {
   /** The offer handler of a registered client: vibration, ringtone, caller name and number. */
   handleIncomingInvite(invite: IncomingInvite): void;
@@ -104,8 +116,10 @@ export function createIncomingOffers(deps: {
   scope: VoiceScope;
   current: CurrentCall;
   audio: AudioRouting;
+  /** The session token of the workspace the voice client is registered for, if any. */
+  registeredWorkspace: () => string | null;
 }): IncomingOffers {
-  const { scope, current, audio } = deps;
+  const { scope, current, audio, registeredWorkspace } = deps;
   const calls = () => useCallStore.getState();
 
   /** The latest offer: what Accept and Decline act on. */
@@ -123,6 +137,7 @@ export function createIncomingOffers(deps: {
     const store = calls();
     store.setCallFrom(callFrom);
     store.setCallerName(callerName);
+    store.setCalledLine('');
     store.setCallState(call.phase);
   }
 
@@ -141,6 +156,10 @@ export function createIncomingOffers(deps: {
     const call = current.get();
     if (call && !shownInvite) call.shown = { callFrom: calls().callFrom, callerName: calls().callerName };
     write();
+    const { accounts, user, token } = useAuthStore.getState();
+    calls().setCalledLine(
+      calledLineOf(accounts, registeredWorkspace(), calledNumberOf(invite), user ?? null, token ?? null),
+    );
     calls().setCallState('incoming');
     const ended = scope.guarded(() => {
       // An offer that was answered, declined or replaced by a newer one no longer owns the view.

@@ -1,5 +1,6 @@
 // The screen's voice client and access token: the first registration, the token refresh every
-// 45 minutes, the on-demand start for a call, and the withdrawal of the registration at sign-out.
+// 45 minutes, the on-demand start for a call, the registration following the active workspace,
+// and its withdrawal at sign-out.
 import type { IncomingInvite, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { useAuthStore } from '../../session/authStore';
@@ -14,12 +15,19 @@ export interface Registration {
   client(): VoiceClient | null;
   /** The latest voice access token; "" before the first one. */
   token(): string;
+  /** The session token of the workspace that voice token is for; none before the first one. */
+  workspace(): string | null;
   /** The first registration, and the refresh timer from now on. */
   start(): void;
   /** A new token, and the client registered again with it. */
   refreshVoiceToken(): Promise<void>;
   /** Inside `makeCall`: a token, and a client with only the error subscription when there is none. */
   startOnDemand(): Promise<void>;
+  /**
+   * The active workspace changed (a switch, or the active one removed): the identity registered so
+   * far is withdrawn and the new workspace's is registered. A call in progress is left alone.
+   */
+  followWorkspace(): void;
   /** The member signed out: the registration is withdrawn. */
   withdraw(): void;
   /** The screen is gone: the refresh timer stops; a registration left while signed in is withdrawn at a later sign-out. */
@@ -30,7 +38,8 @@ export interface Registration {
 
 /**
  * The registration of a Keypad torn down while the member stayed signed in (a relock): should the
- * member sign out before a newer screen has registered (from the lock screen), it is withdrawn.
+ * active workspace change (sign-out from the lock screen) before a newer screen has registered,
+ * it is withdrawn.
  */
 let leftBehind: { cancel(): void } | null = null;
 
@@ -44,7 +53,7 @@ function unregister(client: VoiceClient, token: string): void {
 function leaveBehind(client: VoiceClient, token: string): void {
   leftBehind?.cancel();
   const unsubscribe = useAuthStore.subscribe((state, previous) => {
-    if (previous.token && !state.token) {
+    if (previous.token && state.token !== previous.token) {
       entry.cancel();
       unregister(client, token);
     }
@@ -73,6 +82,25 @@ export function createRegistration(deps: {
   const { scope, createClient, onInvite, onInviteReduced, onClient } = deps;
   let client: VoiceClient | null = null;
   let accessToken = '';
+  /** The session token the access token was fetched with: the workspace it registers. */
+  let accessFor: string | null = null;
+
+  const bearer = () => useAuthStore.getState().token ?? null;
+
+  /**
+   * A voice token for the active workspace. A reply that arrives after the workspace changed
+   * again belongs to one that is no longer active: it gives no token, so nothing registers it.
+   */
+  async function tokenForActiveWorkspace(): Promise<Awaited<ReturnType<typeof getTwilioToken>>> {
+    const askedFor = bearer();
+    const reply = await getTwilioToken();
+    return bearer() === askedFor ? reply : { token: null, body: reply.body };
+  }
+
+  function keep(token: string): void {
+    accessToken = token;
+    accessFor = bearer();
+  }
   let refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   function registered(voice: VoiceClient): void {
@@ -91,16 +119,29 @@ export function createRegistration(deps: {
     return made;
   }
 
+  /** The first registration is waiting for its token. */
+  let initPending = false;
+
   async function initVoice(): Promise<void> {
     if (scope.idle()) return;
     try {
-      const { token, body } = await getTwilioToken();
+      const askedFor = bearer();
+      initPending = true;
+      let reply: Awaited<ReturnType<typeof getTwilioToken>>;
+      try {
+        reply = await getTwilioToken();
+      } finally {
+        initPending = false;
+      }
       if (scope.idle()) return;
+      // The workspace changed while the token was on its way: the first registration is the new one's.
+      if (bearer() !== askedFor) return void initVoice();
+      const { token, body } = reply;
       if (!token) {
         log.warn('Twilio token not returned by server', body);
         return;
       }
-      accessToken = token;
+      keep(token);
       const voice = newClient();
       const { watch, guarded } = scope;
       watch(voice.onRegistered(guarded(() => log.info('Twilio voice device registered successfully'))));
@@ -134,9 +175,9 @@ export function createRegistration(deps: {
   async function refreshVoiceToken(): Promise<void> {
     if (scope.idle()) return;
     try {
-      const { token } = await getTwilioToken();
+      const { token } = await tokenForActiveWorkspace();
       if (scope.idle() || !token) return;
-      accessToken = token;
+      keep(token);
       let voice = client;
       if (!voice) {
         voice = newClient();
@@ -157,9 +198,9 @@ export function createRegistration(deps: {
 
   async function startOnDemand(): Promise<void> {
     try {
-      const { token } = await getTwilioToken();
+      const { token } = await tokenForActiveWorkspace();
       if (scope.idle() || !token) return;
-      accessToken = token;
+      keep(token);
       if (!client) newClient();
     } catch (error) {
       if (scope.tornDown) return;
@@ -170,12 +211,22 @@ export function createRegistration(deps: {
   return {
     client: () => client,
     token: () => accessToken,
+    workspace: () => accessFor,
     start() {
       void initVoice();
       refreshTimer = setInterval(() => void refreshVoiceToken(), VOICE_TOKEN_REFRESH_MS);
     },
     refreshVoiceToken,
     startOnDemand,
+    followWorkspace() {
+      // A first registration still waiting for its token starts again for the new workspace.
+      if (scope.idle() || initPending || accessFor === bearer()) return;
+      // The old workspace's token registers and places nothing more; a call placed with it goes on.
+      if (client && accessToken) unregister(client, accessToken);
+      accessToken = '';
+      accessFor = null;
+      void refreshVoiceToken();
+    },
     withdraw() {
       if (client && accessToken) unregister(client, accessToken);
     },

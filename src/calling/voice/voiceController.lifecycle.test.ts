@@ -126,7 +126,6 @@ describe('signing out', () => {
 
   it.each([
     ['a relock (teardown while signed in)', () => undefined],
-    ['a workspace switch', () => useAuthStore.setState({ token: 'bearer-two' })],
     ['a profile change', () => useAuthStore.setState({ user: { ...member, name: 'Ada L.' } })],
   ])('%s withdraws nothing', async (_name, change) => {
     const { controller, voice } = await startedController();

@@ -64,7 +64,12 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     client: () => registration.client(),
     inCall: () => current.get() !== null,
   });
-  const offers = createIncomingOffers({ scope, current, audio });
+  const offers = createIncomingOffers({
+    scope,
+    current,
+    audio,
+    registeredWorkspace: () => registration.workspace(),
+  });
   const pickUpLiveCall = createLiveCallPickup({ scope, current, offers, audio });
   const registration = createRegistration({
     scope,
@@ -118,7 +123,9 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
       started = true;
       // zustand tells its watchers inside the change, before React takes the tabs down.
       stopWatchingAuth = useAuthStore.subscribe((state, previous) => {
-        if (!scope.tornDown && previous.token && !state.token) onSignedOut();
+        if (scope.tornDown || !previous.token || state.token === previous.token) return;
+        if (!state.token) onSignedOut();
+        else registration.followWorkspace();
       });
       void startupPermissions({ noiseSuppression: callPreferences().noiseSuppression });
       registration.start();
