@@ -1,7 +1,8 @@
 /**
- * Who may fetch a recording or a voicemail's audio: a signed-in member of the organisation that
- * owns it, with the bearer token in the "Authorization" header or, for players that cannot send
- * headers (the browser's <audio>), as the `token` query value. Anything else is a 401.
+ * Who is asking for a recording or a voicemail's audio: a signed-in member, with the bearer token
+ * in the "Authorization" header or, for players that cannot send headers (the browser's <audio>),
+ * as the `token` query value. Anything else is a 401. The routes then serve only the member's own
+ * records.
  */
 import type { FastifyRequest } from 'fastify';
 
@@ -15,11 +16,6 @@ export function audioMember(request: FastifyRequest, queryToken: string | undefi
   const member = findSession(request.server.db, token);
   if (!member) throw unauthorized('Your session has expired or was signed out. Please sign in again.');
   return member;
-}
-
-/** Throws the 401 unless the member belongs to the organisation. */
-export function requireOrg(member: SessionMember, orgId: number): void {
-  if (member.orgId !== orgId) throw unauthorized('This audio belongs to another organisation.');
 }
 
 /** A request URL fit for the log: the value of a `token` query key is blanked out. */
