@@ -13,7 +13,7 @@ import { unauthorized } from '../errors';
 export function audioMember(request: FastifyRequest, queryToken: string | undefined): SessionMember {
   const token = bearerToken(request.headers.authorization) ?? (queryToken?.trim() || undefined);
   if (!token) throw unauthorized('Sign in first: audio needs a bearer token or a token query value.');
-  const member = findSession(request.server.db, token);
+  const member = findSession(request.server.db, token, request.server.sessionPolicy);
   if (!member) throw unauthorized('Your session has expired or was signed out. Please sign in again.');
   return member;
 }

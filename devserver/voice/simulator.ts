@@ -19,6 +19,7 @@ import type {
   ServerMessage,
 } from '../../src/platform/voiceWire';
 import { BlockedCaller, isBlocked } from '../contacts/blacklist';
+import { sessionIsLive } from '../auth';
 import type { Db } from '../db';
 import { findMemberByExtension, getMember, linesForMember } from '../directory';
 import {
@@ -45,6 +46,7 @@ import {
   VoiceTokenError,
   VoiceTokens,
   VOICE_TOKEN_TTL_SECONDS,
+  type VoiceGrant,
   type VoiceIdentity,
   type VoiceTokenClaims,
 } from './token';
@@ -91,9 +93,15 @@ export class VoiceSimulator {
   private readonly now: () => number;
   private readonly tokens: VoiceTokens;
 
+  /**
+   * `sessionLive` tells whether the sign-in session a voice token was issued under is still live
+   * (by default: its row in `sessions` under the default idle time).
+   */
   constructor(
     private readonly db: Db,
     options: VoiceOptions = {},
+    sessionLive: (sid: string, memberId: number) => boolean = (sid, memberId) =>
+      sessionIsLive(db, sid, memberId),
   ) {
     this.unit = options.delayUnitMs ?? DEFAULT_VOICE_DELAY_MS;
     this.offerTimeoutMs = options.offerTimeoutMs ?? DEFAULT_OFFER_TIMEOUT_MS;
@@ -115,12 +123,27 @@ export class VoiceSimulator {
       secret: options.secret,
       ttlSeconds: options.tokenTtlSeconds ?? VOICE_TOKEN_TTL_SECONDS,
       now: this.now,
+      sessionLive,
     });
   }
 
-  /** A voice token for the member of that organisation (GET /api/token). */
-  issueToken(who: VoiceIdentity): { token: string; claims: VoiceTokenClaims } {
+  /** A voice token for the member of that organisation, under their sign-in session (GET /api/token). */
+  issueToken(who: VoiceGrant): { token: string; claims: VoiceTokenClaims } {
     return this.tokens.issue(who);
+  }
+
+  /**
+   * The sign-in session `sid` has ended (logout): its voice tokens are refused from now on by
+   * `verify`, and every registration made with one is withdrawn, so its sockets get no more offers.
+   */
+  sessionEnded(sid: string): void {
+    for (const connection of this.connections) {
+      for (const [identity, claims] of [...connection.identities]) {
+        if (claims.sid !== sid) continue;
+        connection.identities.delete(identity);
+        this.offers.unregistered(connection, identity);
+      }
+    }
   }
 
   // ---- sockets -----------------------------------------------------------------------------
