@@ -40,7 +40,7 @@ import { LiveCalls, type CallControlResult } from './liveCalls';
 import { RingingOffers } from './offers';
 import { ANSWERS_AFTER_UNITS, farEndOf, RINGS_AFTER_UNITS, type Caller } from './farEnd';
 import { parseClientMessage, ProtocolError } from './protocol';
-import { DEFAULT_VOICE_DELAY_MS, type VoiceOptions } from './settings';
+import { DEFAULT_MAX_CALLS_PER_MEMBER, DEFAULT_VOICE_DELAY_MS, type VoiceOptions } from './settings';
 import {
   identityOf,
   VoiceTokenError,
@@ -90,6 +90,7 @@ export class VoiceSimulator {
   private readonly offers: RingingOffers;
   private readonly unit: number;
   private readonly offerTimeoutMs: number;
+  private readonly maxCallsPerMember: number;
   private readonly now: () => number;
   private readonly tokens: VoiceTokens;
 
@@ -105,6 +106,7 @@ export class VoiceSimulator {
   ) {
     this.unit = options.delayUnitMs ?? DEFAULT_VOICE_DELAY_MS;
     this.offerTimeoutMs = options.offerTimeoutMs ?? DEFAULT_OFFER_TIMEOUT_MS;
+    this.maxCallsPerMember = options.maxCallsPerMember ?? DEFAULT_MAX_CALLS_PER_MEMBER;
     this.now = options.now ?? Date.now;
     this.offers = new RingingOffers(
       (connection, message) => this.send(connection, message),
@@ -283,6 +285,11 @@ export class VoiceSimulator {
       if (!(error instanceof VoiceTokenError)) throw error;
       failure = error.message;
     }
+    if (claims && this.calls.countFor(claims.memberId) >= this.maxCallsPerMember) {
+      // Refused before it exists: it reaches no far end, and leaves no record, recording or cost.
+      this.send(connection, { type: 'connect_failure', callId, message: this.tooManyCalls() });
+      return;
+    }
     const to = (params.To ?? '').trim();
     const call = newCall({
       id: newSid(),
@@ -317,6 +324,10 @@ export class VoiceSimulator {
         this.calls.schedule(call, hangsUpAfterUnits * this.unit, () => this.calls.end(call, 'remote'));
       }
     });
+  }
+
+  private tooManyCalls(): string {
+    return `You already have ${this.maxCallsPerMember} calls in progress: end one first`;
   }
 
   /** The caller of an outgoing call as the far end's rules see them. */
@@ -368,6 +379,8 @@ export class VoiceSimulator {
   private acceptOffer(connection: Connection, offerId: string, rid: Rid | undefined): void {
     const offer = this.liveOfferFor(connection, offerId);
     if (connection.calls.has(offer.id)) throw new ReplyError('The call is no longer ringing');
+    if (this.calls.countFor(offer.memberId) >= this.maxCallsPerMember)
+      throw new ReplyError(this.tooManyCalls());
     this.offers.end(offer, 'answered', connection);
     const call = newCall({
       id: offer.id,
