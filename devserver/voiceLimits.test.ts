@@ -160,12 +160,6 @@ describe('a socket that drops with its calls', () => {
       polling = false;
       await poll;
     }
-    console.log(
-      'HEALTHZ',
-      latencies.length,
-      Math.max(...latencies),
-      latencies.reduce((a, b) => a + b, 0) / latencies.length,
-    );
     expect(Math.max(...latencies)).toBeLessThan(250);
     // 24 recorded calls of 1 to 2 s: at most the variants of those lengths were made.
     expect(clips() - before).toBeLessThanOrEqual(2 * 4);
