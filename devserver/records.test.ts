@@ -196,10 +196,24 @@ describe('audio', () => {
     expect((await get('/api/mobile/calls/x/recording')).status).toBe(400);
   });
 
-  it('keeps a token query value out of the log', () => {
-    expect(redactTokenQuery('/api/mobile/calls/1/recording?x=1&token=abc.def&y=2')).toBe(
-      '/api/mobile/calls/1/recording?x=1&token=[redacted]&y=2',
-    );
+  it.each([
+    ['the plain key', '/r?x=1&token=abc.def&y=2', '/r?x=1&token=[redacted]&y=2'],
+    ['an escaped first letter', '/r?%74oken=abc', '/r?%74oken=[redacted]'],
+    ['an escaped later letter', '/r?t%6Fken=abc&y=2', '/r?t%6Fken=[redacted]&y=2'],
+    ['every letter escaped', '/r?%74%6f%6b%65%6e=abc', '/r?%74%6f%6b%65%6e=[redacted]'],
+    ['another case', '/r?TOKEN=abc', '/r?TOKEN=[redacted]'],
+    ['a repeated key', '/r?token=a&token=b', '/r?token=[redacted]&token=[redacted]'],
+    ['a key with no value', '/r?token', '/r?token=[redacted]'],
+    ['a fragment after it', '/r?token=abc#t', '/r?token=[redacted]#t'],
+    ['a broken escape elsewhere', '/r?x=%E0%A4%A&token=abc', '/r?x=%E0%A4%A&token=[redacted]'],
+    [
+      'other keys that only hold the word',
+      '/r?tokens=a&my_token=b&q=token',
+      '/r?tokens=a&my_token=b&q=token',
+    ],
+    ['no query at all', '/api/mobile/calls/1/recording', '/api/mobile/calls/1/recording'],
+  ])('keeps a token out of the log: %s', (_case, url, logged) => {
+    expect(redactTokenQuery(url)).toBe(logged);
   });
 
   it.each([

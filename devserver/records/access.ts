@@ -18,7 +18,32 @@ export function audioMember(request: FastifyRequest, queryToken: string | undefi
   return member;
 }
 
-/** A request URL fit for the log: the value of a `token` query key is blanked out. */
+/** A query key as the server reads it: percent-escapes and "+" decoded (undecodable: as sent). */
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, ' '));
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * A request URL fit for the log: the value of every query key that reads `token` once decoded
+ * (`token`, `%74oken`, `TOKEN`…) is blanked out.
+ */
 export function redactTokenQuery(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  const queryAt = url.indexOf('?');
+  if (queryAt < 0) return url;
+  const hashAt = url.indexOf('#', queryAt);
+  const end = hashAt < 0 ? url.length : hashAt;
+  const query = url
+    .slice(queryAt + 1, end)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const key = equals < 0 ? pair : pair.slice(0, equals);
+      return decodedKey(key).trim().toLowerCase() === 'token' ? `${key}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, queryAt + 1)}${query}${url.slice(end)}`;
 }
