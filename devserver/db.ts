@@ -23,7 +23,7 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 5;
+export const DATA_VERSION = 6;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -69,21 +69,23 @@ CREATE TABLE line_assignments (
   PRIMARY KEY (line_id, member_id)
 );
 
--- Bearer tokens, kept only as the SHA-256 of the token.
+-- Bearer tokens, kept only as the SHA-256 of the token. sid is the session's own random id, named
+-- by the voice tokens issued under it; last_used_at dates the idle time (auth.ts).
 CREATE TABLE sessions (
   token_hash    TEXT PRIMARY KEY,
+  sid           TEXT NOT NULL UNIQUE,
   member_id     INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created_at    TEXT NOT NULL DEFAULT ${ISO_NOW},
-  last_used_at  TEXT
+  last_used_at  TEXT NOT NULL
 );
 CREATE INDEX sessions_by_member ON sessions(member_id);
 
--- Demo single-sign-on tokens, as an identity provider would hand them out. They are shown on
--- the /sso/corvella page, so they are stored as issued.
-CREATE TABLE sso_tokens (
-  token       TEXT PRIMARY KEY,
+-- Ids of the demo single-sign-on tokens that have been spent (sso.ts): a token signs in once.
+-- expires_at (ms) is the token's own expiry, after which the row is no longer needed.
+CREATE TABLE sso_redeemed (
+  jti         TEXT PRIMARY KEY,
   member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at  TEXT NOT NULL DEFAULT ${ISO_NOW}
+  expires_at  INTEGER NOT NULL
 );
 
 -- What the number lookup knows about numbers outside the organisations (caller name, carrier,
@@ -98,7 +100,7 @@ CREATE TABLE number_lookups (
   crm_org_id        INTEGER REFERENCES orgs(id) ON DELETE SET NULL
 );
 
--- Secrets the devserver generates for itself on first use (the voice token signing key).
+-- Secrets the devserver generates for itself on first use (the voice and SSO token signing keys).
 CREATE TABLE server_secrets (
   name        TEXT PRIMARY KEY,
   value       TEXT NOT NULL,

@@ -177,13 +177,13 @@ describe('audio', () => {
   });
 
   it.each([
-    ['no token', () => ({})],
-    ['an unknown token', () => ({ query: 'token=nope' })],
-    ['a member of another organisation', () => ({ query: `token=${encodeURIComponent(nora)}` })],
-  ])('refuses %s with a 401 and a message', async (_what, how) => {
+    ['no token', undefined],
+    ['an unknown token', 'token=nope'],
+    ['a repeated token', () => `token=${encodeURIComponent(dana)}&token=${encodeURIComponent(dana)}`],
+  ])('refuses %s with a 401 and a message', async (_what, query) => {
     const url = await firstRecording();
-    const { query } = how() as { query?: string };
-    const reply = await server.call('GET', query ? `${url}?${query}` : url);
+    const text = typeof query === 'function' ? query() : query;
+    const reply = await server.call('GET', text ? `${url}?${text}` : url);
     expect(reply.status).toBe(401);
     expect(reply.json().message).toEqual(expect.any(String));
   });
@@ -196,10 +196,24 @@ describe('audio', () => {
     expect((await get('/api/mobile/calls/x/recording')).status).toBe(400);
   });
 
-  it('keeps a token query value out of the log', () => {
-    expect(redactTokenQuery('/api/mobile/calls/1/recording?x=1&token=abc.def&y=2')).toBe(
-      '/api/mobile/calls/1/recording?x=1&token=[redacted]&y=2',
-    );
+  it.each([
+    ['the plain key', '/r?x=1&token=abc.def&y=2', '/r?x=1&token=[redacted]&y=2'],
+    ['an escaped first letter', '/r?%74oken=abc', '/r?%74oken=[redacted]'],
+    ['an escaped later letter', '/r?t%6Fken=abc&y=2', '/r?t%6Fken=[redacted]&y=2'],
+    ['every letter escaped', '/r?%74%6f%6b%65%6e=abc', '/r?%74%6f%6b%65%6e=[redacted]'],
+    ['another case', '/r?TOKEN=abc', '/r?TOKEN=[redacted]'],
+    ['a repeated key', '/r?token=a&token=b', '/r?token=[redacted]&token=[redacted]'],
+    ['a key with no value', '/r?token', '/r?token=[redacted]'],
+    ['a fragment after it', '/r?token=abc#t', '/r?token=[redacted]#t'],
+    ['a broken escape elsewhere', '/r?x=%E0%A4%A&token=abc', '/r?x=%E0%A4%A&token=[redacted]'],
+    [
+      'other keys that only hold the word',
+      '/r?tokens=a&my_token=b&q=token',
+      '/r?tokens=a&my_token=b&q=token',
+    ],
+    ['no query at all', '/api/mobile/calls/1/recording', '/api/mobile/calls/1/recording'],
+  ])('keeps a token out of the log: %s', (_case, url, logged) => {
+    expect(redactTokenQuery(url)).toBe(logged);
   });
 
   it.each([
@@ -237,7 +251,7 @@ describe('voicemail', () => {
     const audio = await server.call('GET', `${fresh.media_url}?token=${encodeURIComponent(dana)}`);
     expect(audio.status).toBe(200);
     expect((await server.call('GET', `${fresh.media_url}?token=${encodeURIComponent(nora)}`)).status).toBe(
-      401,
+      404,
     );
   });
 
@@ -275,6 +289,121 @@ describe('voicemail', () => {
     expect(
       (await server.call('POST', '/control/records/voicemail', { json: { to: 'nobody@x.example' } })).status,
     ).toBe(404);
+  });
+});
+
+describe('another member’s records', () => {
+  const CASEY = 'casey@corvella.example';
+  const OLIVER = 'oliver@northwind.example';
+  const MISSING_ID = 999999;
+
+  /** Every route that names one record by its id; `query` routes carry the token as the players do. */
+  const ROUTES = [
+    { name: 'call detail', method: 'GET', path: (id: number) => `/api/mobile/calls/${id}`, record: 'call' },
+    {
+      name: 'recording',
+      method: 'GET',
+      path: (id: number) => `/api/mobile/calls/${id}/recording`,
+      record: 'call',
+    },
+    {
+      name: 'recording, token in the query',
+      method: 'GET',
+      path: (id: number) => `/api/mobile/calls/${id}/recording`,
+      record: 'call',
+      query: true,
+    },
+    {
+      name: 'mark listened',
+      method: 'PATCH',
+      path: (id: number) => `/api/mobile/voicemail/${id}/listened`,
+      record: 'voicemail',
+    },
+    {
+      name: 'voicemail audio',
+      method: 'GET',
+      path: (id: number) => `/api/mobile/voicemail/${id}/audio`,
+      record: 'voicemail',
+    },
+    {
+      name: 'voicemail audio, token in the query',
+      method: 'GET',
+      path: (id: number) => `/api/mobile/voicemail/${id}/audio`,
+      record: 'voicemail',
+      query: true,
+    },
+  ] as const;
+  type Route = (typeof ROUTES)[number];
+
+  /** Whose records, and who asks for them. */
+  const STRANGERS = [
+    { kind: 'a colleague', owner: DANA, stranger: SAM },
+    { kind: 'the organisation’s contractor', owner: DANA, stranger: CASEY },
+    { kind: 'the organisation’s admin', owner: SAM, stranger: DANA },
+    { kind: 'the admin of another organisation', owner: DANA, stranger: NORA },
+    { kind: 'a member of another organisation', owner: SAM, stranger: OLIVER },
+  ];
+
+  const tokens = new Map<string, string>();
+  const tokenOf = async (email: string) => {
+    if (!tokens.has(email)) tokens.set(email, (await signIn(server, email)).token);
+    return tokens.get(email)!;
+  };
+
+  const ask = (route: Route, id: number, token: string) =>
+    'query' in route
+      ? server.call(route.method, `${route.path(id)}?token=${encodeURIComponent(token)}`)
+      : server.call(route.method, route.path(id), { token });
+
+  /** A call with a recording and a new voicemail with audio, of the owner's. */
+  async function recordsOf(owner: string): Promise<{ call: number; voicemail: number }> {
+    const token = await tokenOf(owner);
+    const calls = (await get('/api/mobile/calls', token)).json().data as {
+      id: number;
+      recording_url?: string;
+    }[];
+    const voicemails = (await get('/api/mobile/voicemail', token)).json() as {
+      id: number;
+      listened_at: string | null;
+      media_url?: string;
+    }[];
+    return {
+      call: calls.find((call) => call.recording_url)!.id,
+      voicemail: voicemails.find((voicemail) => !voicemail.listened_at && voicemail.media_url)!.id,
+    };
+  }
+
+  const cases = STRANGERS.flatMap((who) => ROUTES.map((route) => ({ ...who, route })));
+
+  it.each(cases.map((item) => [item.route.name, item.kind, item] as const))(
+    '%s for %s answers exactly like an id that does not exist',
+    async (_route, _kind, { owner, stranger, route }) => {
+      const id = (await recordsOf(owner))[route.record];
+      const strangerToken = await tokenOf(stranger);
+      const foreign = await ask(route, id, strangerToken);
+      const missing = await ask(route, MISSING_ID, strangerToken);
+      expect(missing.status).toBe(404);
+      expect({ status: foreign.status, body: foreign.text.replaceAll(String(id), '{id}') }).toEqual({
+        status: missing.status,
+        body: missing.text.replaceAll(String(MISSING_ID), '{id}'),
+      });
+    },
+  );
+
+  it('leaves the owner’s records as they were, and the owner reads them all', async () => {
+    for (const owner of new Set(STRANGERS.map((who) => who.owner))) {
+      const ids = await recordsOf(owner);
+      for (const route of ROUTES.filter((item) => item.method === 'GET')) {
+        expect([route.name, (await ask(route, ids[route.record], await tokenOf(owner))).status]).toEqual([
+          route.name,
+          200,
+        ]);
+      }
+      const voicemails = (await get('/api/mobile/voicemail', await tokenOf(owner))).json();
+      expect(
+        voicemails.find((voicemail: { id: number }) => voicemail.id === ids.voicemail).listened_at,
+      ).toBeNull();
+    }
   });
 });
 

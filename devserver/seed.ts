@@ -8,8 +8,6 @@
  * To add data for a new feature: add a `seedSomething(db)` function below, call it from
  * `seedDatabase`, and bump DATA_VERSION in db.ts.
  */
-import { createHash } from 'node:crypto';
-
 import { seedContacts } from './contacts/seed';
 import type { Db } from './db';
 import { seedMessaging } from './messaging/seed';
@@ -17,7 +15,6 @@ import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type
 import { insertNumberLookup, type NewLookup } from './lookup';
 import { hashPasswordSync } from './passwords';
 import { seedRecords } from './records/seed';
-import { insertSsoToken } from './sso';
 import { seedWorkspace } from './workspace/seed';
 
 /** The password of every seeded member. */
@@ -153,23 +150,6 @@ export const SEED_LINES: readonly NewLine[] = [
   },
 ];
 
-/**
- * The demo SSO token of a seeded member. It has the shape of a JWT (the ATS hands out JWTs) but
- * the devserver only looks it up; its signature part is a plain digest, not a signature.
- */
-export function demoSsoToken(member: Pick<SeedMember, 'id' | 'orgId' | 'email'>): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const header = part({ alg: 'HS256', typ: 'JWT' });
-  const payload = part({
-    iss: 'corvella-devserver',
-    sub: String(member.id),
-    org: member.orgId,
-    email: member.email,
-  });
-  const digest = createHash('sha256').update(`${header}.${payload}`).digest('base64url');
-  return `${header}.${payload}.${digest}`;
-}
-
 /** A number the lookup knows, as stored in number_lookups (null: the lookup has no value). */
 export type SeedLookup = NewLookup;
 
@@ -225,7 +205,6 @@ export const SEED_LOOKUPS: readonly SeedLookup[] = [
 
 export function seedDatabase(db: Db): void {
   seedDirectory(db);
-  seedSsoTokens(db);
   seedNumberLookups(db);
   seedRecords(db);
   seedMessaging(db);
@@ -239,10 +218,6 @@ function seedDirectory(db: Db): void {
   for (const member of SEED_MEMBERS)
     insertMember(db, { ...member, passwordHash: hashPasswordSync(DEMO_PASSWORD) });
   for (const line of SEED_LINES) insertLine(db, line);
-}
-
-function seedSsoTokens(db: Db): void {
-  for (const member of SEED_MEMBERS) insertSsoToken(db, demoSsoToken(member), member.id);
 }
 
 function seedNumberLookups(db: Db): void {

@@ -17,6 +17,7 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, {
   type FastifyError,
@@ -27,9 +28,10 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { authenticate } from './auth';
+import { authenticate, DEFAULT_SESSION_IDLE_MS, sessionIsLive, type SessionPolicy } from './auth';
 import { openDatabase } from './database';
 import { DB_FILE_NAME, type Db } from './db';
+import { LoginThrottle } from './loginThrottle';
 import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
 import { consoleRoutes } from './routes/console';
 import { contactsRoutes } from './routes/contacts';
@@ -50,6 +52,7 @@ import { thisMachineOnly } from './localAccess';
 import { workspaceRoutes } from './routes/workspace';
 import { badRequest, forbidden } from './errors';
 import { describeValidationErrors } from './schemas';
+import { readSessionSettings, type SessionOptions } from './sessionSettings';
 import { DEFAULT_PORT, DEFAULT_WEB_ORIGINS } from './settings';
 import { MAX_MESSAGE_BYTES } from './voice/protocol';
 import { readVoiceSettings, type VoiceOptions } from './voice/settings';
@@ -80,6 +83,8 @@ export interface ServerOptions {
   fault?: FaultShape | null;
   /** How long a timeout fault holds a request before closing it (default 16 s). */
   faultHoldMs?: number;
+  /** Session idle time, sign-in throttle, SSO key; read from the environment when not given (sessionSettings.ts). */
+  sessions?: SessionOptions;
 }
 
 declare module 'fastify' {
@@ -132,6 +137,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const opened = openDatabase(file, { reset: options.reset });
   app.decorate('db', opened.db);
   app.decorate('dbInfo', { file: opened.file, rebuilt: opened.rebuilt });
+  const sessionOptions = options.sessions ?? readSessionSettings(process.env);
+  const sessionPolicy: SessionPolicy = {
+    idleMs: sessionOptions.idleMs ?? DEFAULT_SESSION_IDLE_MS,
+    now: sessionOptions.now ?? Date.now,
+  };
+  app.decorate('sessionPolicy', sessionPolicy);
+  app.decorate('loginThrottle', new LoginThrottle(sessionOptions));
   app.decorate('authenticate', authenticate);
   const webOrigins = options.webOrigins ?? DEFAULT_WEB_ORIGINS;
   const publicOrigin = () => {
@@ -143,7 +155,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('thisMachineOnly', thisMachineOnly({ webOrigins, publicOrigin }));
   app.decorate('latestRelease', new LatestRelease(options.latestRelease ?? RUNNING_APP_RELEASE));
   app.decorateRequest('member', null as never);
-  const voice = new VoiceSimulator(opened.db, options.voice ?? readVoiceSettings(process.env));
+  const voice = new VoiceSimulator(
+    opened.db,
+    options.voice ?? readVoiceSettings(process.env),
+    (sid, memberId) => sessionIsLive(opened.db, sid, memberId, sessionPolicy),
+  );
   app.decorate('voice', voice);
   app.addHook('onClose', async () => {
     voice.close();
@@ -202,11 +218,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Before the routes, so that an upgrade request to a route without a socket is refused.
   app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 
+  // Counts only where a route asks it to (the sign-in throttle, loginThrottle.ts).
+  app.register(rateLimit, { global: false });
+
   app.get('/healthz', async () => ({ ok: true }));
-  app.register(sessionRoutes);
+  app.register(sessionRoutes, { settings: sessionOptions });
   app.register(profileRoutes);
   app.register(releaseRoutes);
-  app.register(pageRoutes);
+  app.register(pageRoutes, { settings: sessionOptions });
   app.register(telephonyRoutes);
   app.register(workspaceRoutes);
   app.register(contactsRoutes);

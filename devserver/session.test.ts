@@ -1,8 +1,12 @@
+import { createHash, createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashToken } from './auth';
-import { DEMO_PASSWORD, SEED_IDS, SEED_MEMBERS, demoSsoToken } from './seed';
+import { LOGIN_WINDOW_MS } from './loginThrottle';
+import { DEMO_PASSWORD, SEED_IDS, SEED_MEMBERS } from './seed';
+import { DEFAULT_LOGIN_PER_ADDRESS, DEFAULT_LOGIN_PER_EMAIL, readSessionSettings } from './sessionSettings';
+import { openVoiceSocket } from './voice/testSocket';
 import { DANA, NORA, SAM, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';
 
 let dataDir: string;
@@ -117,28 +121,106 @@ describe('POST /api/mobile/register', () => {
 });
 
 describe('POST /api/mobile/sso', () => {
-  it('signs in the member a demo SSO token was issued to', async () => {
-    const sam = SEED_MEMBERS.find((member) => member.email === SAM)!;
-    const reply = await server.call('POST', '/api/mobile/sso', { json: { token: demoSsoToken(sam) } });
-    expect(reply.status).toBe(200);
-    const { token, user } = reply.json();
-    expect(user).toMatchObject({ id: sam.id, email: SAM });
-    expect((await profileWith(token)).json().email).toBe(SAM);
+  /** The tokens the SSO portal shows now, by e-mail. */
+  async function portalTokens(on: TestServer = server): Promise<Map<string, string>> {
+    const page = await on.call('GET', '/sso/corvella');
+    expect(page.headers.get('content-type')).toMatch(/text\/html/);
+    const tokens = new Map<string, string>();
+    for (const [, email, token] of page.text.matchAll(
+      /<span class="note">([^<]+?) · [^<]*<\/span><\/td><td><span class="token">([^<]+)<\/span>/g,
+    )) {
+      tokens.set(email, token);
+    }
+    return tokens;
+  }
+  const sso = (token: unknown, on: TestServer = server) =>
+    on.call('POST', '/api/mobile/sso', { json: { token } });
+
+  it('signs in the member the portal minted a token for, once', async () => {
+    const tokens = await portalTokens();
+    expect([...tokens.keys()]).toEqual(expect.arrayContaining(SEED_MEMBERS.map((member) => member.email)));
+    const first = await sso(tokens.get(SAM));
+    expect(first.status).toBe(200);
+    expect(first.json().user).toMatchObject({ id: SEED_IDS.members.sam, email: SAM });
+    expect((await profileWith(first.json().token)).json().email).toBe(SAM);
+
+    const again = await sso(tokens.get(SAM));
+    expect(again.status).toBe(401);
+    expect(again.json().message).toMatch(/used already/);
+    // Every showing of the portal mints new ones.
+    expect((await portalTokens()).get(SAM)).not.toBe(tokens.get(SAM));
   });
 
-  it('shows every demo token on the SSO portal page', async () => {
-    const page = await server.call('GET', '/sso/corvella');
-    expect(page.headers.get('content-type')).toMatch(/text\/html/);
-    for (const member of SEED_MEMBERS) expect(page.text).toContain(demoSsoToken(member));
-  });
+  /** A token of Dana's with its payload changed and signed again with `secret`. */
+  function resigned(token: string, change: (payload: Record<string, unknown>) => object, secret: string) {
+    const [header, payload] = token.split('.');
+    const fields = change(JSON.parse(Buffer.from(payload, 'base64url').toString()));
+    const body = `${header}.${Buffer.from(JSON.stringify(fields)).toString('base64url')}`;
+    return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+  }
 
   it.each([
-    ['an unknown token', { token: 'eyJhbGciOiJIUzI1NiJ9.e30.forged' }, 401],
-    ['a missing token', {}, 400],
-  ])('refuses %s', async (_case, json, status) => {
-    const reply = await server.call('POST', '/api/mobile/sso', { json });
-    expect(reply.status).toBe(status);
+    [
+      'built from public facts, as the demo tokens once were',
+      () => {
+        const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+        const body = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ iss: 'corvella-devserver', sub: '1', org: 1, email: DANA })}`;
+        return `${body}.${createHash('sha256').update(body).digest('base64url')}`;
+      },
+    ],
+    [
+      'signed with another key',
+      (dana: string) => resigned(dana, (fields) => fields, 'a key that is not the server’s'),
+    ],
+    [
+      'naming another member under the real signature',
+      (dana: string) => {
+        const [header, payload, signature] = dana.split('.');
+        const fields = JSON.parse(Buffer.from(payload, 'base64url').toString());
+        return `${header}.${Buffer.from(JSON.stringify({ ...fields, sub: '11', org: 2 })).toString('base64url')}.${signature}`;
+      },
+    ],
+    ['unsigned', (dana: string) => `${dana.split('.').slice(0, 2).join('.')}.`],
+    ['not a token at all', () => 'eyJhbGciOiJIUzI1NiJ9.e30.forged'],
+  ])('refuses a token %s', async (_case, make) => {
+    const dana = (await portalTokens()).get(DANA)!;
+    const reply = await sso(make(dana));
+    expect(reply.status).toBe(401);
     expect(reply.json().message).toEqual(expect.any(String));
+    // The real one is still good: the refused attempts spent nothing.
+    expect((await sso(dana)).status).toBe(200);
+  });
+
+  it('refuses a missing token with a 400', async () => {
+    const reply = await server.call('POST', '/api/mobile/sso', { json: {} });
+    expect(reply.status).toBe(400);
+  });
+
+  it('expires ten minutes after it was minted; the key is kept across restarts, and a setting replaces it', async () => {
+    let now = Date.UTC(2030, 0, 1);
+    const dir = makeDataDir();
+    const clock = { now: () => now };
+    try {
+      let own = await startServer(dir, { sessions: clock });
+      const minted = await portalTokens(own);
+      await own.close();
+      own = await startServer(dir, { sessions: clock });
+      now += 10 * 60 * 1000 - 1000;
+      expect((await sso(minted.get(DANA), own)).status).toBe(200);
+      now += 1000;
+      expect((await sso(minted.get(SAM), own)).status).toBe(401);
+      await own.close();
+
+      own = await startServer(dir, {
+        sessions: { ...clock, ssoSecret: 'a configured key of enough length' },
+      });
+      const configured = await portalTokens(own);
+      expect((await sso(minted.get(NORA), own)).status).toBe(401);
+      expect((await sso(configured.get(NORA), own)).status).toBe(200);
+      await own.close();
+    } finally {
+      removeDataDir(dir);
+    }
   });
 });
 
@@ -158,6 +240,139 @@ describe('POST /api/mobile/logout', () => {
     expect((await profileWith(ending.token)).status).toBe(401);
     expect((await profileWith(staying.token)).status).toBe(200);
     expect((await server.call('POST', '/api/mobile/logout', { token: ending.token })).status).toBe(401);
+  });
+
+  it('ends the voice tokens of that session: no register, no call, and its registrations are withdrawn', async () => {
+    const ending = await signIn(server, DANA);
+    const staying = await signIn(server, DANA);
+    const voiceTokenOf = async (token: string) =>
+      (await server.call('GET', '/api/token', { token })).json().token as string;
+    const endingVoice = await voiceTokenOf(ending.token);
+    const stayingVoice = await voiceTokenOf(staying.token);
+    const registered = await openVoiceSocket(server.base);
+    expect((await registered.request({ type: 'register', token: endingVoice })).ok).toBe(true);
+
+    await server.call('POST', '/api/mobile/logout', { token: ending.token });
+
+    const fresh = await openVoiceSocket(server.base);
+    const refusedRegister = await fresh.request({ type: 'register', token: endingVoice });
+    expect(refusedRegister).toMatchObject({ ok: false, message: expect.stringMatching(/signed out/) });
+    fresh.send({ type: 'connect', callId: 'after-logout', token: endingVoice, params: { To: '102' } });
+    expect((await fresh.next('connect_failure')).message).toMatch(/signed out/);
+
+    // An offer for Dana rings on a socket of the session that stayed, not on the signed-out one.
+    expect((await fresh.request({ type: 'register', token: stayingVoice })).ok).toBe(true);
+    await server.call('POST', '/control/voice/incoming', {
+      json: { to: DANA, callerNumber: '+14155550142' },
+    });
+    const offer = await fresh.next('offer');
+    await expect(registered.next('offer', undefined, 300)).rejects.toThrow();
+    await server.call('POST', `/control/voice/incoming/${offer.offerId}/cancel`);
+    await registered.close();
+    await fresh.close();
+  });
+});
+
+describe('idle sessions', () => {
+  const IDLE_MS = 30 * 60 * 1000;
+  let now = Date.UTC(2030, 0, 1);
+  let dir: string;
+  let idle: TestServer;
+
+  beforeAll(async () => {
+    dir = makeDataDir();
+    idle = await startServer(dir, { sessions: { idleMs: IDLE_MS, now: () => now } });
+  });
+
+  afterAll(async () => {
+    await idle.close();
+    removeDataDir(dir);
+  });
+
+  it('end after the idle time without a request; each request starts it again', async () => {
+    const { token } = await signIn(idle, DANA);
+    const profile = () => idle.call('GET', '/api/mobile/profile', { token });
+    for (let step = 0; step < 3; step += 1) {
+      now += IDLE_MS;
+      expect((await profile()).status).toBe(200);
+    }
+    now += IDLE_MS + 1;
+    const expired = await profile();
+    expect(expired.status).toBe(401);
+    expect(expired.json().message).toMatch(/expired/);
+    now -= IDLE_MS; // the expired session was removed, not just refused
+    expect((await profile()).status).toBe(401);
+  });
+
+  it('take their audio links and voice tokens with them', async () => {
+    const { token } = await signIn(idle, DANA);
+    const voiceToken = (await idle.call('GET', '/api/token', { token })).json().token;
+    const [withRecording] = (
+      (await idle.call('GET', '/api/mobile/calls', { token })).json().data as {
+        recording_url?: string;
+      }[]
+    ).filter((call) => call.recording_url);
+    const audio = `${withRecording.recording_url}?token=${encodeURIComponent(token)}`;
+    expect((await idle.call('GET', audio)).status).toBe(200);
+    now += IDLE_MS + 1;
+    const socket = await openVoiceSocket(idle.base);
+    expect((await socket.request({ type: 'register', token: voiceToken })).ok).toBe(false);
+    await socket.close();
+    expect((await idle.call('GET', audio)).status).toBe(401);
+  });
+});
+
+describe('the sign-in throttle', () => {
+  const attempt = (on: TestServer, email: string, password: string) =>
+    on.call('POST', '/api/mobile/login', { json: { email, password } });
+
+  it.each([
+    {
+      limit: 'per e-mail',
+      sessions: { loginPerEmail: 5, loginPerAddress: 1000 },
+      guesses: 5,
+      // Guesses at one account in any spelling of its e-mail count together.
+      guessAt: (index: number) => (index % 2 === 0 ? DANA : `  ${DANA.toUpperCase()} `),
+      unaffected: SAM,
+    },
+    {
+      limit: 'per address',
+      sessions: { loginPerEmail: 1000, loginPerAddress: 8 },
+      guesses: 8,
+      // One address trying many accounts.
+      guessAt: (index: number) => `guess${index}@corvella.example`,
+      unaffected: undefined,
+    },
+  ])('refuses attempts $limit past the limit, the right password too', async (item) => {
+    const dir = makeDataDir();
+    const own = await startServer(dir, { sessions: item.sessions });
+    try {
+      const statuses = [];
+      for (let index = 0; index < item.guesses; index += 1) {
+        statuses.push((await attempt(own, item.guessAt(index), 'wrong password')).status);
+      }
+      expect(statuses).toEqual(Array(item.guesses).fill(401));
+      const right = await attempt(own, DANA, DEMO_PASSWORD);
+      expect(right.status).toBe(429);
+      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(right.json().message).toMatch(
+        /^Too many sign-in attempts\. Please wait \d+ seconds? and try again\.$/,
+      );
+      // The portal's password form counts against the same limits.
+      const portal = await own.call('POST', '/sso/corvella/link-token', {
+        json: { email: DANA, password: DEMO_PASSWORD },
+      });
+      expect(portal.status).toBe(429);
+      if (item.unaffected) expect((await attempt(own, item.unaffected, DEMO_PASSWORD)).status).toBe(200);
+    } finally {
+      await own.close();
+      removeDataDir(dir);
+    }
+  });
+
+  it('allows 5 attempts a minute per e-mail and 20 per address unless set otherwise', () => {
+    expect(readSessionSettings({})).toEqual({});
+    expect([DEFAULT_LOGIN_PER_EMAIL, DEFAULT_LOGIN_PER_ADDRESS, LOGIN_WINDOW_MS]).toEqual([5, 20, 60_000]);
   });
 });
 

@@ -13,6 +13,9 @@
  *   DEVSERVER_FAULT           a fault shape the API answers with from the start (faults/); "none"
  *                             or unset: none. PUT/DELETE /control/faults change it later.
  *   --reset                   rebuild the database from the seed before starting
+ *
+ * Each area reads its own settings too: voice/settings.ts, records/settings.ts,
+ * sessionSettings.ts (session idle time, sign-in throttle, SSO signing key).
  */
 import path from 'node:path';
 
@@ -44,7 +47,9 @@ export const USAGE = `Usage: npm run devserver [-- --reset]
 
 Settings (environment): PORT, DEVSERVER_DATA, WEB_ORIGIN, DEVSERVER_PUBLIC_ORIGIN,
 DEVSERVER_LATEST_BUILD, DEVSERVER_LATEST_VERSION, DEVSERVER_LOG_LEVEL, DEVSERVER_VOICE_SECRET,
-DEVSERVER_VOICE_DELAY_MS, DEVSERVER_CALLS_PAGE_SIZE, DEVSERVER_VOICEMAIL_AFTER_MS, DEVSERVER_FAULT.`;
+DEVSERVER_VOICE_DELAY_MS, DEVSERVER_VOICE_MAX_CALLS, DEVSERVER_CALLS_PAGE_SIZE,
+DEVSERVER_VOICEMAIL_AFTER_MS, DEVSERVER_FAULT, DEVSERVER_SESSION_IDLE_MINUTES,
+DEVSERVER_LOGIN_PER_ADDRESS, DEVSERVER_LOGIN_PER_EMAIL, DEVSERVER_SSO_SECRET.`;
 
 export function readSettings(
   env: Record<string, string | undefined>,
@@ -99,6 +104,22 @@ export function readSettings(
     logLevel,
     fault: isFaultShape(faultText) ? faultText : null,
   };
+}
+
+/** The whole number from `min` to `max` in env[name]; undefined when unset or blank. */
+export function wholeNumber(
+  env: Record<string, string | undefined>,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${env[name]}"`);
+  }
+  return value;
 }
 
 /** "http://a:1, http://b/" -> ["http://a:1", "http://b"]; anything but a plain origin is refused. */

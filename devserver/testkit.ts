@@ -64,7 +64,10 @@ export async function startServer(
   dataDir: string,
   options: Omit<ServerOptions, 'dataDir'> = {},
 ): Promise<TestServer> {
-  const app = buildServer({ dataDir, ...options });
+  // Tests sign in many times from one address: the sign-in throttle is left high unless a test
+  // sets its own (its defaults are tested in session.test.ts).
+  const sessions = { loginPerAddress: 100_000, loginPerEmail: 100_000, ...options.sessions };
+  const app = buildServer({ dataDir, ...options, sessions });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

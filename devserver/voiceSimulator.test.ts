@@ -7,12 +7,14 @@ import type { Db } from './db';
 import { SEED_IDS } from './seed';
 import type { Received } from './voice/testSocket';
 import { VoiceSimulator, type VoiceConnection } from './voice/simulator';
-import type { VoiceIdentity } from './voice/token';
+import type { VoiceGrant } from './voice/token';
 
 const UNIT = 100;
 const { members, orgs } = SEED_IDS;
-const DANA: VoiceIdentity = { memberId: members.dana, orgId: orgs.demo };
-const SAM: VoiceIdentity = { memberId: members.sam, orgId: orgs.demo };
+const DANA: VoiceGrant = { memberId: members.dana, orgId: orgs.demo, sid: 'session-of-dana' };
+const SAM: VoiceGrant = { memberId: members.sam, orgId: orgs.demo, sid: 'session-of-sam' };
+/** The sign-in sessions the simulator takes for live. */
+const liveSessions = (sid: string) => sid === DANA.sid || sid === SAM.sid;
 
 let db: Db;
 
@@ -67,7 +69,11 @@ function registered(who = DANA): FakeSocket {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  simulator = new VoiceSimulator(db, { secret: 'a test secret of enough length', delayUnitMs: UNIT });
+  simulator = new VoiceSimulator(
+    db,
+    { secret: 'a test secret of enough length', delayUnitMs: UNIT },
+    liveSessions,
+  );
 });
 
 afterEach(() => {
@@ -150,8 +156,13 @@ describe('outgoing calls', () => {
     ],
     [
       'of a member who is not in that organisation',
-      () => token({ memberId: members.dana, orgId: orgs.northwind }),
+      () => token({ ...DANA, orgId: orgs.northwind }),
       'The voice token belongs to no member of this organisation',
+    ],
+    [
+      'of a sign-in session that has ended',
+      () => token({ ...DANA, sid: 'a session signed out' }),
+      'The voice token was signed out: sign in again for a new one',
     ],
   ])('with a token %s fails at once', (_case, badToken, message) => {
     const client = socket();
@@ -455,7 +466,11 @@ describe('messages the simulator cannot take', () => {
 
   it('a register with an expired token is refused', () => {
     let now = Date.UTC(2030, 0, 1);
-    simulator = new VoiceSimulator(db, { secret: 'a test secret of enough length', now: () => now });
+    simulator = new VoiceSimulator(
+      db,
+      { secret: 'a test secret of enough length', now: () => now },
+      liveSessions,
+    );
     const old = simulator.issueToken(DANA).token;
     now += 60 * 60 * 1000;
     const client = socket();

@@ -6,8 +6,7 @@
  */
 import fc from 'fast-check';
 
-import { SEED_IDS } from './seed';
-import { makeDataDir, removeDataDir, startServer, type TestServer } from './testkit';
+import { DANA, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';
 import { openVoiceSocket } from './voice/testSocket';
 
 const TYPES = [
@@ -31,10 +30,8 @@ describe('the voice socket under hostile messages', () => {
   beforeAll(async () => {
     dataDir = makeDataDir();
     server = await startServer(dataDir, { voice: { delayUnitMs: 1 }, messaging: { autoReplyEnding: null } });
-    voiceToken = server.app.voice.issueToken({
-      memberId: SEED_IDS.members.dana,
-      orgId: SEED_IDS.orgs.demo,
-    }).token;
+    const { token } = await signIn(server, DANA);
+    voiceToken = (await server.call('GET', '/api/token', { token })).json().token;
   });
 
   afterAll(async () => {

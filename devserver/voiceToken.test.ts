@@ -7,7 +7,7 @@ import { signVoiceToken, verifyVoiceToken, voiceSecret, VOICE_TOKEN_TTL_SECONDS 
 
 const SECRET = 'a test secret of enough length';
 const NOW = Date.UTC(2030, 0, 1, 12, 0, 0);
-const DANA = { memberId: 1, orgId: 1 };
+const DANA = { memberId: 1, orgId: 1, sid: 'session-of-dana' };
 
 const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -19,6 +19,7 @@ describe('voice tokens', () => {
     expect(claims).toEqual({
       memberId: 1,
       orgId: 1,
+      sid: 'session-of-dana',
       identity: '1_1',
       issuedAt: NOW / 1000,
       expiresAt: NOW / 1000 + 3600,
@@ -63,6 +64,9 @@ describe('voice tokens', () => {
       { ...claims, sub: '2_1' },
       { ...claims, iss: 'someone else' },
       { ...claims, exp: undefined },
+      { ...claims, sid: undefined },
+      { ...claims, sid: '' },
+      { ...claims, sid: 7 },
     ]) {
       expect(() => verifyVoiceToken(SECRET, signed(fields), NOW)).toThrow('Invalid voice token');
     }

@@ -167,6 +167,9 @@ async function main() {
           // A quicker far end than the default second per step keeps the call journeys short,
           // while each step still lasts long enough to be seen on screen.
           DEVSERVER_VOICE_DELAY_MS: process.env.DEVSERVER_VOICE_DELAY_MS ?? String(VOICE_DELAY_MS),
+          // The journeys sign the demo members in many times a minute, all from this machine.
+          DEVSERVER_LOGIN_PER_ADDRESS: process.env.DEVSERVER_LOGIN_PER_ADDRESS ?? '100000',
+          DEVSERVER_LOGIN_PER_EMAIL: process.env.DEVSERVER_LOGIN_PER_EMAIL ?? '100000',
         },
         log: createWriteStream(devserverLog),
       },

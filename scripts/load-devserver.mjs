@@ -74,6 +74,9 @@ function startDevserver(dataDir) {
       DEVSERVER_DATA: dataDir,
       DEVSERVER_LOG_LEVEL: 'warn',
       DEVSERVER_PUBLIC_ORIGIN: '',
+      // Its clients all sign in from this machine, as fast as they can.
+      DEVSERVER_LOGIN_PER_ADDRESS: '1000000',
+      DEVSERVER_LOGIN_PER_EMAIL: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -157,18 +157,19 @@ export function listCalls(
   return { data: rows.map(toJson), page, per_page: perPage, total, has_more: page * perPage < total };
 }
 
-/** A call of the organisation, or undefined. */
-export function getCall(db: Db, orgId: number, id: number): CallJson | undefined {
-  const row = db.prepare('SELECT * FROM call_records WHERE id = ? AND org_id = ?').get(id, orgId) as
+/** A call of the member's own log, or undefined (also for a colleague's call). */
+export function getCall(db: Db, memberId: number, id: number): CallJson | undefined {
+  const row = db.prepare('SELECT * FROM call_records WHERE id = ? AND member_id = ?').get(id, memberId) as
     CallRow | undefined;
   return row ? toJson(row) : undefined;
 }
 
-/** The organisation and recording clip of a call, whoever asks. */
-export function callRecording(db: Db, id: number): { orgId: number; clipId: number | null } | undefined {
-  const row = db.prepare('SELECT org_id, recording_clip_id FROM call_records WHERE id = ?').get(id) as
-    { org_id: number; recording_clip_id: number | null } | undefined;
-  return row ? { orgId: row.org_id, clipId: row.recording_clip_id } : undefined;
+/** The recording clip of a call of the member's own log (null: none); undefined for no such call. */
+export function callRecording(db: Db, memberId: number, id: number): { clipId: number | null } | undefined {
+  const row = db
+    .prepare('SELECT recording_clip_id FROM call_records WHERE id = ? AND member_id = ?')
+    .get(id, memberId) as { recording_clip_id: number | null } | undefined;
+  return row ? { clipId: row.recording_clip_id } : undefined;
 }
 
 export function countCalls(db: Db, memberId: number): number {

@@ -4,7 +4,8 @@
  * member declines, or that rings unanswered for `voicemailAfterMs`, leaves a voicemail with
  * generated audio.
  *
- * Outcomes: an answered call "completed" (with a generated recording of up to 8 s); an outgoing
+ * Outcomes: an answered call "completed" (with a recording of up to 8 s from the organisation's
+ * bounded set of generated clips, clips.ts); an outgoing
  * call that failed to connect "failed", one the member gave up on while it rang "canceled"; an
  * incoming offer the member declined "busy", one put through to voicemail "no-answer" (also one
  * that never rang because the member's presence was busy), one the caller gave up on "missed"
@@ -15,11 +16,12 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db';
 import type { CallView, OfferView, VoiceActivity, VoiceSimulator } from '../voice/simulator';
 import { insertCall } from './calls';
-import { createClip } from './clips';
+import { sharedClip } from './clips';
 import { memberInfos, type SeedMemberInfo } from './seed';
 import { insertVoicemail } from './voicemails';
 
 const MAX_RECORDING_SECONDS = 8;
+const MAX_VOICEMAIL_SECONDS = 30;
 const VOICEMAIL_SECONDS = 5;
 const E164 = /^\+[1-9][0-9]{9,14}$/;
 
@@ -58,7 +60,7 @@ export function recordEndedCall(db: Db, call: CallView): number | undefined {
   const duration = answered ? seconds(call.connected_at, call.ended_at) : 0;
   const recordingClipId =
     answered && duration > 0
-      ? createClip(db, member.orgId, Math.min(duration, MAX_RECORDING_SECONDS), seedOf(call.id))
+      ? sharedClip(db, member.orgId, duration, seedOf(call.id), MAX_RECORDING_SECONDS)
       : null;
   if (call.direction === 'outgoing') {
     const external = E164.test(call.to);
@@ -114,7 +116,13 @@ export function leaveVoicemail(db: Db, voicemail: LeftVoicemail): number | undef
   const transcript =
     voicemail.transcript?.trim() ||
     `Hi ${member.name.split(' ')[0]}, this is ${name ?? 'a customer'}. Please call me back${number ? ` at ${number}` : ''} when you have a moment. Thank you.`;
-  const clip = createClip(db, member.orgId, length, seedOf(`${member.id}:${Date.now()}:${Math.random()}`));
+  const clip = sharedClip(
+    db,
+    member.orgId,
+    length,
+    seedOf(`${member.id}:${Date.now()}:${Math.random()}`),
+    MAX_VOICEMAIL_SECONDS,
+  );
   return insertVoicemail(db, {
     orgId: member.orgId,
     memberId: member.id,
@@ -169,9 +177,27 @@ export function attachRecordsFeed(db: Db, voice: VoiceSimulator, voicemailAfterM
   /** Offers this feed ended by putting the caller through to voicemail. */
   const toVoicemail = new Set<string>();
 
+  // Ended calls are written one per turn of the event loop: a socket that drops with its calls
+  // ends them all at once, and their records must not hold up other requests meanwhile.
+  const endedCalls: CallView[] = [];
+  let draining: NodeJS.Immediate | null = null;
+  const drain = () => {
+    draining = null;
+    const call = endedCalls.shift();
+    if (!call) return;
+    try {
+      recordEndedCall(db, call);
+    } catch (error) {
+      // A database that is closing: the record is lost, the call goes on.
+      console.error('Could not record the call:', error);
+    }
+    if (endedCalls.length > 0) draining = setImmediate(drain);
+  };
+
   const handle = (activity: VoiceActivity) => {
     if (activity.kind === 'call-ended') {
-      recordEndedCall(db, activity.call);
+      endedCalls.push(activity.call);
+      draining ??= setImmediate(drain);
       return;
     }
     const { offer } = activity;
@@ -205,5 +231,14 @@ export function attachRecordsFeed(db: Db, voice: VoiceSimulator, voicemailAfterM
     detach();
     for (const timer of timers.values()) clearTimeout(timer);
     timers.clear();
+    if (draining) clearImmediate(draining);
+    // What is still queued is written now, before the database closes.
+    for (const call of endedCalls.splice(0)) {
+      try {
+        recordEndedCall(db, call);
+      } catch (error) {
+        console.error('Could not record the call:', error);
+      }
+    }
   };
 }

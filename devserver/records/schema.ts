@@ -11,12 +11,16 @@
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
 export const RECORDS_SCHEMA = `
+-- variant names a clip of the bounded set generated for the audio of simulated calls and
+-- voicemails (clips.ts); seeded clips have none.
 CREATE TABLE audio_clips (
   id           INTEGER PRIMARY KEY,
   org_id       INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
   wav          BLOB NOT NULL,
   duration_ms  INTEGER NOT NULL,
-  created_at   TEXT NOT NULL DEFAULT ${ISO_NOW}
+  variant      TEXT,
+  created_at   TEXT NOT NULL DEFAULT ${ISO_NOW},
+  UNIQUE (org_id, variant)
 );
 
 CREATE TABLE call_records (

@@ -136,9 +136,10 @@ export function markHeard(
   return row;
 }
 
-/** The organisation and audio clip of a voicemail, whoever asks. */
-export function voicemailAudio(db: Db, id: number): { orgId: number; clipId: number | null } | undefined {
-  const row = db.prepare('SELECT org_id, audio_clip_id FROM voicemails WHERE id = ?').get(id) as
-    { org_id: number; audio_clip_id: number | null } | undefined;
-  return row ? { orgId: row.org_id, clipId: row.audio_clip_id } : undefined;
+/** The audio clip of a voicemail in the member's own inbox (null: none); undefined for no such voicemail. */
+export function voicemailAudio(db: Db, memberId: number, id: number): { clipId: number | null } | undefined {
+  const row = db
+    .prepare('SELECT audio_clip_id FROM voicemails WHERE id = ? AND member_id = ?')
+    .get(id, memberId) as { audio_clip_id: number | null } | undefined;
+  return row ? { clipId: row.audio_clip_id } : undefined;
 }

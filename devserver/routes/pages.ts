@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, htmlPage } from '../html';
-import { listSsoTokens } from '../sso';
+import type { SessionOptions } from '../sessionSettings';
+import { mintSsoTokens, ssoSecret, SSO_TOKEN_TTL_MS } from '../sso';
 
 const STAND_INS = [
   {
@@ -25,10 +26,11 @@ const STAND_INS = [
   },
 ] as const;
 
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  // It shows every member's token: this machine only, like the control hooks.
+export async function pageRoutes(app: FastifyInstance, options: { settings: SessionOptions }): Promise<void> {
+  // It shows a token for every member: this machine only, like the control hooks.
   app.get('/sso/corvella', { onRequest: app.thisMachineOnly }, async (_request, reply) => {
-    const list = listSsoTokens(app.db)
+    const now = app.sessionPolicy.now();
+    const list = mintSsoTokens(app.db, ssoSecret(app.db, options.settings.ssoSecret), now)
       .map(
         (row) =>
           `<tr><td>${escapeHtml(row.name)}<br><span class="note">${escapeHtml(row.email)} · ${escapeHtml(row.org_name)}</span></td>` +
@@ -47,7 +49,8 @@ Switch Workspace → Zelquen ATS SSO; it works once, within five minutes.</p>
 </form>
 <h2>Sign in with a demo SSO token</h2>
 <p>In production this page is the organisation's single-sign-on portal. Locally there is no identity
-provider: the devserver has issued one demo SSO token per demo member instead.</p>
+provider: the devserver signs a fresh demo SSO token for every member each time this page is shown.
+Each one signs in once, within ${SSO_TOKEN_TTL_MS / 60_000} minutes.</p>
 <p>To sign in with one, paste it where the app asks for an SSO token, or send it yourself:</p>
 <p><code>POST ${escapeHtml(app.publicOrigin)}/api/mobile/sso</code> with the body <code>{"token": "…"}</code>,
 which answers with a bearer token and the member's profile, like an e-mail and password sign-in.</p>

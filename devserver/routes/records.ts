@@ -2,15 +2,16 @@
  * The call log and the voicemail inbox of a signed-in member:
  *
  *   GET   /api/mobile/calls                   ?page=&filter=all|missed&query= -> {data, page, per_page, total, has_more}
- *   GET   /api/mobile/calls/{id}              one call of the member's organisation
+ *   GET   /api/mobile/calls/{id}              one call of the member's own log
  *   GET   /api/mobile/calls/{id}/recording    the call's recording (WAV)
  *   GET   /api/mobile/voicemail               ?filter=all|unread&query= (both optional) -> the member's voicemails
  *   PATCH /api/mobile/voicemail/{id}/listened marks the member's voicemail heard -> {success, id, listened_at}
  *   GET   /api/mobile/voicemail/{id}/audio    the voicemail's audio (WAV)
  *
- * Audio goes only to members of the organisation that owns it, with the bearer token in the
- * header or as the `token` query value (see records/access.ts); it answers Range requests with
- * 206 so players can seek.
+ * A record is the member's own: a colleague's or another organisation's id answers exactly like
+ * an id that does not exist (404, the same message), so ids cannot be probed. Audio takes the
+ * bearer token in the header or as the `token` query value (see records/access.ts); it answers
+ * Range requests with 206 so players can seek.
  *
  * And, under /control/records, for people and browser tests on this machine only:
  *
@@ -24,7 +25,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByKey } from '../directory';
 import { memberKey } from '../schemas';
 import { badRequest, notFound } from '../errors';
-import { audioMember, requireOrg } from '../records/access';
+import { audioMember } from '../records/access';
 import { topUpCallLogs } from '../records/bulk';
 import { CALL_FILTERS, callRecording, getCall, listCalls, type CallFilter } from '../records/calls';
 import { getClip, type ClipRow } from '../records/clips';
@@ -141,8 +142,8 @@ export async function recordsRoutes(
     { ...signedIn, schema: { params: idParams } },
     async (request) => {
       const id = recordId(request.params.id, 'The call');
-      const call = getCall(db, request.member.orgId, id);
-      if (!call) throw notFound(`There is no call ${id} in your organisation's call log.`);
+      const call = getCall(db, request.member.id, id);
+      if (!call) throw notFound(`There is no call ${id} in your call log.`);
       return call;
     },
   );
@@ -151,11 +152,9 @@ export async function recordsRoutes(
     '/api/mobile/calls/:id/recording',
     { ...audioSignedIn, schema: { params: idParams, querystring: tokenQuery } },
     async (request, reply) => {
-      const { member } = request;
       const id = recordId(request.params.id, 'The call');
-      const call = callRecording(db, id);
-      if (!call) throw notFound(`There is no call ${id}.`);
-      requireOrg(member, call.orgId);
+      const call = callRecording(db, request.member.id, id);
+      if (!call) throw notFound(`There is no call ${id} in your call log.`);
       const clip = call.clipId === null ? undefined : getClip(db, call.clipId);
       if (!clip) throw notFound('This call has no recording.');
       return sendAudio(request, reply, clip, `call-${id}`);
@@ -187,11 +186,9 @@ export async function recordsRoutes(
     '/api/mobile/voicemail/:id/audio',
     { ...audioSignedIn, schema: { params: idParams, querystring: tokenQuery } },
     async (request, reply) => {
-      const { member } = request;
       const id = recordId(request.params.id, 'The voicemail');
-      const voicemail = voicemailAudio(db, id);
-      if (!voicemail) throw notFound(`There is no voicemail ${id}.`);
-      requireOrg(member, voicemail.orgId);
+      const voicemail = voicemailAudio(db, request.member.id, id);
+      if (!voicemail) throw notFound(`There is no voicemail ${id} in your inbox.`);
       const clip = voicemail.clipId === null ? undefined : getClip(db, voicemail.clipId);
       if (!clip) throw notFound('The audio of this voicemail is still being processed.');
       return sendAudio(request, reply, clip, `voicemail-${id}`);

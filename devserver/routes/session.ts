@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { issueSession, revokeSession } from '../auth';
-import type { Db } from '../db';
 import { findMemberByEmail, insertMember, insertOrg, userRecord } from '../directory';
 import { conflict, unauthorized } from '../errors';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { email, text } from '../schemas';
-import { memberIdForSsoToken } from '../sso';
+import type { SessionOptions } from '../sessionSettings';
+import { redeemSsoToken, ssoSecret } from '../sso';
 
 interface LoginBody {
   email: string;
@@ -24,12 +24,20 @@ interface RegisterBody {
 const WRONG_CREDENTIALS = 'Invalid email or password';
 
 /** The reply of every way of signing in. */
-function signIn(db: Db, memberId: number) {
-  return { token: issueSession(db, memberId), user: userRecord(db, memberId) };
+function signIn(app: FastifyInstance, memberId: number) {
+  return {
+    token: issueSession(app.db, memberId, app.sessionPolicy.now()),
+    user: userRecord(app.db, memberId),
+  };
 }
 
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+export async function sessionRoutes(
+  app: FastifyInstance,
+  options: { settings: SessionOptions },
+): Promise<void> {
   const { db } = app;
+  // Made at start, so the key exists (and is kept in the data folder) from the first run.
+  ssoSecret(db, options.settings.ssoSecret);
 
   app.post<{ Body: LoginBody }>(
     '/api/mobile/login',
@@ -44,6 +52,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
+      preHandler: app.loginThrottle.hook(app),
     },
     async (request) => {
       const member = findMemberByEmail(db, request.body.email);
@@ -54,7 +63,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       if (!(await verifyPassword(request.body.password, member.password_hash))) {
         throw unauthorized(WRONG_CREDENTIALS);
       }
-      return signIn(db, member.id);
+      return signIn(app, member.id);
     },
   );
 
@@ -91,7 +100,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           extension: '101',
         });
       })();
-      return reply.code(201).send(signIn(db, memberId));
+      return reply.code(201).send(signIn(app, memberId));
     },
   );
 
@@ -107,17 +116,26 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const memberId = memberIdForSsoToken(db, request.body.token.trim());
+      const memberId = redeemSsoToken(
+        db,
+        ssoSecret(db, options.settings.ssoSecret),
+        request.body.token.trim(),
+        app.sessionPolicy.now(),
+      );
       if (memberId === undefined) {
-        throw unauthorized('This SSO token is not valid. Get a fresh one from the sign-in portal.');
+        throw unauthorized(
+          'This SSO token is not valid, has expired or was used already. Get a fresh one from the sign-in portal.',
+        );
       }
-      return signIn(db, memberId);
+      return signIn(app, memberId);
     },
   );
 
-  // Takes no body: the token in the Authorization header is the session to end.
+  // Takes no body: the token in the Authorization header is the session to end, and with it the
+  // voice tokens issued under it and the registrations made with them.
   app.post('/api/mobile/logout', { onRequest: app.authenticate }, async (request) => {
-    revokeSession(db, request.member.tokenHash);
+    const sid = revokeSession(db, request.member.tokenHash);
+    if (sid) app.voice.sessionEnded(sid);
     return { success: true };
   });
 }

@@ -20,6 +20,7 @@ export async function telephonyRoutes(app: FastifyInstance): Promise<void> {
     const { token, claims } = app.voice.issueToken({
       memberId: request.member.id,
       orgId: request.member.orgId,
+      sid: request.member.sid,
     });
     return { token, identity: claims.identity, expires_at: new Date(claims.expiresAt * 1000).toISOString() };
   });

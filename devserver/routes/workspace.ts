@@ -50,8 +50,10 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { email: string; password: string } }>(
     '/sso/corvella/link-token',
     {
-      // Part of the SSO portal: this machine only, like the portal page.
+      // Part of the SSO portal: this machine only, like the portal page. It checks a password, so
+      // it shares the sign-in throttle of the app's login.
       onRequest: app.thisMachineOnly,
+      preHandler: app.loginThrottle.hook(app),
       schema: {
         body: {
           type: 'object',

@@ -113,6 +113,13 @@ export class LiveCalls {
     return 'done';
   }
 
+  /** How many calls the member has in progress, on any socket. */
+  countFor(memberId: number): number {
+    let count = 0;
+    for (const call of this.calls.values()) if (call.memberId === memberId) count += 1;
+    return count;
+  }
+
   /** The member's answered call that was answered last, if any. */
   latestAnswered(who: VoiceIdentity): SimCall | undefined {
     let latest: SimCall | undefined;

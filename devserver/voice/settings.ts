@@ -5,10 +5,13 @@
  *                             devserver generates one at first start and keeps it in the database
  *   DEVSERVER_VOICE_DELAY_MS  the simulator's time unit (default 1000): the far end rings after
  *                             one unit, answers two units later, and so on; 0 runs without pauses
+ *   DEVSERVER_VOICE_MAX_CALLS calls one member may have in progress at once, over all their
+ *                             sockets (default 4); a call past it fails at once and is not logged
  */
-import { SettingsError } from '../settings';
+import { SettingsError, wholeNumber } from '../settings';
 
 export const DEFAULT_VOICE_DELAY_MS = 1000;
+export const DEFAULT_MAX_CALLS_PER_MEMBER = 4;
 const MIN_SECRET_LENGTH = 16;
 
 export interface VoiceOptions {
@@ -20,6 +23,8 @@ export interface VoiceOptions {
   tokenTtlSeconds?: number;
   /** How long an incoming offer rings when the caller names no autoCancelMs (default 60 s; 0 = until cancelled). */
   offerTimeoutMs?: number;
+  /** Calls one member may have in progress at once (default 4). */
+  maxCallsPerMember?: number;
   /** The clock of token issue and expiry (Date.now). */
   now?: () => number;
 }
@@ -43,5 +48,7 @@ export function readVoiceSettings(env: Record<string, string | undefined>): Voic
     }
     options.delayUnitMs = value;
   }
+  const maxCalls = wholeNumber(env, 'DEVSERVER_VOICE_MAX_CALLS', 1, 1000);
+  if (maxCalls !== undefined) options.maxCallsPerMember = maxCalls;
   return options;
 }

@@ -19,6 +19,7 @@ import type {
   ServerMessage,
 } from '../../src/platform/voiceWire';
 import { BlockedCaller, isBlocked } from '../contacts/blacklist';
+import { sessionIsLive } from '../auth';
 import type { Db } from '../db';
 import { findMemberByExtension, getMember, linesForMember } from '../directory';
 import {
@@ -39,12 +40,13 @@ import { LiveCalls, type CallControlResult } from './liveCalls';
 import { RingingOffers } from './offers';
 import { ANSWERS_AFTER_UNITS, farEndOf, RINGS_AFTER_UNITS, type Caller } from './farEnd';
 import { parseClientMessage, ProtocolError } from './protocol';
-import { DEFAULT_VOICE_DELAY_MS, type VoiceOptions } from './settings';
+import { DEFAULT_MAX_CALLS_PER_MEMBER, DEFAULT_VOICE_DELAY_MS, type VoiceOptions } from './settings';
 import {
   identityOf,
   VoiceTokenError,
   VoiceTokens,
   VOICE_TOKEN_TTL_SECONDS,
+  type VoiceGrant,
   type VoiceIdentity,
   type VoiceTokenClaims,
 } from './token';
@@ -88,15 +90,23 @@ export class VoiceSimulator {
   private readonly offers: RingingOffers;
   private readonly unit: number;
   private readonly offerTimeoutMs: number;
+  private readonly maxCallsPerMember: number;
   private readonly now: () => number;
   private readonly tokens: VoiceTokens;
 
+  /**
+   * `sessionLive` tells whether the sign-in session a voice token was issued under is still live
+   * (by default: its row in `sessions` under the default idle time).
+   */
   constructor(
     private readonly db: Db,
     options: VoiceOptions = {},
+    sessionLive: (sid: string, memberId: number) => boolean = (sid, memberId) =>
+      sessionIsLive(db, sid, memberId),
   ) {
     this.unit = options.delayUnitMs ?? DEFAULT_VOICE_DELAY_MS;
     this.offerTimeoutMs = options.offerTimeoutMs ?? DEFAULT_OFFER_TIMEOUT_MS;
+    this.maxCallsPerMember = options.maxCallsPerMember ?? DEFAULT_MAX_CALLS_PER_MEMBER;
     this.now = options.now ?? Date.now;
     this.offers = new RingingOffers(
       (connection, message) => this.send(connection, message),
@@ -115,12 +125,27 @@ export class VoiceSimulator {
       secret: options.secret,
       ttlSeconds: options.tokenTtlSeconds ?? VOICE_TOKEN_TTL_SECONDS,
       now: this.now,
+      sessionLive,
     });
   }
 
-  /** A voice token for the member of that organisation (GET /api/token). */
-  issueToken(who: VoiceIdentity): { token: string; claims: VoiceTokenClaims } {
+  /** A voice token for the member of that organisation, under their sign-in session (GET /api/token). */
+  issueToken(who: VoiceGrant): { token: string; claims: VoiceTokenClaims } {
     return this.tokens.issue(who);
+  }
+
+  /**
+   * The sign-in session `sid` has ended (logout): its voice tokens are refused from now on by
+   * `verify`, and every registration made with one is withdrawn, so its sockets get no more offers.
+   */
+  sessionEnded(sid: string): void {
+    for (const connection of this.connections) {
+      for (const [identity, claims] of [...connection.identities]) {
+        if (claims.sid !== sid) continue;
+        connection.identities.delete(identity);
+        this.offers.unregistered(connection, identity);
+      }
+    }
   }
 
   // ---- sockets -----------------------------------------------------------------------------
@@ -260,6 +285,11 @@ export class VoiceSimulator {
       if (!(error instanceof VoiceTokenError)) throw error;
       failure = error.message;
     }
+    if (claims && this.calls.countFor(claims.memberId) >= this.maxCallsPerMember) {
+      // Refused before it exists: it reaches no far end, and leaves no record, recording or cost.
+      this.send(connection, { type: 'connect_failure', callId, message: this.tooManyCalls() });
+      return;
+    }
     const to = (params.To ?? '').trim();
     const call = newCall({
       id: newSid(),
@@ -294,6 +324,10 @@ export class VoiceSimulator {
         this.calls.schedule(call, hangsUpAfterUnits * this.unit, () => this.calls.end(call, 'remote'));
       }
     });
+  }
+
+  private tooManyCalls(): string {
+    return `You already have ${this.maxCallsPerMember} calls in progress: end one first`;
   }
 
   /** The caller of an outgoing call as the far end's rules see them. */
@@ -353,6 +387,8 @@ export class VoiceSimulator {
   private acceptOffer(connection: Connection, offerId: string, rid: Rid | undefined): void {
     const offer = this.liveOfferFor(connection, offerId);
     if (connection.calls.has(offer.id)) throw new ReplyError('The call is no longer ringing');
+    if (this.calls.countFor(offer.memberId) >= this.maxCallsPerMember)
+      throw new ReplyError(this.tooManyCalls());
     this.offers.end(offer, 'answered', connection);
     const call = newCall({
       id: offer.id,

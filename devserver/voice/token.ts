@@ -3,7 +3,9 @@
  * register a device or place a call.
  *
  * A token has the shape of a JWT, "header.payload.signature" in base64url, signed with
- * HMAC-SHA256. The payload names the identity (member id and organisation id) and the expiry.
+ * HMAC-SHA256. The payload names the identity (member id and organisation id), the sign-in
+ * session it was issued under, and the expiry. A token is good only while that session is live:
+ * logout ends the voice tokens of the session with it.
  * The signing key is DEVSERVER_VOICE_SECRET when set, else a random key the devserver
  * generates once and keeps in the database (so tokens survive a restart, not a reset).
  */
@@ -25,7 +27,12 @@ export interface VoiceIdentity {
   orgId: number;
 }
 
-export interface VoiceTokenClaims extends VoiceIdentity {
+/** Who a token is for, and the bearer session it is issued under (`sid` of auth.ts). */
+export interface VoiceGrant extends VoiceIdentity {
+  sid: string;
+}
+
+export interface VoiceTokenClaims extends VoiceGrant {
   /** "{member id}_{org id}" */
   identity: string;
   /** Issued and expires at, in seconds since the epoch. */
@@ -50,7 +57,7 @@ function signature(secret: string, signedPart: string): Buffer {
 
 export function signVoiceToken(
   secret: string,
-  who: VoiceIdentity,
+  who: VoiceGrant,
   nowMs: number,
   ttlSeconds = VOICE_TOKEN_TTL_SECONDS,
 ): { token: string; claims: VoiceTokenClaims } {
@@ -58,6 +65,7 @@ export function signVoiceToken(
   const claims: VoiceTokenClaims = {
     memberId: who.memberId,
     orgId: who.orgId,
+    sid: who.sid,
     identity: identityOf(who),
     issuedAt,
     expiresAt: issuedAt + ttlSeconds,
@@ -67,6 +75,7 @@ export function signVoiceToken(
     sub: claims.identity,
     member_id: claims.memberId,
     org_id: claims.orgId,
+    sid: claims.sid,
     iat: claims.issuedAt,
     exp: claims.expiresAt,
   };
@@ -107,13 +116,20 @@ export function verifyVoiceToken(secret: string, token: unknown, nowMs: number):
   if (header?.alg !== HEADER.alg || header.cty !== HEADER.cty || !payload || payload.iss !== ISSUER) {
     throw new VoiceTokenError('Invalid voice token');
   }
-  const { member_id: memberId, org_id: orgId, iat, exp } = payload;
-  if (!isId(memberId) || !isId(orgId) || typeof iat !== 'number' || typeof exp !== 'number') {
+  const { member_id: memberId, org_id: orgId, sid, iat, exp } = payload;
+  if (
+    !isId(memberId) ||
+    !isId(orgId) ||
+    typeof sid !== 'string' ||
+    sid === '' ||
+    typeof iat !== 'number' ||
+    typeof exp !== 'number'
+  ) {
     throw new VoiceTokenError('Invalid voice token');
   }
   if (payload.sub !== identityOf({ memberId, orgId })) throw new VoiceTokenError('Invalid voice token');
   if (nowMs >= exp * 1000) throw new VoiceTokenError('The voice token has expired');
-  return { memberId, orgId, identity: identityOf({ memberId, orgId }), issuedAt: iat, expiresAt: exp };
+  return { memberId, orgId, sid, identity: identityOf({ memberId, orgId }), issuedAt: iat, expiresAt: exp };
 }
 
 /**
@@ -129,30 +145,41 @@ export function voiceSecret(db: Db, configured: string | undefined): string {
 export class VoiceTokens {
   constructor(
     private readonly db: Db,
-    private readonly options: { secret?: string; ttlSeconds: number; now: () => number },
+    private readonly options: {
+      secret?: string;
+      ttlSeconds: number;
+      now: () => number;
+      /** True while the member's sign-in session with that id is live. */
+      sessionLive: (sid: string, memberId: number) => boolean;
+    },
   ) {}
 
-  issue(who: VoiceIdentity): { token: string; claims: VoiceTokenClaims } {
+  issue(who: VoiceGrant): { token: string; claims: VoiceTokenClaims } {
     return signVoiceToken(this.secret(), who, this.options.now(), this.options.ttlSeconds);
   }
 
-  /** The claims of a valid token whose member still belongs to its organisation. */
+  /** The claims of a valid token whose member still belongs to its organisation and is still signed in. */
   verify(token: unknown): VoiceTokenClaims {
-    const claims = verifyVoiceToken(this.secret(), token, this.options.now());
-    if (getMember(this.db, claims.memberId)?.org_id !== claims.orgId) {
-      throw new VoiceTokenError('The voice token belongs to no member of this organisation');
+    const claims = this.verifyMember(verifyVoiceToken(this.secret(), token, this.options.now()));
+    if (!this.options.sessionLive(claims.sid, claims.memberId)) {
+      throw new VoiceTokenError('The voice token was signed out: sign in again for a new one');
     }
     return claims;
   }
 
-  /** Like `verify`, but an expired token still names its identity (to withdraw its registration). */
+  /**
+   * The identity a token of this devserver names, also when it has expired or was signed out:
+   * enough to withdraw its registration, never to make one.
+   */
   verifyEvenExpired(token: unknown): VoiceTokenClaims {
-    try {
-      return this.verify(token);
-    } catch (error) {
-      if (!(error instanceof VoiceTokenError) || !/expired/.test(error.message)) throw error;
-      return verifyVoiceToken(this.secret(), token, 0);
+    return this.verifyMember(verifyVoiceToken(this.secret(), token, 0));
+  }
+
+  private verifyMember(claims: VoiceTokenClaims): VoiceTokenClaims {
+    if (getMember(this.db, claims.memberId)?.org_id !== claims.orgId) {
+      throw new VoiceTokenError('The voice token belongs to no member of this organisation');
     }
+    return claims;
   }
 
   private secret(): string {
