@@ -17,7 +17,10 @@ export interface CallRecord {
   from?: string;
   to_number?: string;
   to?: string;
+  /** Display name of the other party when the backend knows one. */
   caller_name?: string;
+  /** The other party's name as some backends send it beside `caller_name`; only searched. */
+  party_name?: string;
   /** ISO 8601; "" when absent. */
   created_at: string;
   /** Whole seconds, never negative. */
@@ -92,6 +95,7 @@ const CALL_TEXT_FIELDS = [
   'to_number',
   'to',
   'caller_name',
+  'party_name',
   'recording_url',
   'ai_summary',
   'transcript',
