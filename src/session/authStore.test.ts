@@ -435,7 +435,13 @@ describe('refreshing the profile', () => {
   });
 
   it('clears a field the reply sends as null, keeps one it leaves out, and stores the result', async () => {
-    const full = { ...dana, role: 'admin', presence: 'busy', forwarding_number: '+14155550100', extension: '101' };
+    const full = {
+      ...dana,
+      role: 'admin',
+      presence: 'busy',
+      forwarding_number: '+14155550100',
+      extension: '101',
+    };
     await state().updateUser(full);
     const { role: _absent, ...rest } = full;
     fakeBackend.on('GET', '/api/mobile/profile', {

@@ -111,7 +111,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   }
 
   /** The merged user, without the cleared fields, with the list entry of its account id following it. */
-  function merge(changes: Partial<User>, cleared: readonly string[] = []): { user: User; accounts: Account[] } | null {
+  function merge(
+    changes: Partial<User>,
+    cleared: readonly string[] = [],
+  ): { user: User; accounts: Account[] } | null {
     const { user, accounts } = get();
     if (!user) return null;
     const merged: User = { ...user, ...changes };
