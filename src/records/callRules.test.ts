@@ -147,9 +147,14 @@ describe('the detail', () => {
   it.each([
     [12, '12 min credits'],
     ['3.5', '3.5 min credits'],
+    ['0.50', '0.50 min credits'],
     [0, null],
     ['0', null],
+    // Zero written with decimals is zero too, not "0.00 min credits".
+    ['0.00', null],
+    [' 0.0 ', null],
     ['', null],
+    ['   ', null],
     [undefined, null],
   ])('a cost of %p gives the cost row %p', (cost, value) => {
     const row = parameterRows(call({ cost })).find((entry) => entry.label === 'Call Cost / Credits');
