@@ -194,10 +194,15 @@ export async function getCallHistory(
   return asCallHistory(reply.data);
 }
 
-/** One call; null when the reply is no call record. */
+/**
+ * One call; null when the reply is no call record. A record that comes without an id of its own
+ * is the call that was asked for, so it takes that id.
+ */
 export async function getCallDetail(id: RecordId): Promise<CallRecord | null> {
   const reply = await BackendClient.get<unknown>(`/api/mobile/calls/${idSegment(id)}`);
-  return asCallRecord(reply.data);
+  const body = reply.data;
+  if (isRecord(body) && asRecordId(body.id) === null) return asCallRecord({ ...body, id });
+  return asCallRecord(body);
 }
 
 /** The recording of a call as the backend sends it. The screens stream `recording_url` instead. */

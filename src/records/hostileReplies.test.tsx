@@ -201,6 +201,14 @@ const callDetail: HostileOperation = {
   },
   fallback(hostile) {
     const recording = screen.queryByRole('button', { name: 'Play Call Recording In-App' });
+    if (hostile.name === 'missing fields') {
+      // An object without an id is the call the route asked for: every field at its fallback.
+      expect(screen.queryByText('Call record not found')).toBeNull();
+      expect(screen.getByText('Outbound')).toBeOnTheScreen();
+      expect(screen.getAllByText('Unknown Number').length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: 'No Recording Captured' })).toBeDisabled();
+      return;
+    }
     if (isFailure(hostile) || !(isWellFormed(hostile) || hostile.name === 'wrong field types')) {
       expect(screen.getByText('Call record not found')).toBeOnTheScreen();
       expect(recording).toBeNull();
