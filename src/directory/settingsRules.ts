@@ -1,5 +1,6 @@
 // The settings screen's profile card: initial, name, e-mail and the role line.
 import type { User } from '../session/session';
+import { firstCharacter } from '../ui/firstCharacter';
 
 export interface ProfileCard {
   initial: string;
@@ -15,7 +16,7 @@ export function profileCardOf(user: User | null | undefined): ProfileCard {
   const role = text(user?.role);
   const extension = typeof user?.extension === 'number' ? String(user.extension) : text(user?.extension);
   return {
-    initial: name !== '' ? (Array.from(name)[0] ?? 'U').toUpperCase() : 'U',
+    initial: name !== '' ? firstCharacter(name).toUpperCase() : 'U',
     name: name !== '' ? name : 'Corvella User',
     email: text(user?.email),
     roleLine: `Role: ${role !== '' ? role.toUpperCase() : 'USER'}${extension !== '' ? ` · Ext: ${extension}` : ''}`,
