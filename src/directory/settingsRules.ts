@@ -1,4 +1,7 @@
-// The settings screen's profile card: initial, name, e-mail and the role line.
+// The settings screen's rules: the profile card (initial, name, e-mail, role line) and the check
+// of a forwarding number before it is saved.
+import { getDialTarget } from '../calling/dialRules';
+import { getCountryOption } from '../calling/countries';
 import type { User } from '../session/session';
 import { firstCharacter } from '../ui/firstCharacter';
 
@@ -21,4 +24,26 @@ export function profileCardOf(user: User | null | undefined): ProfileCard {
     email: text(user?.email),
     roleLine: `Role: ${role !== '' ? role.toUpperCase() : 'USER'}${extension !== '' ? ` · Ext: ${extension}` : ''}`,
   };
+}
+
+const NOT_AN_EXTENSION_TITLE = 'Invalid Forwarding Number';
+const NOT_AN_EXTENSION_MESSAGE =
+  'Calls are forwarded to a personal phone, not an internal extension. Enter the full number with its area code, or with its country code (e.g. +1...).';
+
+export type ForwardingTarget =
+  { kind: 'number'; number: string } | { kind: 'refused'; title: string; message: string };
+
+/**
+ * What a typed forwarding number saves, by the dial rules for the member's country: nothing typed
+ * clears forwarding (""); a full number is saved in E.164 form; an extension or an incomplete
+ * number is refused with the reason.
+ */
+export function forwardingTarget(typed: string, countryCode: string | undefined): ForwardingTarget {
+  const target = getDialTarget(typed, getCountryOption(countryCode));
+  if (target === null) return { kind: 'number', number: '' };
+  if (target.kind === 'external') return { kind: 'number', number: target.to };
+  if (target.kind === 'extension') {
+    return { kind: 'refused', title: NOT_AN_EXTENSION_TITLE, message: NOT_AN_EXTENSION_MESSAGE };
+  }
+  return target;
 }
