@@ -195,13 +195,14 @@ test.describe('voicemail inbox', () => {
     ).toHaveCount(0);
   });
 
-  test('a voicemail without audio is marked heard and says the audio is not there yet', async ({
+  test('a voicemail without audio says the audio is not there yet and stays as new as it was', async ({
     page,
     pad,
   }) => {
     await expect(pad.root).toBeVisible();
     const view = await openInbox(page);
     const silent = view.card('Unknown Number').filter({ hasNotText: 'TRANSCRIPT' }).first();
+    const newBefore = await silent.getByText('NEW', { exact: true }).count();
     await silent.getByRole('button', { name: 'Listen In-App' }).click();
     const alert = page.getByRole('alert');
     await expect(alert.getByRole('heading', { name: 'Voicemail Audio', exact: true })).toBeVisible();
@@ -209,6 +210,7 @@ test.describe('voicemail inbox', () => {
       alert.getByText('Audio file is processing or not available.', { exact: true }),
     ).toBeVisible();
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(silent.getByText('NEW', { exact: true })).toHaveCount(newBefore);
   });
 
   test('a declined incoming call leaves a voicemail the inbox shows after a reload', async ({

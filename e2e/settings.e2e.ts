@@ -93,31 +93,40 @@ test.describe('Settings & Updates', () => {
     await expect(dialog.input).toBeFocused();
     await expect(dialog.input).toHaveValue('');
 
-    // Text that is no phone number: the devserver's reason; the dialog stays with its text.
+    // Text that is no phone number, and an extension: refused with the reason, nothing sent;
+    // the dialog stays with its text.
     await dialog.input.fill('call me');
     await dialog.save.click();
     await acknowledge(
       page,
-      'Error',
-      'forwarding_number must be a phone number, or empty to turn forwarding off',
+      'Incomplete Phone Number',
+      'Please enter a valid phone number with area code (at least 10 digits).',
     );
     await expect(dialog.title).toBeVisible();
     await expect(dialog.input).toHaveValue('call me');
+    await dialog.input.fill('12345');
+    await dialog.save.click();
+    await acknowledge(
+      page,
+      'Invalid Forwarding Number',
+      'Calls are forwarded to a personal phone, not an internal extension. Enter the full number with its area code, or with its country code (e.g. +1...).',
+    );
+    expect(await storedForwarding(page)).toBe('');
 
     await dialog.input.fill('  +44 7700 900456 ');
     await snapshot(page, 'settings-forwarding-dialog');
     await dialog.save.click();
     await acknowledge(page, 'Saved', 'Call forwarding number updated.');
     await expect(dialog.title).toBeHidden();
-    const described = 'Rings personal cell (+44 7700 900456) on inbound calls';
+    const described = 'Rings personal cell (+447700900456) on inbound calls';
     await expect(settings.root.getByText(described, { exact: true })).toBeVisible();
     await expect(settings.editForwarding).toHaveText('Edit');
-    expect(await storedForwarding(page), 'saved trimmed').toBe('+44 7700 900456');
+    expect(await storedForwarding(page), 'saved in E.164 form').toBe('+447700900456');
 
     settings = await restartIntoSettings(page);
     await expect(settings.root.getByText(described, { exact: true })).toBeVisible();
     await settings.editForwarding.click();
-    await expect(dialog.input).toHaveValue('+44 7700 900456');
+    await expect(dialog.input).toHaveValue('+447700900456');
     await dialog.cancel.click();
     await expect(dialog.title).toBeHidden();
 

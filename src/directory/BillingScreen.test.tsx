@@ -85,6 +85,50 @@ describe('BillingScreen', () => {
     expect(screen.queryByText('RECENT INVOICES')).toBeNull();
   });
 
+  it.each([
+    ['an empty object', {}],
+    [
+      'an object of nulls',
+      { plan: null, subscription_status: null, voice_used: null, voice_limit: null, invoices: null },
+    ],
+  ])('takes %s as a summary with every fallback, not as a failed load', async (_case, body) => {
+    fakeBackend.on('GET', '/api/mobile/billing', { body });
+    await show();
+    expect(screen.getByText('STANDARD')).toBeOnTheScreen();
+    expect(screen.getByText('● ACTIVE')).toBeOnTheScreen();
+    expect(screen.getByText('0 / 0 mins')).toBeOnTheScreen();
+    expect(screen.getByText('0 / 0 msgs')).toBeOnTheScreen();
+    expect(screen.queryByText(BILLING_UNAVAILABLE)).toBeNull();
+  });
+
+  it('shows invoices without an id, each in its place, and reads RFC 2822 dates', async () => {
+    fakeBackend.on('GET', '/api/mobile/billing', {
+      body: {
+        invoices: [
+          {
+            paid_at: 'Tue, 03 Nov 2026 12:00:00 GMT',
+            amount_cents: 990,
+            hosted_invoice_url: 'https://pay.example/a',
+          },
+          { id: null, paid_at: '2026-10-03T12:00:00Z', amount_cents: 5 },
+          { id: 7, paid_at: 1762164000, amount_cents: 100 },
+          'not an invoice',
+        ],
+      },
+    });
+    await show();
+    const shortDate = (time: number) =>
+      new Date(time).toLocaleDateString(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
+    expect(screen.getAllByLabelText(/^Invoice /).map((row) => row.props.accessibilityLabel)).toEqual([
+      `Invoice ${shortDate(Date.UTC(2026, 10, 3, 12))}, $9.90`,
+      `Invoice ${shortDate(Date.UTC(2026, 9, 3, 12))}, $0.05`,
+      // A bare figure is no date: the cell stays empty.
+      'Invoice , $1.00',
+    ]);
+    fireEvent.press(screen.getByText('$9.90'));
+    expect(openURL).toHaveBeenCalledWith('https://pay.example/a');
+  });
+
   it('shows no invoice section for an empty list or a list that is not one, and keeps the defaults', async () => {
     fakeBackend.on('GET', '/api/mobile/billing', {
       body: { invoices: { id: 1 }, voice_used: 90, voice_limit: 100 },

@@ -121,7 +121,8 @@ export function BillingScreen() {
           <SectionTitle title="Recent Invoices" />
           <View style={styles.card}>
             {invoices.map((invoice, index) => (
-              <InvoiceRow key={String(invoice.id)} invoice={invoice} last={index === invoices.length - 1} />
+              // Keyed by place: an invoice may come without an id, and the list never reorders.
+              <InvoiceRow key={String(index)} invoice={invoice} last={index === invoices.length - 1} />
             ))}
           </View>
         </>

@@ -10,6 +10,8 @@ import { badgeKind, badgeText, contactAvatar, detailText, displayName, numberTex
 
 export interface ContactRowProps {
   contact: Contact;
+  /** Whether "💬 SMS" leads anywhere (an extension nobody in the directory has leads nowhere). */
+  canSms: boolean;
   onCall(contact: Contact): void;
   onSms(contact: Contact): void;
   onBlock(contact: Contact): void;
@@ -25,7 +27,13 @@ const BADGE_COLORS = {
 const AVATAR_SIZE = 44;
 const RING = 2;
 
-export const ContactRow = memo(function ContactRow({ contact, onCall, onSms, onBlock }: ContactRowProps) {
+export const ContactRow = memo(function ContactRow({
+  contact,
+  canSms,
+  onCall,
+  onSms,
+  onBlock,
+}: ContactRowProps) {
   const { letter, colors } = contactAvatar(contact);
   const kind = badgeKind(contact);
   const name = displayName(contact);
@@ -86,16 +94,16 @@ export const ContactRow = memo(function ContactRow({ contact, onCall, onSms, onB
         </Pressable>
         <Pressable
           onPress={() => onSms(contact)}
-          disabled={!hasNumber}
+          disabled={!canSms}
           style={({ pressed }) => [
             styles.action,
             styles.sms,
             pressed && styles.pressed,
-            !hasNumber && styles.disabled,
+            !canSms && styles.disabled,
           ]}
           accessibilityRole="button"
           accessibilityLabel={`SMS ${name}`}
-          accessibilityState={{ disabled: !hasNumber }}
+          accessibilityState={{ disabled: !canSms }}
         >
           <Text style={[styles.actionText, styles.smsText]}>💬 SMS</Text>
         </Pressable>

@@ -16,6 +16,12 @@ import { useShownContacts } from './useContactList';
 
 const LIST = '/api/mobile/contacts';
 const BLACKLIST = '/api/mobile/blacklist';
+const TEAM = '/api/mobile/team';
+const TEAM_REPLY = [
+  { id: 1, name: 'Dana Demo', extension: '101' },
+  { id: 2, name: 'Sam Colleague', extension: '102', presence: 'available' },
+  { id: 3, name: 'Riley Ops', extension: 103 },
+];
 
 const dock: Contact = { id: 5, name: 'Warehouse Dock', phone: '+1 415 555 0177' };
 const sam: Contact = { id: 'team-2', name: 'Sam Colleague', phone: '102', source: 'team' };
@@ -24,8 +30,12 @@ const unnamed: Contact = { id: 6, phone: '+14155550190' };
 
 installDirectoryFixture();
 
-async function showContacts(contacts: Contact[] = [dock, sam, casey, unnamed]) {
+async function showContacts(
+  contacts: Contact[] = [dock, sam, casey, unnamed],
+  team: FakeReply = { body: TEAM_REPLY },
+) {
   fakeBackend.on('GET', LIST, { body: contacts });
+  fakeBackend.on('GET', TEAM, team);
   await renderTabs('Contacts');
 }
 
@@ -48,6 +58,41 @@ describe('Call and SMS', () => {
     await showContacts();
     await press('SMS Warehouse Dock');
     expect(paramsOf('screen-SmsThread')).toEqual({ number: '+1 415 555 0177' });
+  });
+
+  describe('for an extension', () => {
+    const riley: Contact = { id: 8, name: 'Riley', phone: '103', source: 'team' };
+    const own: Contact = { id: 9, name: 'Me', phone: '101', source: 'team' };
+    const stranger: Contact = { id: 10, name: 'Old Desk', phone: '109', source: 'team' };
+    const directExtension: Contact = { id: 11, name: 'Front Desk', phone: '(102)' };
+
+    it.each([
+      ['Sam Colleague', sam, { isInternal: true, userId: 2, name: 'Sam Colleague', extension: '102' }],
+      [
+        'Riley, whose extension the directory sends as a number',
+        riley,
+        { isInternal: true, userId: 3, name: 'Riley Ops', extension: '103' },
+      ],
+      [
+        'Front Desk, a direct entry holding an extension',
+        directExtension,
+        { isInternal: true, userId: 2, name: 'Sam Colleague', extension: '102' },
+      ],
+    ])('SMS %s opens the team chat with the colleague', async (_who, contact, params) => {
+      await showContacts([contact]);
+      await press(`SMS ${contact.name}`);
+      expect(paramsOf('screen-SmsThread')).toEqual(params);
+    });
+
+    it.each([
+      ['no colleague in the directory has it', stranger, { body: TEAM_REPLY }],
+      ['it is the member’s own', own, { body: TEAM_REPLY }],
+      ['the directory cannot be loaded', sam, { status: 500, body: { message: 'Down' } }],
+    ])('SMS is disabled when %s', async (_case, contact, team) => {
+      await showContacts([contact], team);
+      expect(screen.getByRole('button', { name: `SMS ${contact.name}` })).toBeDisabled();
+      expect(screen.getByRole('button', { name: /^Call Ext \(Free\)|^Call / })).toBeEnabled();
+    });
   });
 
   it('acts on the entry a row shows after the search has put other entries in the rows', async () => {
@@ -239,19 +284,32 @@ describe('adding a contact', () => {
     expect(field('Full Name *').props.value).toBe('');
   });
 
-  it('keeps the form open and filled after a failed save', async () => {
-    await showContacts();
-    fakeBackend.on('POST', LIST, {
-      status: 400,
-      body: { message: 'phone must be a phone number or an extension' },
-    });
-    await press('Add New Contact');
-    await fill({ 'Full Name *': 'Quinn', 'Phone Number / Extension *': 'call me' });
-    await press('Save Contact');
-    expect(alertTexts()).toEqual([['Error', 'Could not save contact.']]);
-    expect(field('Phone Number / Extension *').props.value).toBe('call me');
-    expect(screen.getByRole('button', { name: 'Save Contact' })).toBeEnabled();
-  });
+  it.each([
+    [
+      'the backend’s reason',
+      { status: 400, body: { message: 'phone must be a phone number or an extension' } },
+      'phone must be a phone number or an extension',
+    ],
+    [
+      'the fallback for a reply without one',
+      { status: 500, body: { error: 'x' } },
+      'Could not save contact.',
+    ],
+    ['the fallback for an empty one', { status: 422, body: { message: '' } }, 'Could not save contact.'],
+    ['the fallback without a reply', { networkError: true }, 'Could not save contact.'],
+  ] as const)(
+    'after a failed save shows %s and keeps the form open and filled',
+    async (_case, reply, text) => {
+      await showContacts();
+      fakeBackend.on('POST', LIST, reply);
+      await press('Add New Contact');
+      await fill({ 'Full Name *': 'Quinn', 'Phone Number / Extension *': 'call me' });
+      await press('Save Contact');
+      expect(alertTexts()).toEqual([['Error', text]]);
+      expect(field('Phone Number / Extension *').props.value).toBe('call me');
+      expect(screen.getByRole('button', { name: 'Save Contact' })).toBeEnabled();
+    },
+  );
 
   it('keeps what was typed when the form is closed and opened again', async () => {
     await showContacts();

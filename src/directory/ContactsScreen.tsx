@@ -1,5 +1,6 @@
 // The Contacts tab: the organisation's address book with its ATS candidates and colleagues,
-// searched and filtered, from which a number is called, messaged or blocked.
+// searched and filtered, from which a number is called, messaged (a colleague's extension in the
+// team chat) or blocked.
 import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,9 +14,10 @@ import type { Contact } from './api';
 import { AddContactSheet } from './AddContactSheet';
 import { ContactRow } from './ContactRow';
 import { ContactsTitle, CountChips, SourceSwitch } from './ContactsHeader';
-import { emptyText } from './contactRules';
+import { emptyText, smsTargetOf } from './contactRules';
 import { useAddContact } from './useAddContact';
 import { useBlockContact } from './useBlockContact';
+import { useColleagues } from './useColleagues';
 import { useContactList } from './useContactList';
 
 // The browser's fonts here lack the full-width plus; it draws the ASCII one there.
@@ -43,20 +45,38 @@ export function ContactsScreen() {
     (contact: Contact) => navigation.navigate('Keypad', { dialNumber: contact.phone ?? '' }),
     [navigation],
   );
+  const colleagues = useColleagues();
   const onSms = useCallback(
-    (contact: Contact) =>
+    (contact: Contact) => {
+      const target = smsTargetOf(contact, colleagues);
+      if (target === null) return;
       navigation.navigate('Messages', {
         screen: 'SmsThread',
-        params: { number: contact.phone ?? '' },
+        params:
+          target.kind === 'sms'
+            ? { number: target.number }
+            : {
+                isInternal: true,
+                userId: target.colleague.id,
+                name: target.colleague.name,
+                extension: target.colleague.extension,
+              },
         initial: false,
-      }),
-    [navigation],
+      });
+    },
+    [colleagues, navigation],
   );
   const renderItem = useCallback(
     ({ item }: { item: Contact }) => (
-      <ContactRow contact={item} onCall={onCall} onSms={onSms} onBlock={onBlock} />
+      <ContactRow
+        contact={item}
+        canSms={smsTargetOf(item, colleagues) !== null}
+        onCall={onCall}
+        onSms={onSms}
+        onBlock={onBlock}
+      />
     ),
-    [onCall, onSms, onBlock],
+    [colleagues, onCall, onSms, onBlock],
   );
   const sync = useCallback(() => void handleManualSync(), [handleManualSync]);
 

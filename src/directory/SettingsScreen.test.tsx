@@ -75,6 +75,10 @@ describe('profile card', () => {
       { id: 2, name: 'Émile', role: 'agent', extension: '' },
       { initial: 'É', name: 'Émile', email: '', roleLine: 'Role: AGENT' },
     ],
+    [
+      { id: 3, name: '👩‍💻 Ana' },
+      { initial: '👩‍💻', name: '👩‍💻 Ana', email: '', roleLine: 'Role: USER' },
+    ],
   ])('of %p', (user, card) => {
     expect(profileCardOf(user as User)).toEqual(card);
   });
@@ -150,10 +154,54 @@ describe('call forwarding', () => {
     fakeBackend.on('PATCH', '/api/mobile/forwarding-number', reply);
     await show();
     await press('Edit forwarding number');
-    fireEvent.changeText(screen.getByLabelText('Forwarding number'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Forwarding number'), '+1 415 555 0199');
     await press('Save');
     expect(lastAlert()?.slice(0, 2)).toEqual(['Error', message]);
-    expect(screen.getByLabelText('Forwarding number').props.value).toBe('abc');
+    expect(screen.getByLabelText('Forwarding number').props.value).toBe('+1 415 555 0199');
+  });
+
+  it.each([
+    ['an extension', '12345', 'US', 'Invalid Forwarding Number', /not an internal extension/],
+    ['too few digits', '555 0100', 'US', 'Incomplete Phone Number', /at least 10 digits/],
+    [
+      'a +1 number of the wrong length',
+      '+1 415 555 01',
+      'GB',
+      'Incomplete Phone Number',
+      /at least 10 digits/,
+    ],
+    ['ten digits led by 1', '1415555019', 'US', 'Incomplete US/Canada Number', /You entered 9 digits/],
+  ])(
+    'refuses %s, says why, sends nothing and keeps the dialog',
+    async (_case, typed, country, title, why) => {
+      useAuthStore.setState({ user: { ...ada, country_code: country } });
+      profile = { ...profile, country_code: country };
+      await show();
+      await press('Edit forwarding number');
+      fireEvent.changeText(screen.getByLabelText('Forwarding number'), typed);
+      await press('Save');
+      expect(lastAlert()?.[0]).toBe(title);
+      expect(lastAlert()?.[1]).toMatch(why);
+      expect(fakeBackend.requests('PATCH', '/api/mobile/forwarding-number')).toEqual([]);
+      expect(screen.getByLabelText('Forwarding number').props.value).toBe(typed);
+    },
+  );
+
+  it.each([
+    ['a local number in the member’s country', '(415) 555-0199', 'US', '+14155550199'],
+    ['a national number with its trunk 0', '07700 900123', 'GB', '+447700900123'],
+    ['an E.164 number of another country', '+44 7700 900123', 'US', '+447700900123'],
+  ])('saves %s in E.164 form', async (_case, typed, country, sent) => {
+    useAuthStore.setState({ user: { ...ada, country_code: country } });
+    profile = { ...profile, country_code: country };
+    await show();
+    await press('Edit forwarding number');
+    fireEvent.changeText(screen.getByLabelText('Forwarding number'), typed);
+    await press('Save');
+    expect(fakeBackend.requests('PATCH', '/api/mobile/forwarding-number').at(-1)?.body).toEqual({
+      forwarding_number: sent,
+    });
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Saved', 'Call forwarding number updated.']);
   });
 });
 

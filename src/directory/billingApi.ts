@@ -2,7 +2,8 @@
 import { BackendClient } from '../session/backend';
 
 export interface BillingInvoice {
-  id: number | string;
+  /** Absent when the backend sent none: the list keys invoices by their place. */
+  id?: number | string;
   paid_at?: string;
   amount_cents?: number;
   hosted_invoice_url?: string;
@@ -33,37 +34,23 @@ export const FALLBACK_SUMMARY: BillingSummary = Object.freeze({
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** The invoices of a reply: elements that are objects with an id, in reply order. */
+/** The invoices of a reply: the elements that are objects, with or without an id, in reply order. */
 function readInvoices(value: unknown): BillingInvoice[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(
-    (entry): entry is BillingInvoice =>
-      isObject(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
-  );
+  return value.filter(isObject).map((entry) => {
+    const invoice: BillingInvoice = { ...entry };
+    if (!(typeof entry.id === 'number' || typeof entry.id === 'string')) delete invoice.id;
+    return invoice;
+  });
 }
 
-const isText = (value: unknown) => typeof value === 'string';
-const isFigure = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
-
-/** The summary's fields and the type each must have to count as given. */
-const SUMMARY_FIELDS: Record<string, (value: unknown) => boolean> = {
-  plan: isText,
-  subscription_status: isText,
-  voice_used: isFigure,
-  voice_limit: isFigure,
-  sms_used: isFigure,
-  sms_limit: isFigure,
-  invoices: Array.isArray,
-};
-
 /**
- * A reply body as a summary: an object that gives at least one of the summary's fields with a
- * value of its type (fields the screen does not name are kept). An object that gives none of them
- * carries no figures at all, so the screen shows the fallback and says it is not the current usage.
+ * A reply body as a summary: any object (fields the screen does not name are kept). Its fields
+ * may be absent or null, each then shown by its fallback: `{}` is a summary with nothing used,
+ * not a failed load. A body that is no object is no summary.
  */
 function readBillingSummary(body: unknown): BillingSummary | null {
   if (!isObject(body)) return null;
-  if (!Object.entries(SUMMARY_FIELDS).some(([key, given]) => given(body[key]))) return null;
   const invoices = readInvoices(body.invoices);
   const summary: BillingSummary = { ...body };
   if (invoices) summary.invoices = invoices;

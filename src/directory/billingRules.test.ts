@@ -65,6 +65,17 @@ describe('invoice amounts and dates', () => {
     expect(invoiceDate(null)).toBe('');
   });
 
+  // Noon UTC, so the day is the same in every zone the tests may run in.
+  it.each([
+    ['an ISO 8601 date-time', '2026-11-03T12:00:00Z', '11/3/2026'],
+    ['an RFC 2822 date-time', 'Tue, 03 Nov 2026 12:00:00 GMT', '11/3/2026'],
+    ['an RFC 2822 date-time with an offset', '3 Nov 2026 07:00:00 -0500', '11/3/2026'],
+    ['a bare figure as text', '1762164000', ''],
+    ['a bare number', 1762164000, ''],
+  ])('paid at %s shows %p', (_case, paidAt, shown) => {
+    expect(invoiceDate(paidAt, 'en-US')).toBe(shown);
+  });
+
   it.each([
     ['enterprise plus', 'STANDARD', 'ENTERPRISE PLUS'],
     [undefined, 'STANDARD', 'STANDARD'],

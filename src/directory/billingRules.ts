@@ -1,6 +1,6 @@
 // The usage figures of the billing screen: quota percentages, bar colours, counts and amounts.
 import { theme } from '../ui/theme';
-import { dateTimeOf } from '../session/dateTime';
+import { dateTimeOf, rfc2822DateOf } from '../session/dateTime';
 
 export type Quota = 'voice' | 'sms';
 
@@ -40,9 +40,12 @@ export function dollars(amountCents: unknown): string {
   return `${sign}$${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
 }
 
-/** The date of a date-time text in the phone's short date format; "" when it is no date. */
+/**
+ * The date of a date-time text (ISO 8601 or RFC 2822) in the phone's short date format; "" when
+ * it is no date, a bare figure included.
+ */
 export function invoiceDate(paidAt: unknown, locale?: string): string {
-  const date = dateTimeOf(paidAt);
+  const date = dateTimeOf(paidAt) ?? rfc2822DateOf(paidAt);
   if (!date) return '';
   return date.toLocaleDateString(locale, { year: 'numeric', month: 'numeric', day: 'numeric' });
 }

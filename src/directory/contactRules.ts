@@ -1,5 +1,8 @@
 // The rules the contacts list draws by: the counts of a reply, the rows shown for a filter and a
-// query, each entry's avatar, badge and lines, and the empty-list text.
+// query, each entry's avatar, badge and lines, the empty-list text, and where SMS leads.
+import { getDialTarget } from '../calling/dialRules';
+import { getCountryOption } from '../calling/countries';
+import type { TeamMember } from '../session/backend';
 import type { Contact, SourceFilter } from './api';
 
 export interface ContactCounts {
@@ -172,4 +175,25 @@ export function emptyText(query: string, source: SourceFilter): string {
   if (source === 'ats_candidate')
     return 'No ATS candidates synced yet. Tap below to fetch candidate records from Zelquen ATS.';
   return 'Sync ATS candidate records or add direct business contacts.';
+}
+
+// ---- SMS ----------------------------------------------------------------------------------------
+
+/** Where a contact's "💬 SMS" leads: an SMS conversation, a colleague's team chat, or nowhere. */
+export type SmsTarget = { kind: 'sms'; number: string } | { kind: 'chat'; colleague: TeamMember } | null;
+
+/**
+ * The SMS target of a contact. An extension (by the dial rules: 2 to 6 digits, not led by "+")
+ * cannot take an SMS: it opens the team chat with the colleague who has that extension, or
+ * nothing when the directory knows no one by it. Any other number opens its SMS conversation.
+ */
+export function smsTargetOf(contact: Contact, colleagues: readonly TeamMember[]): SmsTarget {
+  const phone = contact.phone ?? '';
+  if (phone.trim() === '') return null;
+  const target = getDialTarget(phone, getCountryOption());
+  if (target?.kind !== 'extension') return { kind: 'sms', number: phone };
+  const colleague = colleagues.find(
+    (member) => member.extension !== undefined && member.extension.replace(/[^0-9]/g, '') === target.to,
+  );
+  return colleague ? { kind: 'chat', colleague } : null;
 }

@@ -187,7 +187,9 @@ const SCREEN_OPERATIONS: WatchedOperation[] = [
         expect(alertTexts()).toEqual([['Success', 'Contact added successfully.']]);
         expect(screen.queryByTestId('add-contact-sheet')).toBeNull();
       } else {
-        expect(alertTexts()).toEqual([['Error', 'Could not save contact.']]);
+        // The reply's own reason where it carries one (the 401's), else the screen's text.
+        const reason = hostile.name === 'a 401' ? 'Unauthenticated.' : 'Could not save contact.';
+        expect(alertTexts()).toEqual([['Error', reason]]);
         const sheet = within(screen.getByTestId('add-contact-sheet'));
         expect(sheet.getByLabelText('Full Name *').props.value).toBe('Quinn Harbor');
         expect(sheet.getByRole('button', { name: 'Save Contact' })).not.toBeDisabled();

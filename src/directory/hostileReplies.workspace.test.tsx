@@ -302,14 +302,19 @@ const OPERATIONS: WatchedOperation[] = [
         expect(screen.getByText('RECENT INVOICES')).toBeOnTheScreen();
         expect(screen.queryByText(BILLING_UNAVAILABLE)).toBeNull();
       } else {
-        // Failures, and replies holding none of the summary's figures: the fallback figures and
-        // the one line saying they are not the current usage.
+        // The fallback figures. A summary object whose fields are all absent or of the wrong
+        // kind is still a summary (nothing used); only failures and replies that are no object
+        // add the line saying the figures are not the current usage.
         expect(screen.getByText('STANDARD')).toBeOnTheScreen();
         expect(screen.getByText('● ACTIVE')).toBeOnTheScreen();
         expect(screen.getByText('0 / 0 mins')).toBeOnTheScreen();
         expect(screen.getByText('0 / 0 msgs')).toBeOnTheScreen();
         expect(screen.queryByText('RECENT INVOICES')).toBeNull();
-        expect(screen.getByText(BILLING_UNAVAILABLE)).toBeOnTheScreen();
+        if (['missing fields', 'wrong field types'].includes(hostile.name)) {
+          expect(screen.queryByText(BILLING_UNAVAILABLE)).toBeNull();
+        } else {
+          expect(screen.getByText(BILLING_UNAVAILABLE)).toBeOnTheScreen();
+        }
       }
       expect(alertTexts()).toEqual([]);
     },

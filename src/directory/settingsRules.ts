@@ -1,7 +1,10 @@
-// The settings screen's rules: the profile card (initial, name, e-mail, role line) and the note
-// where Do Not Disturb meets the presence.
+// The settings screen's rules: the profile card (initial, name, e-mail, role line), the note
+// where Do Not Disturb meets the presence, and the check of a forwarding number before it is saved.
 import { presenceKind } from '../calling/sheetRules';
+import { getDialTarget } from '../calling/dialRules';
+import { getCountryOption } from '../calling/countries';
 import type { User } from '../session/session';
+import { firstCharacter } from '../ui/firstCharacter';
 
 export interface ProfileCard {
   initial: string;
@@ -17,7 +20,7 @@ export function profileCardOf(user: User | null | undefined): ProfileCard {
   const role = text(user?.role);
   const extension = typeof user?.extension === 'number' ? String(user.extension) : text(user?.extension);
   return {
-    initial: name !== '' ? (Array.from(name)[0] ?? 'U').toUpperCase() : 'U',
+    initial: name !== '' ? firstCharacter(name).toUpperCase() : 'U',
     name: name !== '' ? name : 'Corvella User',
     email: text(user?.email),
     roleLine: `Role: ${role !== '' ? role.toUpperCase() : 'USER'}${extension !== '' ? ` · Ext: ${extension}` : ''}`,
@@ -41,4 +44,26 @@ export function doNotDisturbNoteOf(doNotDisturb: boolean, presence: unknown): st
   if (!doNotDisturb) return null;
   const status = kind === 'available' ? 'Available' : 'Offline';
   return `On for this device only: your status is ${status}, so your other devices still ring.`;
+}
+
+const NOT_AN_EXTENSION_TITLE = 'Invalid Forwarding Number';
+const NOT_AN_EXTENSION_MESSAGE =
+  'Calls are forwarded to a personal phone, not an internal extension. Enter the full number with its area code, or with its country code (e.g. +1...).';
+
+export type ForwardingTarget =
+  { kind: 'number'; number: string } | { kind: 'refused'; title: string; message: string };
+
+/**
+ * What a typed forwarding number saves, by the dial rules for the member's country: nothing typed
+ * clears forwarding (""); a full number is saved in E.164 form; an extension or an incomplete
+ * number is refused with the reason.
+ */
+export function forwardingTarget(typed: string, countryCode: string | undefined): ForwardingTarget {
+  const target = getDialTarget(typed, getCountryOption(countryCode));
+  if (target === null) return { kind: 'number', number: '' };
+  if (target.kind === 'external') return { kind: 'number', number: target.to };
+  if (target.kind === 'extension') {
+    return { kind: 'refused', title: NOT_AN_EXTENSION_TITLE, message: NOT_AN_EXTENSION_MESSAGE };
+  }
+  return target;
 }

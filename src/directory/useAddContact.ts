@@ -2,6 +2,7 @@
 // save succeeds), and the save.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
+import { failureText } from '../session/backend';
 import { createContact } from './api';
 
 export interface ContactFormFields {
@@ -48,8 +49,9 @@ export function useAddContact(reload: () => Promise<unknown>): AddContact {
     setSaving(true);
     try {
       await createContact({ name, phone, email: typed.email.trim(), company: typed.company.trim() });
-    } catch {
-      showAlert('Error', 'Could not save contact.');
+    } catch (error) {
+      // The backend's reason ("phone must be a phone number or an extension") tells what to fix.
+      showAlert('Error', failureText(error, 'Could not save contact.'));
       busy.current = false;
       setSaving(false);
       return;

@@ -6,6 +6,7 @@ import { failureText, updateForwardingNumber } from '../session/backend';
 import { biometricService } from '../session/biometricService';
 import { usePreferencesStore, type CallPreferences } from '../session/preferences';
 import { updateService, type UpdateInfo } from '../session/updateService';
+import { forwardingTarget } from './settingsRules';
 
 const auth = () => useAuthStore.getState();
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -54,10 +55,15 @@ export function useSettingsScreen() {
 
   async function handleSaveForwarding() {
     if (saving) return;
+    const checked = forwardingTarget(forwardingText, auth().user?.country_code);
+    if (checked.kind === 'refused') {
+      showAlert(checked.title, checked.message);
+      return;
+    }
     setSaving(true);
     try {
       try {
-        await updateForwardingNumber(forwardingText.trim());
+        await updateForwardingNumber(checked.number);
       } catch (error) {
         showAlert('Error', failureText(error, 'Could not update forwarding number.'));
         return;

@@ -271,14 +271,19 @@ describe('starting an SMS', () => {
     return within(screen.getByTestId('new-sms-dialog'));
   }
 
-  it('refuses a blank recipient and keeps the dialog open', async () => {
+  it.each([
+    ['blanks', '   '],
+    ['separators only', '( )-'],
+    ['dots and blanks', ' . . '],
+  ])('refuses a recipient of %s and keeps the dialog open with it', async (_case, typed) => {
     await showMessages();
     const dialog = await openCompose();
-    fireEvent.changeText(dialog.getByLabelText('Phone number'), '   ');
+    fireEvent.changeText(dialog.getByLabelText('Phone number'), typed);
     fireEvent.press(dialog.getByRole('button', { name: 'Start Chat' }));
     await act(flushAsync);
     expect(shownAlerts()).toEqual([['Recipient Required', 'Please enter a valid phone number.']]);
     expect(screen.getByTestId('new-sms-dialog')).toBeOnTheScreen();
+    expect(dialog.getByLabelText('Phone number').props.value).toBe(typed);
     expect(stack.getCurrentRoute()?.name).toBe('SmsList');
   });
 

@@ -176,6 +176,20 @@ describe('sending', () => {
     expect(requests(PATHS.send, 'POST')).toEqual([]);
   });
 
+  it.each([
+    ['no number at all', {}],
+    ['an empty number', { number: '' }],
+  ])('without a conversation (%s) is disabled and never clears the field', async (_case, params) => {
+    await showMessages(params as never);
+    await type('Hello?');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    await act(flushAsync);
+    expect(entry().props.value).toBe('Hello?');
+    expect(requests(PATHS.send, 'POST')).toEqual([]);
+    expect(screen.queryByLabelText(/Hello\?/)).toBeNull();
+  });
+
   it('clears the field at once, shows the message as mine before the backend answers, then the stored one', async () => {
     let stored: object[] = [inbound(1, 'Hi')];
     fakeBackend.on('GET', PATHS.thread, () => ({ body: stored }));
@@ -281,6 +295,22 @@ describe('a failed send', () => {
     ]);
     expect(screen.queryByText('Not sent · Tap to retry')).toBeNull();
     expect(entry().props.value).toBe('Next one');
+  });
+
+  it('closes a reason that has no full stop before the hint', async () => {
+    fakeBackend.on('GET', PATHS.thread, { body: [] });
+    fakeBackend.on('POST', PATHS.send, {
+      status: 400,
+      body: { message: '"103" is not a phone number the SMS can go to' },
+    });
+    await showMessages({ number: '103' });
+    await send('Hi');
+    expect(shownAlerts()).toEqual([
+      [
+        'Message Not Sent',
+        '"103" is not a phone number the SMS can go to. Your text is back in the message field.',
+      ],
+    ]);
   });
 
   it('in a team chat logs the same line', async () => {

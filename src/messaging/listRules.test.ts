@@ -101,6 +101,8 @@ describe('rows', () => {
     ['busy', theme.colors.warning],
     ['offline', theme.colors.textMuted],
     ['on-call', theme.colors.textMuted],
+    // Letter case counts: "Busy" is no known value here, as on the Team screen.
+    ['Busy', theme.colors.textMuted],
     ['', theme.colors.textMuted],
   ])('the presence %p is drawn in %p', (presence, colour) => {
     expect(presenceTint(presence)).toBe(colour);

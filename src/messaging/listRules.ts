@@ -1,7 +1,7 @@
 // Rules of the conversations list: which rows a search keeps, what each row's avatar, title and
 // date show, and which colleagues the team-chat picker offers.
 import type { TeamMember } from '../session/backend';
-import { theme } from '../ui/theme';
+import { presenceLook } from '../session/presenceDisplay';
 import type { ChatThread, SmsThread } from './api';
 import { dateTimeOf } from '../session/dateTime';
 
@@ -48,11 +48,9 @@ export function chatTitle(name: string, extension: string | undefined): string {
   return extension ? `${name} (Ext ${extension})` : name;
 }
 
-/** The colour of a presence dot: available, busy, anything else. */
+/** The colour of a presence dot, by the rule of every colleague list (the Team screen's too). */
 export function presenceTint(presence: string): string {
-  if (presence === 'available') return theme.colors.success;
-  if (presence === 'busy') return theme.colors.warning;
-  return theme.colors.textMuted;
+  return presenceLook(presence).color;
 }
 
 /** A row's date: the local date of the ISO time in the device's locale, "" when absent or unreadable. */

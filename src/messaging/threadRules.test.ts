@@ -1,5 +1,12 @@
 import type { SmsMessage } from './api';
-import { bubbleTime, conversationKey, conversationOf, isMine, threadTitle } from './threadRules';
+import {
+  bubbleTime,
+  conversationKey,
+  conversationOf,
+  isMine,
+  joinSentences,
+  threadTitle,
+} from './threadRules';
 
 const sms = (fields: Partial<SmsMessage>): SmsMessage => ({
   id: 1,
@@ -76,5 +83,22 @@ describe('bubble times', () => {
     expect(bubbleTime('soon')).toBe('');
     // A number's figures are no time, although a browser would make 42 midnight of 2042.
     expect(bubbleTime('42')).toBe('');
+  });
+});
+
+describe('joining a reason and a hint', () => {
+  it.each([
+    [
+      'a reason without a closing mark',
+      '"103" is not a phone number the SMS can go to',
+      '"103" is not a phone number the SMS can go to. Hint.',
+    ],
+    ['a reason with a full stop', 'Down.', 'Down. Hint.'],
+    ['a reason ending in a question', 'Who?', 'Who? Hint.'],
+    ['a quoted sentence', 'It said "no."', 'It said "no." Hint.'],
+    ['a reason with trailing blanks', 'Down  ', 'Down. Hint.'],
+    ['no reason', '  ', 'Hint.'],
+  ])('%s', (_case, reason, joined) => {
+    expect(joinSentences(reason, 'Hint.')).toBe(joined);
   });
 });

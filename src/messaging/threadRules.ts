@@ -75,3 +75,13 @@ export function bubbleTime(iso: string): string {
   if (!time) return '';
   return time.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 }
+
+/**
+ * Two sentences as one text: the first closed with a full stop when it has no closing mark of its
+ * own, so a backend's reason without one does not run into the hint after it.
+ */
+export function joinSentences(first: string, second: string): string {
+  const head = first.trim();
+  if (head === '') return second;
+  return `${/[.!?…]["'”’)]?$/.test(head) ? head : `${head}.`} ${second}`;
+}

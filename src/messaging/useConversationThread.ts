@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import { failureText } from '../session/backend';
 import { getInternalChatThread, getThread, sendInternalChat, sendSms } from './api';
 import { reuseUnchanged } from './sameRecords';
-import { isMine, type Conversation, type ThreadMessage } from './threadRules';
+import { isMine, joinSentences, type Conversation, type ThreadMessage } from './threadRules';
 import {
   initialThreadState,
   provisionalMessage,
@@ -134,7 +134,7 @@ export function useConversationThread(
         dispatch({ type: 'failed', id: message.id, keepBubble: !giveBack });
         showAlert(
           NOT_SENT_TITLE,
-          `${failureText(error, NOT_SENT_FALLBACK)} ${giveBack ? TEXT_BACK_HINT : RETRY_HINT}`,
+          joinSentences(failureText(error, NOT_SENT_FALLBACK), giveBack ? TEXT_BACK_HINT : RETRY_HINT),
         );
         await load();
       } finally {
@@ -147,7 +147,8 @@ export function useConversationThread(
 
   const handleSend = useCallback(() => {
     const text = entryNow.current.trim();
-    if (text === '' || sendingNow.current) return;
+    // Without a conversation nothing would be sent: the text stays in the field.
+    if (text === '' || sendingNow.current || !latest.current.conversation) return;
     setEntry('');
     void send(text);
   }, [send, setEntry]);
@@ -173,7 +174,7 @@ export function useConversationThread(
     entry,
     setEntry,
     sending,
-    canSend: !sending && entry.trim() !== '',
+    canSend: !sending && entry.trim() !== '' && conversation !== null,
     handleSend,
     handleRetry,
     isMine: mine,

@@ -111,12 +111,12 @@ export function useConversationsList(open: {
   );
 
   const handleStartThread = useCallback(() => {
-    const typed = recipient.trim();
-    if (typed === '') {
+    // Blanks alone, or only separators ("( )-"), leave no number to write to.
+    const number = toE164(recipient.trim(), country.code);
+    if (number === '') {
       showAlert(RECIPIENT_REQUIRED_TITLE, RECIPIENT_REQUIRED_MESSAGE);
       return;
     }
-    const number = toE164(typed, country.code);
     setComposeOpen(false);
     setRecipient('');
     open.sms(number);

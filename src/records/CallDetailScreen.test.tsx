@@ -160,6 +160,18 @@ describe('CallDetailScreen: the record', () => {
     expect(screen.getByText('Call record not found')).toBeOnTheScreen();
     expect(alertSpy).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['without an id', undefined],
+    ['with a blank id', ' '],
+    ['with an id of the wrong kind', { value: 31 }],
+  ])('shows a reply %s as the call of the route, and plays its recording', async (_what, id) => {
+    await showDetail({ body: { ...record, id } }, { id: 31 });
+    expect(screen.queryByText('Call record not found')).toBeNull();
+    expect(screen.getByText('Jordan Rivera')).toBeOnTheScreen();
+    await press('Play Call Recording In-App');
+    expect(audio.playAudio.calls[0][0]).toBe(`${BACKEND}/api/mobile/calls/31/recording?token=tok-1`);
+  });
 });
 
 describe('CallDetailScreen: the recording', () => {

@@ -137,7 +137,7 @@ describe('CallHistoryScreen', () => {
     expect(rows()).toHaveLength(3);
   });
 
-  it('searches with every edit, as typed, and matches the numbers only', async () => {
+  it('searches with every edit, as typed, and matches the numbers and the names', async () => {
     await showLog({ body: [jordan, missedInbound, outboundNamed] });
     const search = screen.getByLabelText('Search call records');
     fireEvent.changeText(search, '   ');
@@ -148,11 +148,17 @@ describe('CallHistoryScreen', () => {
     await act(flushAsync);
     expect(titles()).toEqual(['Jordan Rivera']);
 
+    // The reply to a search by name holds that caller's calls: they stay listed.
     fireEvent.changeText(search, 'Jordan');
+    await act(flushAsync);
+    expect(titles()).toEqual(['Jordan Rivera']);
+    expect(screen.queryByText('No Call Logs Found')).toBeNull();
+
+    fireEvent.changeText(search, 'Nobody');
     await act(flushAsync);
     expect(rows()).toHaveLength(0);
     expect(screen.getByText('No Call Logs Found')).toBeOnTheScreen();
-    expect(requests().map((params) => params.query)).toEqual(['', '   ', '0123', 'Jordan']);
+    expect(requests().map((params) => params.query)).toEqual(['', '   ', '0123', 'Jordan', 'Nobody']);
   });
 
   it('applies only the reply to the newest load; a late reply to an older query is dropped', async () => {

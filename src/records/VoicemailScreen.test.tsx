@@ -244,17 +244,13 @@ describe('VoicemailScreen: the list', () => {
 });
 
 describe('VoicemailScreen: listening', () => {
-  it('marks a new voicemail heard, streams it and shows the inline player through pause and resume', async () => {
+  it('streams a new voicemail, marks it heard once it starts, and shows the inline player through pause and resume', async () => {
     await showInbox({ body: [jordan, harper] });
     audio.playAudio.hang();
     await press(within(card('Jordan Rivera')).getByRole('button', { name: 'Listen In-App' }));
-
-    expect(fakeBackend.requests('PATCH').map((request) => request.path)).toEqual([
-      '/api/mobile/voicemail/1/listened',
-    ]);
-    expect(within(card('Jordan Rivera')).queryByText('NEW')).toBeNull();
-    expect(screen.getByRole('tab', { name: 'New / Unread (0)' })).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'All (2)' })).toBeOnTheScreen();
+    // Asked for, not yet sounding: still new.
+    expect(fakeBackend.requests('PATCH')).toEqual([]);
+    expect(within(card('Jordan Rivera')).getByText('NEW')).toBeOnTheScreen();
     expect(audio.playAudio.calls[0]).toEqual([
       `${BACKEND}/api/mobile/voicemail/1/audio?token=tok-1`,
       { Authorization: 'Bearer tok-1' },
@@ -269,6 +265,12 @@ describe('VoicemailScreen: listening', () => {
 
     await emit('onAudioStarted', { duration: 18500 });
     expect(within(active()).getByText('0:00 / 0:18')).toBeOnTheScreen();
+    expect(fakeBackend.requests('PATCH').map((request) => request.path)).toEqual([
+      '/api/mobile/voicemail/1/listened',
+    ]);
+    expect(within(card('Jordan Rivera')).queryByText('NEW')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'New / Unread (0)' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'All (2)' })).toBeOnTheScreen();
     await emit('onAudioProgress', { currentPosition: 9250, duration: 18500 });
     expect(within(active()).getByText('0:09 / 0:18')).toBeOnTheScreen();
     expect(within(active()).getByLabelText('Playback position').props['aria-valuenow']).toBe(50);
@@ -336,25 +338,41 @@ describe('VoicemailScreen: listening', () => {
     expect(player.getCurrentPlayingId()).toBe('2');
   });
 
-  it('a voicemail without audio is marked heard and says so', async () => {
-    fakeBackend.on('GET', LIST, { body: [anonymous] });
+  it('a voicemail without audio says so and stays new', async () => {
     await showInbox({ body: [anonymous] });
     await press(within(card('Unknown Number')).getByRole('button', { name: 'Listen In-App' }));
     expect(alerts()).toEqual([['Voicemail Audio', 'Audio file is processing or not available.']]);
-    expect(within(card('Unknown Number')).queryByText('NEW')).toBeNull();
-    expect(fakeBackend.requests('PATCH')).toHaveLength(1);
+    expect(within(card('Unknown Number')).getByText('NEW')).toBeOnTheScreen();
+    expect(fakeBackend.requests('PATCH')).toEqual([]);
     expect(audio.playAudio.calls).toHaveLength(0);
   });
 
   it.each([
     ['the stream cannot start', () => audio.playAudio.failOnce(new Error('401')), () => player],
     ['there is no native player', () => undefined, () => new AudioPlayerService(null, storage, BACKEND)],
-  ])('when %s: "Playback Error" and the card returns to idle', async (_what, arrange, service) => {
+  ])('when %s: "Playback Error", the card returns to idle and stays new', async (_what, arrange, service) => {
     arrange();
-    await showInbox({ body: [harper] }, service());
+    await showInbox({ body: [{ ...harper, listened_at: null }] }, service());
     await press(within(card('+447700900123')).getByRole('button', { name: 'Listen In-App' }));
     expect(alerts()).toEqual([['Playback Error', 'Could not stream voicemail audio.']]);
     expect(within(card('+447700900123')).getByRole('button', { name: 'Listen In-App' })).toBeOnTheScreen();
+    expect(within(card('+447700900123')).getByText('NEW')).toBeOnTheScreen();
+    expect(fakeBackend.requests('PATCH')).toEqual([]);
+  });
+
+  it('a stream that is stopped or replaced before it sounds leaves its voicemail new', async () => {
+    await showInbox({ body: [jordan, { ...harper, listened_at: null }] });
+    audio.playAudio.hang();
+    await press(within(card('Jordan Rivera')).getByRole('button', { name: 'Listen In-App' }));
+    await press(within(card('Jordan Rivera')).getByRole('button', { name: 'Stop' }));
+    await press(within(card('+447700900123')).getByRole('button', { name: 'Listen In-App' }));
+    // The started event belongs to the second stream only.
+    await emit('onAudioStarted');
+    expect(within(card('Jordan Rivera')).getByText('NEW')).toBeOnTheScreen();
+    expect(within(card('+447700900123')).queryByText('NEW')).toBeNull();
+    expect(fakeBackend.requests('PATCH').map((request) => request.path)).toEqual([
+      '/api/mobile/voicemail/2/listened',
+    ]);
   });
 
   it('an error after the start raises its alert and closes the player', async () => {

@@ -56,7 +56,7 @@ describe('asCallRecord', () => {
       from_number: { n: 1 },
       from: 15550001,
       to_number: ['x'],
-      caller_name: false,
+      caller_name: 'Pat',
       created_at: 17,
       duration_seconds: '60',
       recording_url: null,
@@ -68,10 +68,21 @@ describe('asCallRecord', () => {
       direction: '',
       status: '404',
       from: '15550001',
-      caller_name: 'false',
+      caller_name: 'Pat',
       created_at: '17',
       duration_seconds: 60,
     });
+  });
+
+  it.each([
+    ['caller_name', false],
+    ['caller_name', true],
+    ['from_number', false],
+    ['transcript', true],
+    ['recording_url', false],
+    ['recording_url', 1],
+  ])('leaves out %s sent as %p', (key, value) => {
+    expect(asCallRecord({ id: 1, [key]: value })).not.toHaveProperty(key);
   });
 
   it.each([
@@ -119,6 +130,10 @@ describe('asVoicemails', () => {
       { id: 3, listened_at: null },
       { id: 4 },
       { id: 5, listened_at: { at: 1 } },
+      { id: 6, listened_at: false },
+      { id: 7, listened_at: 0 },
+      { id: 8, listened_at: true },
+      { id: 9, listened_at: 1767225600 },
     ]);
     expect(voicemails.map((voicemail) => voicemail.listened_at)).toEqual([
       '2026-01-01T00:00:00Z',
@@ -126,7 +141,20 @@ describe('asVoicemails', () => {
       null,
       null,
       null,
+      null,
+      null,
+      null,
+      null,
     ]);
+  });
+
+  it.each([
+    ['media_url', false],
+    ['recording_url', 0],
+    ['caller_name', false],
+    ['party_name', true],
+  ])('leaves out %s sent as %p', (key, value) => {
+    expect(asVoicemails([{ id: 1, [key]: value }])[0]).not.toHaveProperty(key);
   });
 
   it.each([null, 'text', { data: [{ id: 1 }] }, 0])('gives no voicemails for %p', (body) => {

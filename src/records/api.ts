@@ -1,6 +1,7 @@
 // The call-log and voicemail endpoints and their records. The readers turn any reply into typed
-// records: a named field of the wrong kind is left out (so the screens' fallbacks apply), numbers
-// sent as text are read as numbers, and fields the app does not name travel along unchanged.
+// records: a named field of the wrong kind is left out (so the screens' fallbacks apply): a
+// boolean is never text, and an address or a date is only ever a text; numbers sent as text are
+// read as numbers; and fields the app does not name travel along unchanged.
 // A failed request rejects with the client's BackendFailure; the screens decide what it means.
 import { BackendClient, isRecord } from '../session/backend';
 
@@ -17,7 +18,10 @@ export interface CallRecord {
   from?: string;
   to_number?: string;
   to?: string;
+  /** Display name of the other party when the backend knows one. */
   caller_name?: string;
+  /** The other party's name as some backends send it beside `caller_name`; only searched. */
+  party_name?: string;
   /** ISO 8601; "" when absent. */
   created_at: string;
   /** Whole seconds, never negative. */
@@ -60,12 +64,16 @@ function asRecordId(value: unknown): RecordId | null {
   return null;
 }
 
-/** Text as it came; a number or boolean as its text; anything else is no text. */
+/** Text as it came; a number as its text (a number or a status sent as a figure); anything else is no text. */
 function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
-    return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
+}
+
+/** Only a text: an address or a date sent as a figure is none. */
+function asTextOnly(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** Whole seconds from a number or a numeric text; negative or anything else is no length. */
@@ -92,7 +100,7 @@ const CALL_TEXT_FIELDS = [
   'to_number',
   'to',
   'caller_name',
-  'recording_url',
+  'party_name',
   'ai_summary',
   'transcript',
 ] as const;
@@ -110,6 +118,7 @@ export function asCallRecord(value: unknown): CallRecord | null {
     created_at: asText(value.created_at) ?? '',
   };
   for (const key of CALL_TEXT_FIELDS) setOptional(record, key, asText(value[key]));
+  setOptional(record, 'recording_url', asTextOnly(value.recording_url));
   setOptional(record, 'duration_seconds', asSeconds(value.duration_seconds));
   const cost = value.cost;
   setOptional(
@@ -139,16 +148,17 @@ const VOICEMAIL_TEXT_FIELDS = [
   'caller_name',
   'party_name',
   'transcript',
-  'media_url',
-  'recording_url',
 ] as const;
+
+const VOICEMAIL_ADDRESS_FIELDS = ['media_url', 'recording_url'] as const;
 
 /** A voicemail, or null for anything that is not an object with an id. */
 function asVoicemail(value: unknown): VoicemailRecord | null {
   if (!isRecord(value)) return null;
   const id = asRecordId(value.id);
   if (id === null) return null;
-  const listened = asText(value.listened_at);
+  // Only a date text marks it heard: false, 0 or any other figure leaves it new.
+  const listened = asTextOnly(value.listened_at);
   const record: VoicemailRecord = {
     ...value,
     id,
@@ -156,6 +166,7 @@ function asVoicemail(value: unknown): VoicemailRecord | null {
     listened_at: listened ? listened : null,
   };
   for (const key of VOICEMAIL_TEXT_FIELDS) setOptional(record, key, asText(value[key]));
+  for (const key of VOICEMAIL_ADDRESS_FIELDS) setOptional(record, key, asTextOnly(value[key]));
   setOptional(record, 'duration_seconds', asSeconds(value.duration_seconds));
   return record;
 }
@@ -183,10 +194,15 @@ export async function getCallHistory(
   return asCallHistory(reply.data);
 }
 
-/** One call; null when the reply is no call record. */
+/**
+ * One call; null when the reply is no call record. A record that comes without an id of its own
+ * is the call that was asked for, so it takes that id.
+ */
 export async function getCallDetail(id: RecordId): Promise<CallRecord | null> {
   const reply = await BackendClient.get<unknown>(`/api/mobile/calls/${idSegment(id)}`);
-  return asCallRecord(reply.data);
+  const body = reply.data;
+  if (isRecord(body) && asRecordId(body.id) === null) return asCallRecord({ ...body, id });
+  return asCallRecord(body);
 }
 
 /** The recording of a call as the backend sends it. The screens stream `recording_url` instead. */

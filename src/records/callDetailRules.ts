@@ -45,7 +45,10 @@ export function dateLine(call: CallRecord): string {
   return `${localDateTime(call.created_at)} · ${call.duration_seconds ?? 0}s duration`;
 }
 
-/** True when the call has a cost worth a row: present, not empty and not zero. */
+/**
+ * True when the call has a cost worth a row: present, not blank, and not zero in any writing
+ * ("0", "0.00"), so a free call shows no "0.00 min credits".
+ */
 function hasCost(cost: CallRecord['cost']): cost is number | string {
   if (cost === undefined) return false;
   const text = String(cost).trim();

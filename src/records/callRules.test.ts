@@ -32,19 +32,24 @@ describe('visibleCalls', () => {
     call({ id: 2, status: 'missed', from: '+15550155', caller_name: 'Jordan' }),
     call({ id: 3, status: 'no-answer', direction: 'inbound', to_number: '+1555 0199' }),
     call({ id: 4, status: 'busy', from_number: '', from: 'ABC 55' }),
+    call({ id: 5, direction: 'inbound', from: '+15550177', party_name: 'Acme Logistics' }),
   ];
   const ids = (filter: 'all' | 'missed', query: string) =>
     visibleCalls(calls, filter, query).map((c) => c.id);
 
   it.each([
-    ['all', '', [1, 2, 3, 4]],
+    ['all', '', [1, 2, 3, 4, 5]],
     ['missed', '', [2, 3]],
-    ['all', '   ', [1, 2, 3, 4]],
+    ['all', '   ', [1, 2, 3, 4, 5]],
     ['all', '0155', [2]],
     ['all', '4420', [1]],
     ['all', ' 55', [1, 4]],
     ['all', 'abc', [4]],
-    ['all', 'jordan', []],
+    // The backend matches names too: a row it found by name stays.
+    ['all', 'Jordan', [2]],
+    ['missed', 'jor', [2]],
+    ['all', 'acme log', [5]],
+    ['all', 'jordan ', []],
     ['missed', '0199', [3]],
     ['missed', '0100', []],
   ] as const)('filter %s with query %p keeps %p', (filter, query, expected) => {
@@ -142,9 +147,14 @@ describe('the detail', () => {
   it.each([
     [12, '12 min credits'],
     ['3.5', '3.5 min credits'],
+    ['0.50', '0.50 min credits'],
     [0, null],
     ['0', null],
+    // Zero written with decimals is zero too, not "0.00 min credits".
+    ['0.00', null],
+    [' 0.0 ', null],
     ['', null],
+    ['   ', null],
     [undefined, null],
   ])('a cost of %p gives the cost row %p', (cost, value) => {
     const row = parameterRows(call({ cost })).find((entry) => entry.label === 'Call Cost / Credits');

@@ -24,16 +24,17 @@ export function isInbound(call: CallRecord): boolean {
 
 /**
  * The rows shown for the calls the server returned, in their order: under "missed" only missed
- * calls; with a query that is not only blanks, only calls whose calling or called number holds
- * the query, lower-cased, blanks kept.
+ * calls; with a query that is not only blanks, only calls whose calling or called number, or the
+ * caller's or other party's name, holds the query, lower-cased, blanks kept. Names are matched
+ * too because the backend searches them: a row it found by name must not vanish here.
  */
 export function visibleCalls(calls: readonly CallRecord[], filter: CallFilter, query: string): CallRecord[] {
   const needle = query.trim() === '' ? null : query.toLowerCase();
   return calls.filter((call) => {
     if (filter === 'missed' && !isMissed(call)) return false;
     if (needle === null) return true;
-    return (
-      callingNumber(call).toLowerCase().includes(needle) || calledNumber(call).toLowerCase().includes(needle)
+    return [callingNumber(call), calledNumber(call), call.caller_name, call.party_name].some(
+      (field) => field !== undefined && field.toLowerCase().includes(needle),
     );
   });
 }

@@ -201,18 +201,29 @@ const callDetail: HostileOperation = {
   },
   fallback(hostile) {
     const recording = screen.queryByRole('button', { name: 'Play Call Recording In-App' });
+    if (hostile.name === 'missing fields') {
+      // An object without an id is the call the route asked for: every field at its fallback.
+      expect(screen.queryByText('Call record not found')).toBeNull();
+      expect(screen.getByText('Outbound')).toBeOnTheScreen();
+      expect(screen.getAllByText('Unknown Number').length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: 'No Recording Captured' })).toBeDisabled();
+      return;
+    }
     if (isFailure(hostile) || !(isWellFormed(hostile) || hostile.name === 'wrong field types')) {
       expect(screen.getByText('Call record not found')).toBeOnTheScreen();
       expect(recording).toBeNull();
       return;
     }
     expect(screen.queryByText('Call record not found')).toBeNull();
-    expect(recording).toBeEnabled();
     if (hostile.name === 'wrong field types') {
-      // A direction and a status of the wrong kind: an outbound call with that status.
+      // A direction and a status of the wrong kind: an outbound call with that status; an
+      // address sent as a figure is no recording.
       expect(screen.getByText('Outbound')).toBeOnTheScreen();
       expect(screen.getByText(/ · 0s duration$/)).toBeOnTheScreen();
+      expect(recording).toBeNull();
+      expect(screen.getByRole('button', { name: 'No Recording Captured' })).toBeDisabled();
     } else {
+      expect(recording).toBeEnabled();
       expect(screen.getByText('Jordan Rivera')).toBeOnTheScreen();
       expect(screen.getByText('Inbound')).toBeOnTheScreen();
       expect(screen.getByText('COMPLETED')).toBeOnTheScreen();
@@ -250,9 +261,12 @@ const voicemailList: HostileOperation = {
       return;
     }
     expect(cards()).toHaveLength(2);
-    // A `listened_at` of the wrong kind where it was null still reads as new.
-    expect(filterButtons()).toEqual(['All (2)', 'New / Unread (1)']);
-    if (hostile.name !== 'wrong field types') {
+    if (hostile.name === 'wrong field types') {
+      // A `listened_at` of the wrong kind (a figure for the date, an object for the null) is no
+      // date: both read as new.
+      expect(filterButtons()).toEqual(['All (2)', 'New / Unread (2)']);
+    } else {
+      expect(filterButtons()).toEqual(['All (2)', 'New / Unread (1)']);
       expect(screen.getByText('Jordan Rivera')).toBeOnTheScreen();
       expect(screen.getByText('Harper Recruitment')).toBeOnTheScreen();
     }

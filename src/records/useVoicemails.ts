@@ -1,6 +1,6 @@
 // State and actions of the voicemail inbox: the list with its counts, filter and search, the
-// inline player that follows only this screen's streams, marking a voicemail heard, and the
-// hand-over of a caller's number to the Keypad or a conversation.
+// inline player that follows only this screen's streams, marking a voicemail heard once its
+// playback has started, and the hand-over of a caller's number to the Keypad or a conversation.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
@@ -60,6 +60,22 @@ export function useVoicemails(
   playerNow.current = player;
   const mounted = useRef(true);
   const newest = useRef(0);
+  // The new voicemail whose stream was asked for and has not sounded yet: it is marked heard by
+  // the first sign that its playback started, and never when the start fails.
+  const awaitingStart = useRef<VoicemailRecord | null>(null);
+
+  const markHeard = useCallback(() => {
+    const voicemail = awaitingStart.current;
+    if (voicemail === null) return;
+    awaitingStart.current = null;
+    markListened(voicemail.id).catch(() => undefined);
+    const heardAt = new Date().toISOString();
+    setVoicemails((list) =>
+      list.map((item) =>
+        sameId(item.id, voicemail.id) && isNew(item) ? { ...item, listened_at: heardAt } : item,
+      ),
+    );
+  }, []);
 
   const load = useCallback(() => {
     const ticket = ++newest.current;
@@ -81,10 +97,19 @@ export function useVoicemails(
   useEffect(() => {
     mounted.current = true;
     load();
-    const idle = () => dispatch({ type: 'idle' });
+    const idle = () => {
+      awaitingStart.current = null;
+      dispatch({ type: 'idle' });
+    };
     const subscription = client.attach({
-      progress: (event) => dispatch({ type: 'progress', event }),
-      started: (event) => dispatch({ type: 'started', event }),
+      progress: (event) => {
+        markHeard();
+        dispatch({ type: 'progress', event });
+      },
+      started: (event) => {
+        markHeard();
+        dispatch({ type: 'started', event });
+      },
       finished: idle,
       paused: () => dispatch({ type: 'paused' }),
       resumed: () => dispatch({ type: 'resumed' }),
@@ -99,7 +124,7 @@ export function useVoicemails(
       subscription.remove();
       void client.stopIfMine().catch((error: unknown) => log.warn('Audio stop failed:', error));
     };
-  }, [client, load]);
+  }, [client, load, markHeard]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -114,29 +139,31 @@ export function useVoicemails(
         await operation.catch((error: unknown) => log.warn('Audio pause or resume failed:', error));
         return;
       }
-      if (isNew(voicemail)) {
-        markListened(voicemail.id).catch(() => undefined);
-        const heardAt = new Date().toISOString();
-        setVoicemails((list) =>
-          list.map((item) => (sameId(item.id, voicemail.id) ? { ...item, listened_at: heardAt } : item)),
-        );
-      }
       const address = audioAddress(voicemail);
       if (!address) {
+        // Nothing was heard: the voicemail stays new.
         showAlert('Voicemail Audio', 'Audio file is processing or not available.');
         return;
       }
+      awaitingStart.current = isNew(voicemail) ? voicemail : null;
       dispatch({ type: 'load', id: voicemail.id, durationSeconds: voicemail.duration_seconds });
       // No stop first: a voicemail playing on another card is replaced.
       const outcome = await client.play(address, voicemail.id);
-      if (outcome !== 'failed' || !mounted.current) return;
+      if (!mounted.current) return;
+      if (outcome === 'started') {
+        if (sameId(awaitingStart.current?.id ?? null, voicemail.id)) markHeard();
+        return;
+      }
+      if (outcome !== 'failed') return;
+      if (sameId(awaitingStart.current?.id ?? null, voicemail.id)) awaitingStart.current = null;
       dispatch({ type: 'idle' });
       showAlert('Playback Error', 'Could not stream voicemail audio.');
     },
-    [client],
+    [client, markHeard],
   );
 
   const handleStopAudio = useCallback(async () => {
+    awaitingStart.current = null;
     await client.stop().catch((error: unknown) => log.warn('Audio stop failed:', error));
     if (mounted.current) dispatch({ type: 'idle' });
   }, [client]);

@@ -452,6 +452,27 @@ describe('refreshing the profile', () => {
     expect(console.warn).toHaveBeenCalledWith('Failed to refresh profile', expect.anything());
   });
 
+  it('clears a field the reply sends as null, keeps one it leaves out, and stores the result', async () => {
+    const full = {
+      ...dana,
+      role: 'admin',
+      presence: 'busy',
+      forwarding_number: '+14155550100',
+      extension: '101',
+    };
+    await state().updateUser(full);
+    const { role: _absent, ...rest } = full;
+    fakeBackend.on('GET', '/api/mobile/profile', {
+      body: { ...rest, forwarding_number: null, name: null, presence: null, team: null },
+    });
+    await state().refreshProfile();
+    const user = state().user as User;
+    for (const key of ['forwarding_number', 'name', 'presence']) expect(user).not.toHaveProperty(key);
+    expect(user).toMatchObject({ role: 'admin', extension: '101', email: 'dana@a.example', team: null });
+    expect(await stored('auth_user')).toEqual(user);
+    expect((await stored('auth_accounts'))[0].user).toEqual(user);
+  });
+
   it("takes the member's own profile with the id sent as text", async () => {
     fakeBackend.on('GET', '/api/mobile/profile', {
       body: { ...dana, id: String(dana.id), name: 'Dana Fresh' },

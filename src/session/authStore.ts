@@ -19,7 +19,7 @@ import { create } from 'zustand';
 import { storage } from '../platform/storage';
 import { log } from '../platform/log';
 import { BackendClient, BackendFailure, logout, takeTokenFrom } from './backend';
-import { readUser, type Account, type User } from './records';
+import { clearedFields, readUser, type Account, type User } from './records';
 import { accountIdOf, activeLineKey, assignedLines, chooseActiveLine } from './session';
 import {
   ACCOUNTS_KEY,
@@ -177,11 +177,15 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     set({ token, user, accounts });
   }
 
-  /** The merged user, with the list entry of its account id following it. */
-  function merge(changes: Partial<User>): { user: User; accounts: Account[] } | null {
+  /** The merged user, without the cleared fields, with the list entry of its account id following it. */
+  function merge(
+    changes: Partial<User>,
+    cleared: readonly string[] = [],
+  ): { user: User; accounts: Account[] } | null {
     const { user, accounts } = get();
     if (!user) return null;
     const merged: User = { ...user, ...changes };
+    for (const key of cleared) delete merged[key];
     const id = accountIdOf(merged);
     return {
       user: merged,
@@ -299,7 +303,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           const key = activeLineKey(profile.id);
           const preference = await storage.getItem(key);
           const chosen = chooseActiveLine(assignedLines(profile), preference);
-          const next = merge({ ...profile, phone_number: chosen, active_phone_number: chosen });
+          const next = merge(
+            { ...profile, phone_number: chosen, active_phone_number: chosen },
+            clearedFields(body, profile),
+          );
           if (!next) return;
           const writes: Write[] = [];
           if (preference !== null && preference !== chosen) writes.push([key, chosen]);

@@ -7,7 +7,8 @@ describe('how a presence is shown', () => {
   it.each([
     ['available', success, successText, 'AVAILABLE'],
     ['busy', warning, warningText, 'BUSY'],
-    ['Busy', warning, warningText, 'BUSY'],
+    ['Busy', textMuted, textMuted, 'BUSY'],
+    ['AVAILABLE', textMuted, textMuted, 'AVAILABLE'],
     ['offline', textMuted, textMuted, 'OFFLINE'],
     ['away', textMuted, textMuted, 'AWAY'],
     ['constructor', textMuted, textMuted, 'CONSTRUCTOR'],

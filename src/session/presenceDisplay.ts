@@ -20,10 +20,13 @@ const LOOKS: ReadonlyMap<string, Omit<PresenceLook, 'text'>> = new Map<Presence,
 
 const MUTED = { color: theme.colors.textMuted, textColor: theme.colors.textMuted };
 
-/** The colour of the three known values (in any letter case), muted for any other or none. */
+/**
+ * The colour of the three values as the backend sends them, muted for any other or none ("Busy"
+ * too: it is not one of the three). Every list of colleagues draws presence by this one rule.
+ */
 export function presenceLook(presence: unknown): PresenceLook {
   const value = typeof presence === 'string' ? presence : '';
-  return { ...(LOOKS.get(value.toLowerCase()) ?? MUTED), text: value.toUpperCase() };
+  return { ...(LOOKS.get(value) ?? MUTED), text: value.toUpperCase() };
 }
 
 /** The signed-in member's own presence: "available" when the profile has none. */

@@ -134,6 +134,16 @@ export function readUser(value: unknown): User | null {
 }
 
 /**
+ * The fields a profile reply clears: those it sends as null that the reader leaves out (a
+ * cleared `forwarding_number`, `name`, `role` or `presence`). A field the reply does not send at
+ * all is not among them: it stays as the app has it.
+ */
+export function clearedFields(reply: unknown, profile: User): string[] {
+  if (!isRecord(reply)) return [];
+  return Object.keys(reply).filter((key) => reply[key] === null && !(key in profile));
+}
+
+/**
  * A linked workspace, or null for an entry the app cannot switch to: one without a text `id`, a
  * non-empty text `token` or a user with an `id`.
  */

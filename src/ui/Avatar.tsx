@@ -1,5 +1,6 @@
 // A round avatar: a glyph, or the first letter of a name, on a circle of a tint.
 import { StyleSheet, Text, View } from 'react-native';
+import { firstCharacter } from './firstCharacter';
 
 export interface AvatarProps {
   name?: string;
@@ -11,10 +12,13 @@ export interface AvatarProps {
   accessibilityLabel?: string;
 }
 
-/** The avatar's text: the glyph, else the name's first letter upper-cased, else "?". */
+/**
+ * The avatar's text: the glyph, else the name's first user-perceived character upper-cased (a
+ * whole emoji, never half of one), else "?".
+ */
 export function avatarText(name: string | undefined, glyph?: string): string {
   if (glyph) return glyph;
-  const first = name?.trim().charAt(0);
+  const first = firstCharacter(name?.trim() ?? '');
   return first ? first.toUpperCase() : '?';
 }
 

@@ -80,6 +80,9 @@ describe('Avatar', () => {
     ['', undefined, '?'],
     [undefined, undefined, '?'],
     ['Dana', '👥', '👥'],
+    // A whole emoji, never half of its surrogate pair.
+    ['😀 Ana', undefined, '😀'],
+    ['  👍🏽 Sam', undefined, '👍🏽'],
   ])('of name %p and glyph %p shows %p', (name, glyph, shown) => {
     expect(avatarText(name, glyph)).toBe(shown);
   });
