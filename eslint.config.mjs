@@ -40,7 +40,8 @@ export default tseslint.config(
       'src/calling/**',
       'src/records/**',
       'src/messaging/**',
-      'src/directory/**',
+      'src/contacts/**',
+      'src/workspace/**',
     ],
     // Tests may observe the platform libraries the adapters drive.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -11,7 +11,8 @@ export const LAYERS = {
   // Other subsystems only where one builds on another.
   records: ['calling', 'messaging', 'navigation', 'session', 'ui', 'platform'],
   messaging: ['calling', 'navigation', 'session', 'ui', 'platform'],
-  directory: ['calling', 'messaging', 'navigation', 'session', 'ui', 'platform'],
+  contacts: ['calling', 'messaging', 'navigation', 'session', 'ui', 'platform'],
+  workspace: ['calling', 'messaging', 'navigation', 'session', 'ui', 'platform'],
   app: '*',
 };
 

@@ -9,7 +9,7 @@ import { useCallStore } from '../calling/callStore';
 import { useAuthStore } from '../session/authStore';
 import { followSignedInMember, mirrorRingVibration } from '../session/preferences';
 import { followCallWindow } from '../calling/callWindow';
-import { biometricService } from '../session/biometricService';
+import { biometricService } from '../workspace/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { dialNumberFromLink } from './deepLinks';
 import { LoginScreen } from './LoginScreen';
@@ -23,8 +23,8 @@ import {
 import type { AuthStackParamList } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { theme } from '../ui/theme';
-import { UpdateModal } from '../session/UpdateModal';
-import { updateService, type UpdateInfo } from '../session/updateService';
+import { UpdateModal } from '../workspace/UpdateModal';
+import { updateService, type UpdateInfo } from '../workspace/updateService';
 import { WelcomeScreen, WELCOME_KEY } from './WelcomeScreen';
 
 const RELOCK_AFTER_SECONDS = 10;

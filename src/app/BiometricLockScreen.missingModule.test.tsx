@@ -5,7 +5,7 @@ import { flushAsync } from '../../test/flush';
 import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
-import { biometricService } from '../session/biometricService';
+import { biometricService } from '../workspace/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
 
 jest.mock('expo-local-authentication', () => {

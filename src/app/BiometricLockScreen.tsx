@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import { SignOutIncomplete, signOutFailureText, useAuthStore } from '../session/authStore';
-import { biometricService } from '../session/biometricService';
+import { biometricService } from '../workspace/biometricService';
 import { theme } from '../ui/theme';
 
 /** A check starts by itself this long after the screen shows and after every failed check. */

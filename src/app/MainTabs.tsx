@@ -8,11 +8,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SoftphoneScreen } from '../calling/SoftphoneScreen';
-import { AccountsScreen } from '../directory/AccountsScreen';
-import { BillingScreen } from '../directory/BillingScreen';
-import { ContactsScreen } from '../directory/ContactsScreen';
-import { SettingsScreen } from '../directory/SettingsScreen';
-import { TeamScreen } from '../directory/TeamScreen';
+import { AccountsScreen } from '../workspace/AccountsScreen';
+import { BillingScreen } from '../workspace/BillingScreen';
+import { ContactsScreen } from '../contacts/ContactsScreen';
+import { SettingsScreen } from '../workspace/SettingsScreen';
+import { TeamScreen } from '../contacts/TeamScreen';
 import { SmsScreen } from '../messaging/SmsScreen';
 import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { CallDetailScreen } from '../records/CallDetailScreen';

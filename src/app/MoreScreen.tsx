@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAuthStore } from '../session/authStore';
 import type { MoreStackParamList } from '../navigation/routes';
 import { theme } from '../ui/theme';
-import { updateService } from '../session/updateService';
+import { updateService } from '../workspace/updateService';
 import { spaced } from '../ui/spaced';
 
 type MoreRoute = Exclude<keyof MoreStackParamList, 'MoreHome'>;

@@ -4,9 +4,9 @@ import { sendHttp } from '../platform/http';
 import { log } from '../platform/log';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
-import { isRecord } from './records';
-import { config } from './config';
-import { logRefusedAddress, mayOpenReplyAddress } from './replyAddress';
+import { isRecord } from '../session/records';
+import { config } from '../session/config';
+import { logRefusedAddress, mayOpenReplyAddress } from '../session/replyAddress';
 
 /** Holds the decimal text of the last build the member dismissed or downloaded. */
 const DISMISSED_KEY = 'corvella_last_dismissed_build';

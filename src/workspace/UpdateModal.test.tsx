@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
-import { config } from './config';
+import { config } from '../session/config';
 import { UpdateModal } from './UpdateModal';
 import { updateService, type UpdateInfo } from './updateService';
 

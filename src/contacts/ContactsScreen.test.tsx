@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend, type FakeReply, type RecordedRequest } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import type { Contact } from './api';
-import { alertTexts, deferred, installDirectoryFixture, renderTabs } from './directory.fixture';
+import { alertTexts, deferred, installDirectoryFixture, renderTabs } from './contacts.fixture';
 import { SYNC_FAILED } from './useContactList';
 
 const LIST = '/api/mobile/contacts';

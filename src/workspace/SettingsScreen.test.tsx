@@ -8,7 +8,7 @@ import type { AlertButton } from '../platform/alert';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
-import { BIOMETRIC_ENABLED_KEY } from '../session/biometricService';
+import { BIOMETRIC_ENABLED_KEY } from './biometricService';
 import { config } from '../session/config';
 import { preferencesKey, usePreferencesStore } from '../session/preferences';
 import type { User } from '../session/session';

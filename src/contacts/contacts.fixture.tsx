@@ -1,4 +1,4 @@
-// Shared set-up of the directory's screen tests: the real tab navigator with stand-ins for the
+// Shared set-up of the contacts and team screen tests: the real tab navigator with stand-ins for the
 // Keypad and the conversation (showing the parameters they were handed), the Contacts tab and the
 // More stack's "Team", over the fake backend, the session store and the system alert.
 // The tests observe the system alert that the platform adapter drives.

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
-import { config } from './config';
+import { config } from '../session/config';
 import { createUpdateService, updateService, type UpdateHandlers, type UpdateInfo } from './updateService';
 
 const MANIFEST_PATH = '/app-version.json';

@@ -10,7 +10,7 @@ import { describeWatchedRows, watchForCrashes, type WatchedOperation } from '../
 import { useAuthStore } from '../session/authStore';
 import { BackendFailure, REQUEST_TIMEOUT_MS } from '../session/backend';
 import { getBlacklist, removeFromBlacklist } from './api';
-import { alertTexts, installDirectoryFixture, pressAlert, renderTabs } from './directory.fixture';
+import { alertTexts, installDirectoryFixture, pressAlert, renderTabs } from './contacts.fixture';
 
 installDirectoryFixture();
 const watch = watchForCrashes();

@@ -16,7 +16,7 @@ import {
   pressAlert,
   renderTabs,
   signIn,
-} from './directory.fixture';
+} from './contacts.fixture';
 
 const TEAM = '/api/mobile/team';
 const PRESENCE = '/api/mobile/presence';

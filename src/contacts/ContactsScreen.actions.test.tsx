@@ -11,7 +11,7 @@ import {
   paramsOf,
   pressAlert,
   renderTabs,
-} from './directory.fixture';
+} from './contacts.fixture';
 import { useShownContacts } from './useContactList';
 
 const LIST = '/api/mobile/contacts';

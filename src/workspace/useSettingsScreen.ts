@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { signOutFailureText, useAuthStore } from '../session/authStore';
 import { failureText, updateForwardingNumber } from '../session/backend';
-import { biometricService } from '../session/biometricService';
+import { biometricService } from './biometricService';
 import { usePreferencesStore, type CallPreferences } from '../session/preferences';
-import { updateService, type UpdateInfo } from '../session/updateService';
+import { updateService, type UpdateInfo } from './updateService';
 import { forwardingTarget } from './settingsRules';
 
 const auth = () => useAuthStore.getState();
