@@ -520,7 +520,11 @@ describe('records of simulated calls', () => {
 
       const state = (await server.call('GET', '/control/voice/state')).json();
       expect(state.offers).toEqual([]);
-      expect(state.ended_offers[0]).toMatchObject({ id: offer.id, state: 'voicemail', member_name: 'Dana Demo' });
+      expect(state.ended_offers[0]).toMatchObject({
+        id: offer.id,
+        state: 'voicemail',
+        member_name: 'Dana Demo',
+      });
       await eventually(async () => {
         expect((await get('/api/mobile/calls')).json().data[0]).toMatchObject({
           status: 'no-answer',
@@ -528,7 +532,11 @@ describe('records of simulated calls', () => {
           caller_name: 'Riley Park',
         });
         const [voicemail] = (await get('/api/mobile/voicemail')).json();
-        expect(voicemail).toMatchObject({ from: '+15035550190', caller_name: 'Riley Park', listened_at: null });
+        expect(voicemail).toMatchObject({
+          from: '+15035550190',
+          caller_name: 'Riley Park',
+          listened_at: null,
+        });
       });
       expect((await get('/api/mobile/voicemail')).json()).toHaveLength(before + 1);
       expect(socket.received.filter((message) => message.type === 'offer')).toEqual([]);
@@ -536,7 +544,9 @@ describe('records of simulated calls', () => {
       // Available again: the next call rings.
       await setPresence('available');
       const ringing = (
-        await server.call('POST', '/control/voice/incoming', { json: { to: DANA, callerNumber: '+15035550191' } })
+        await server.call('POST', '/control/voice/incoming', {
+          json: { to: DANA, callerNumber: '+15035550191' },
+        })
       ).json();
       expect((await socket.next('offer')).params).toMatchObject({ CallerNumber: '+15035550191' });
       await server.call('POST', `/control/voice/incoming/${ringing.id}/cancel`);

@@ -233,8 +233,10 @@ export function calledLineOf(
   activeUser: User | null,
   activeToken: string | null,
 ): string {
-  const account = workspaceToken === null ? undefined : accounts.find((entry) => entry.token === workspaceToken);
-  const user = account?.user ?? (workspaceToken !== null && workspaceToken === activeToken ? activeUser : null);
+  const account =
+    workspaceToken === null ? undefined : accounts.find((entry) => entry.token === workspaceToken);
+  const user =
+    account?.user ?? (workspaceToken !== null && workspaceToken === activeToken ? activeUser : null);
   const parts: string[] = [];
   if (account && accounts.length > 1) parts.push(orgNameOf(account.user));
   const called = calledNumber.trim();

@@ -92,13 +92,16 @@ describe('accounts offered for switching', () => {
     ['the same e-mail in another organisation active', 't-1_2', [mine, other, noEmail]],
     ['signed out', null, [mine, sameEmailOtherOrg, other, noEmail]],
     ['an empty token', '', [mine, sameEmailOtherOrg, other, noEmail]],
-  ])('offers every workspace but the one whose token is held (%s), in stored order', (_case, token, offered) => {
-    const all = [mine, sameEmailOtherOrg, other, noEmail];
-    expect(switchableAccounts(all, token)).toEqual(offered);
-    expect(all.filter((entry) => isActiveAccount(entry, token))).toEqual(
-      all.filter((entry) => !offered.includes(entry)),
-    );
-  });
+  ])(
+    'offers every workspace but the one whose token is held (%s), in stored order',
+    (_case, token, offered) => {
+      const all = [mine, sameEmailOtherOrg, other, noEmail];
+      expect(switchableAccounts(all, token)).toEqual(offered);
+      expect(all.filter((entry) => isActiveAccount(entry, token))).toEqual(
+        all.filter((entry) => !offered.includes(entry)),
+      );
+    },
+  );
 
   it.each<[string, unknown]>([
     ['no list', undefined],

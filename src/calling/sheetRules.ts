@@ -80,7 +80,10 @@ export function isActiveAccount(account: Account, token: string | null | undefin
 }
 
 /** The linked workspaces offered for switching and removal: every one but the active workspace. */
-export function switchableAccounts(accounts: readonly Account[], token: string | null | undefined): Account[] {
+export function switchableAccounts(
+  accounts: readonly Account[],
+  token: string | null | undefined,
+): Account[] {
   return accounts.filter((account) => !isActiveAccount(account, token));
 }
 

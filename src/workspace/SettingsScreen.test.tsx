@@ -96,9 +96,24 @@ describe('Do Not Disturb beside the presence', () => {
     ['busy, switch off', false, 'busy', BUSY_ONLY],
     ['busy in capitals', false, 'BUSY', BUSY_ONLY],
     ['busy and the switch', true, 'busy', BOTH],
-    ['the switch, available', true, 'available', 'On for this device only: your status is Available, so your other devices still ring.'],
-    ['the switch, no presence', true, undefined, 'On for this device only: your status is Available, so your other devices still ring.'],
-    ['the switch, away', true, 'away', 'On for this device only: your status is Offline, so your other devices still ring.'],
+    [
+      'the switch, available',
+      true,
+      'available',
+      'On for this device only: your status is Available, so your other devices still ring.',
+    ],
+    [
+      'the switch, no presence',
+      true,
+      undefined,
+      'On for this device only: your status is Available, so your other devices still ring.',
+    ],
+    [
+      'the switch, away',
+      true,
+      'away',
+      'On for this device only: your status is Offline, so your other devices still ring.',
+    ],
   ])('%s', (_case, doNotDisturb, presence, note) => {
     expect(doNotDisturbNoteOf(doNotDisturb, presence)).toBe(note);
   });

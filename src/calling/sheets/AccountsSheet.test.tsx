@@ -83,7 +83,11 @@ describe('accounts sheet', () => {
     expect(screen.getByRole('button', { name: 'Remove ada@acme.example' })).toBeOnTheScreen();
     await press('Switch to Ada Lovelace, ada@acme.example, Gamma · +15550001111');
     expect(useAuthStore.getState().token).toBe('bearer-ada-gamma');
-    expect(alertSpy).toHaveBeenCalledWith('Workspace Switched', 'Active account: Ada Lovelace (Gamma)', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Workspace Switched',
+      'Active account: Ada Lovelace (Gamma)',
+      undefined,
+    );
 
     // The workspace left behind is now the one offered.
     await press('Workspace');

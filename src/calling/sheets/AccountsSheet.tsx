@@ -28,10 +28,7 @@ const textOrNothing = (value: unknown) => (typeof value === 'string' && value !=
  * "ACCOUNTS": the active workspace, the others to switch to, and the way to link one more, which
  * opens the add-account sheet drawn beside it.
  */
-export const AccountsSheet = memo(function AccountsSheet({
-  ref,
-  hidden = false,
-}: AccountsSheetProps) {
+export const AccountsSheet = memo(function AccountsSheet({ ref, hidden = false }: AccountsSheetProps) {
   useRenderCount('accountsSheet');
   const sheet = useAccountsSheet(ref);
   return (
@@ -48,11 +45,7 @@ export const AccountsSheet = memo(function AccountsSheet({
           onAddAnother={sheet.handleAddAnother}
         />
       </SheetPanel>
-      <AddAccountSheet
-        ref={sheet.addAccount}
-        hidden={hidden}
-        onAdded={sheet.close}
-      />
+      <AddAccountSheet ref={sheet.addAccount} hidden={hidden} onAdded={sheet.close} />
     </>
   );
 });

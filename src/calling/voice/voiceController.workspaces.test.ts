@@ -183,7 +183,12 @@ describe('the registration follows the active workspace', () => {
 
 describe('the incoming-call view names the workspace and line called', () => {
   it.each<[string, () => Promise<void>, Record<string, string>, string]>([
-    ['two workspaces, one line: the workspace', async () => undefined, { CalledNumber: '+15550001111' }, 'Acme'],
+    [
+      'two workspaces, one line: the workspace',
+      async () => undefined,
+      { CalledNumber: '+15550001111' },
+      'Acme',
+    ],
     [
       'two workspaces, two lines: workspace and line',
       () => auth().switchAccount(accountIdOf(nora)),
@@ -196,12 +201,7 @@ describe('the incoming-call view names the workspace and line called', () => {
       { callednumber: '+15550002222' },
       'Northwind · +15550002222',
     ],
-    [
-      'two lines, but the offer names none',
-      () => auth().switchAccount(accountIdOf(nora)),
-      {},
-      'Northwind',
-    ],
+    ['two lines, but the offer names none', () => auth().switchAccount(accountIdOf(nora)), {}, 'Northwind'],
     [
       'one workspace, two lines: the line alone',
       async () => {
