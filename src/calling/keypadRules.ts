@@ -6,7 +6,8 @@ import type { Presence } from '../session/backend';
 import { textOf } from '../session/records';
 import { assignedLines, outboundLine, type Account, type User } from '../session/session';
 import type { CallState } from './callStore';
-import { orgNameOf, PRESENCE_COLORS, presenceKind } from './sheetRules';
+import { orgNameOf } from '../session/accountRules';
+import { PRESENCE_COLORS, presenceKind } from '../session/presence';
 import { theme } from '../ui/theme';
 
 /** The delay between a hand-over that asks for a call and the call itself. */

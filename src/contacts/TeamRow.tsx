@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TeamMember } from '../session/backend';
-import { presenceLook } from '../session/presenceDisplay';
+import { presenceLook } from '../session/presence';
 import { Avatar } from '../ui/Avatar';
 import { theme } from '../ui/theme';
 import { dialTextOf, nameOf, roleLine } from './teamRules';

@@ -6,7 +6,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { TabParamList } from '../navigation/routes';
 import { useAuthStore } from '../session/authStore';
 import type { TeamMember } from '../session/backend';
-import { ownPresence, presenceLook } from '../session/presenceDisplay';
+import { ownPresence, presenceLook } from '../session/presence';
 import { EmptyState } from '../ui/EmptyState';
 import { ListFrame } from '../ui/ListFrame';
 import { spaced } from '../ui/spaced';

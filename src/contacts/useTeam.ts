@@ -3,8 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getTeam, PRESENCE_VALUES, type Presence, type TeamMember } from '../session/backend';
-import { changePresence } from '../session/presence';
-import { presenceLabel } from '../session/presenceDisplay';
+import { changePresence, presenceLabel } from '../session/presence';
 
 export interface Team {
   members: readonly TeamMember[];

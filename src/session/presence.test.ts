@@ -1,8 +1,17 @@
-// The shared presence action against the fake backend and the session store.
+// Presence: the rules the Keypad and the colleague lists draw by, and changing one's own against
+// the fake backend and the session store.
 import { fakeBackend } from '../../test/fakeBackend';
 import { storage } from '../platform/storage';
 import { useAuthStore } from './authStore';
-import { changePresence } from './presence';
+import { theme } from '../ui/theme';
+import {
+  changePresence,
+  normalizePresence,
+  ownPresence,
+  presenceKind,
+  presenceLabel,
+  presenceLook,
+} from './presence';
 import type { User } from './session';
 
 const PATH = '/api/mobile/presence';
@@ -12,14 +21,14 @@ const nora: User = { id: 11, org_id: 2, name: 'Nora', presence: 'offline' };
 const state = () => useAuthStore.getState();
 const storedUser = async () => JSON.parse((await storage.getItem('auth_user')) ?? 'null');
 
-beforeEach(async () => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-  await state().setAuth('t-dana', dana);
-  await state().addAccount('t-nora', nora);
-  await state().switchAccount('1_1');
-});
-
 describe('changePresence', () => {
+  beforeEach(async () => {
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+    await state().setAuth('t-dana', dana);
+    await state().addAccount('t-nora', nora);
+    await state().switchAccount('1_1');
+  });
+
   it('stores the value on the signed-in user once the backend took it', async () => {
     fakeBackend.on('PATCH', PATH, { body: { success: true } });
     await changePresence('busy');
@@ -50,5 +59,47 @@ describe('changePresence', () => {
     await change;
     expect(state().user).toMatchObject({ id: 11, presence: 'offline' });
     expect((await storedUser()).presence).toBe('offline');
+  });
+});
+
+describe('presence on the Keypad', () => {
+  it.each<[unknown, string, string]>([
+    ['available', 'available', 'available'],
+    ['BUSY', 'busy', 'busy'],
+    ['Offline', 'offline', 'offline'],
+    ['away', 'away', 'offline'],
+    [undefined, 'available', 'available'],
+    ['', 'available', 'available'],
+    [7, 'available', 'available'],
+  ])('%j is %j and shows as %j', (value, normalised, kind) => {
+    expect(normalizePresence(value)).toBe(normalised);
+    expect(presenceKind(value)).toBe(kind);
+  });
+});
+
+describe('how a presence is shown', () => {
+  const { success, successText, warning, warningText, textMuted } = theme.colors;
+  it.each([
+    ['available', success, successText, 'AVAILABLE'],
+    ['busy', warning, warningText, 'BUSY'],
+    ['Busy', textMuted, textMuted, 'BUSY'],
+    ['AVAILABLE', textMuted, textMuted, 'AVAILABLE'],
+    ['offline', textMuted, textMuted, 'OFFLINE'],
+    ['away', textMuted, textMuted, 'AWAY'],
+    ['constructor', textMuted, textMuted, 'CONSTRUCTOR'],
+    [undefined, textMuted, textMuted, ''],
+    [3, textMuted, textMuted, ''],
+  ])('%p: dot %s, text in %s, %p', (presence, color, textColor, text) => {
+    expect(presenceLook(presence)).toEqual({ color, textColor, text });
+  });
+
+  it('counts the member’s own missing presence as available, and labels the choices', () => {
+    expect([undefined, '', null, 'busy'].map(ownPresence)).toEqual([
+      'available',
+      'available',
+      'available',
+      'busy',
+    ]);
+    expect(presenceLabel('offline')).toBe('Offline');
   });
 });

@@ -9,7 +9,7 @@ import {
   accountOrgLine,
   activeOrgLine,
   isActiveAccount,
-} from '../calling/sheetRules';
+} from '../session/accountRules';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
 import { BrandedLoader } from '../ui/BrandedLoader';

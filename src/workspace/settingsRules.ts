@@ -1,6 +1,6 @@
 // The settings screen's rules: the profile card (initial, name, e-mail, role line), the note
 // where Do Not Disturb meets the presence, and the check of a forwarding number before it is saved.
-import { presenceKind } from '../calling/sheetRules';
+import { presenceKind } from '../session/presence';
 import { getDialTarget } from '../calling/dialRules';
 import { getCountryOption } from '../calling/countries';
 import type { User } from '../session/session';

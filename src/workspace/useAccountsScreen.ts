@@ -6,7 +6,7 @@ import { useAuthStore } from '../session/authStore';
 import { failureText, failureTextKeepEmpty, signIn } from '../session/backend';
 import { config } from '../session/config';
 import type { Account } from '../session/session';
-import { accountNameOf, orgNameOf } from '../calling/sheetRules';
+import { accountNameOf, orgNameOf } from '../session/accountRules';
 import { getOrganizations, linkSsoWorkspace } from './workspaceApi';
 
 export type LinkMode = 'creds' | 'sso';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';
 import { theme } from '../../ui/theme';
 import { memberLine, presencePillOf, workspaceName } from '../keypadRules';
-import { presenceKind } from '../sheetRules';
+import { presenceKind } from '../../session/presence';
 import { useRenderCount } from './renderCount';
 
 export interface KeypadHeaderProps {

@@ -15,7 +15,7 @@ import {
   activeInitial,
   activeOrgLine,
   switchableAccounts,
-} from '../sheetRules';
+} from '../../session/accountRules';
 import { AddAccountSheet } from './AddAccountSheet';
 import type { OwnedSheetProps } from './sheetHandle';
 import { useAccountsSheet } from './useAccountsSheet';

@@ -8,7 +8,7 @@ import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
 import { useRenderCount } from '../keypad/renderCount';
-import { normalizePresence, PRESENCE_OPTIONS } from '../sheetRules';
+import { normalizePresence, PRESENCE_OPTIONS } from '../../session/presence';
 import type { OwnedSheetProps } from './sheetHandle';
 import { usePresenceMenu } from './usePresenceMenu';
 

@@ -12,7 +12,7 @@ import { useAuthStore } from '../../session/authStore';
 import type { SmsStackParamList, TabParamList } from '../../navigation/routes';
 import { accountIdOf, type Account, type User } from '../../session/session';
 import { getCountryOption } from '../countries';
-import { presenceKind } from '../sheetRules';
+import { presenceKind } from '../../session/presence';
 import { AccountsSheet } from './AccountsSheet';
 import { CountrySheet } from './CountrySheet';
 import { LinePickerSheet } from './LinePickerSheet';

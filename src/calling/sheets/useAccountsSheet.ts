@@ -5,7 +5,7 @@ import { useAuthStore } from '../../session/authStore';
 import type { Account } from '../../session/session';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { accountNameOf, orgNameOf } from '../sheetRules';
+import { accountNameOf, orgNameOf } from '../../session/accountRules';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
 
 export interface AccountsSheetState extends SheetOpenFlag {

@@ -8,7 +8,7 @@ import type { User } from '../../session/session';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { os } from '../../platform/os';
-import { accountNameOf } from '../sheetRules';
+import { accountNameOf } from '../../session/accountRules';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
 
 export interface AddAccountSheetOptions {
