@@ -1,11 +1,5 @@
 import { readPhoneLine } from '../session/records';
-import {
-  capitalizeWords,
-  lineLabel,
-  lookupCardOf,
-  lookupNumberOf,
-  lookupTargetOf,
-} from './sheetRules';
+import { capitalizeWords, lineLabel, lookupCardOf, lookupNumberOf, lookupTargetOf } from './sheetRules';
 
 // Records reach these rules as the readers make them from stored or received JSON.
 const lineFrom = (fields: Record<string, unknown>) => readPhoneLine({ number: '+15550001', ...fields })!;
