@@ -5,13 +5,19 @@ import { os } from '../platform/os';
 import { useAuthStore } from '../session/authStore';
 import { failureText, failureTextKeepEmpty, signIn } from '../session/backend';
 import { config } from '../session/config';
-import type { Account } from '../session/session';
-import { accountNameOf, orgNameOf } from '../session/accountRules';
+import { accountNameOf } from '../session/accountRules';
+import { useWorkspaceSwitch, type WorkspaceSwitchWords } from '../session/useWorkspaceSwitch';
 import { getOrganizations, linkSsoWorkspace } from './workspaceApi';
 
 export type LinkMode = 'creds' | 'sso';
 
 const auth = () => useAuthStore.getState();
+
+/** The screen's wording of switching and unlinking; failures show by the cards alone. */
+const WORDS: WorkspaceSwitchWords = {
+  switched: { title: 'Account Switched', lead: 'Active workspace: ' },
+  unlinkedTitle: 'Removed',
+};
 
 export function useAccountsScreen() {
   const [organisations, setOrganisations] = useState<unknown>([]);
@@ -25,6 +31,7 @@ export function useAccountsScreen() {
   // A second tap while a link request runs must not start another one.
   const linking = useRef(false);
   const open = useRef(true);
+  const workspaces = useWorkspaceSwitch(WORDS);
 
   // The screen's own fields are gone once it closes; flows under way still finish in the store.
   const whileOpen = useCallback(
@@ -49,42 +56,6 @@ export function useAccountsScreen() {
       open.current = false;
     };
   }, [loadOrgs]);
-
-  async function handleSwitchLocal(account: Account) {
-    try {
-      await auth().switchAccount(account.id);
-    } catch {
-      // The store keeps the active workspace; the cards show that nothing changed.
-      return;
-    }
-    showAlert(
-      'Account Switched',
-      `Active workspace: ${accountNameOf(account.user)} (${orgNameOf(account.user)})`,
-    );
-  }
-
-  function handleRemove(account: Account) {
-    const email =
-      typeof account.user?.email === 'string' && account.user.email !== '' ? account.user.email : null;
-    showAlert(
-      'Remove Account',
-      `Are you sure you want to unlink ${email ?? 'this account'} from this device?`,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Remove',
-          style: 'destructive',
-          onPress: () =>
-            void auth()
-              .removeAccount(account.id)
-              .then(
-                () => showAlert('Removed', 'Account unlinked from this device.'),
-                () => undefined,
-              ),
-        },
-      ],
-    );
-  }
 
   async function handleAddWithCredentials() {
     if (linking.current) return;
@@ -150,8 +121,8 @@ export function useAccountsScreen() {
     ssoToken,
     setSsoToken,
     busy,
-    handleSwitchLocal,
-    handleRemove,
+    handleSwitchLocal: workspaces.switchTo,
+    handleRemove: workspaces.askToUnlink,
     handleAddWithCredentials,
     handleAddWithSsoToken,
     handleOpenSsoPortal,

@@ -1,11 +1,8 @@
 // The accounts sheet's open flag and actions: switching to a linked workspace, unlinking one, and
 // handing over to the add-account sheet.
 import { useRef, type Ref, type RefObject } from 'react';
-import { useAuthStore } from '../../session/authStore';
 import type { Account } from '../../session/session';
-import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
-import { accountNameOf, orgNameOf } from '../../session/accountRules';
+import { useWorkspaceSwitch, type WorkspaceSwitchWords } from '../../session/useWorkspaceSwitch';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
 
 export interface AccountsSheetState extends SheetOpenFlag {
@@ -18,52 +15,23 @@ export interface AccountsSheetState extends SheetOpenFlag {
   handleAddAnother(): void;
 }
 
-const auth = () => useAuthStore.getState();
+/** The sheet's wording of switching and unlinking. */
+const WORDS: WorkspaceSwitchWords = {
+  switched: { title: 'Workspace Switched', lead: 'Active account: ' },
+  unlinkedTitle: 'Account Removed',
+  switchFailed: 'Could not switch to this account.',
+  unlinkFailed: 'Could not unlink this account.',
+  announceOnlyWhenSwitched: true,
+};
 
 export function useAccountsSheet(ref: Ref<SheetHandle> | undefined): AccountsSheetState {
   const sheet = useSheetOpen(ref);
   const addAccount = useRef<SheetHandle>(null);
+  const workspaces = useWorkspaceSwitch(WORDS);
 
   async function handleSwitchAccount(account: Account) {
     sheet.close();
-    try {
-      await auth().switchAccount(account.id);
-    } catch (error) {
-      log.warn('Failed to switch account', error);
-      showAlert('Error', 'Could not switch to this account.');
-      return;
-    }
-    // An entry unlinked meanwhile is not switched to; nothing changed, so nothing is announced.
-    // The voice registration follows the switch by itself (the Keypad's voice side).
-    if (auth().token !== account.token) return;
-    showAlert(
-      'Workspace Switched',
-      `Active account: ${accountNameOf(account.user)} (${orgNameOf(account.user)})`,
-    );
-  }
-
-  async function removeAccount(account: Account) {
-    try {
-      await auth().removeAccount(account.id);
-    } catch (error) {
-      log.warn('Failed to remove account', error);
-      showAlert('Error', 'Could not unlink this account.');
-      return;
-    }
-    showAlert('Account Removed', 'Account unlinked from this device.');
-  }
-
-  function handleRemoveAccount(account: Account) {
-    const email =
-      typeof account.user?.email === 'string' && account.user.email !== '' ? account.user.email : null;
-    showAlert(
-      'Remove Account',
-      `Are you sure you want to unlink ${email ?? 'this account'} from this device?`,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Remove', style: 'destructive', onPress: () => void removeAccount(account) },
-      ],
-    );
+    await workspaces.switchTo(account);
   }
 
   function handleAddAnother() {
@@ -71,5 +39,11 @@ export function useAccountsSheet(ref: Ref<SheetHandle> | undefined): AccountsShe
     addAccount.current?.open();
   }
 
-  return { ...sheet, addAccount, handleSwitchAccount, handleRemoveAccount, handleAddAnother };
+  return {
+    ...sheet,
+    addAccount,
+    handleSwitchAccount,
+    handleRemoveAccount: workspaces.askToUnlink,
+    handleAddAnother,
+  };
 }
