@@ -1,14 +1,13 @@
 // The sign-in screen: business e-mail and password, and the SSO portal link.
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { KeyboardFrame } from '../platform/keyboardFrame';
 import { os } from '../platform/os';
 import { failureTextKeepEmpty, signIn } from '../session/backend';
 import { useAuthStore } from '../session/authStore';
-import { BusyButton } from '../ui/BusyButton';
-import { formStyles } from '../ui/formStyles';
+import { SignInForm } from '../ui/SignInForm';
+import { useSignInForm } from '../ui/useSignInForm';
 import { config } from '../session/config';
 import { theme } from '../ui/theme';
 
@@ -16,27 +15,23 @@ const logo = require('../assets/logo.png');
 
 const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
 
-export function LoginScreen() {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [busy, setBusy] = useState(false);
+/** The login card names its fields in capitals, and its eye shows the state the password is in. */
+const LABELS = { email: 'BUSINESS EMAIL', password: 'PASSWORD' };
+const EYE = { shown: '👁️', masked: '🙈' };
 
-  async function handleSignIn() {
-    if (email === '' || password === '') {
-      showAlert('Missing Fields', 'Please enter your email and password.');
-      return;
-    }
-    setBusy(true);
-    try {
-      const session = await signIn(email.trim(), password);
-      await useAuthStore.getState().setAuth(session.token, session.user);
-    } catch (error) {
-      showAlert('Sign In Failed', failureTextKeepEmpty(error, SIGN_IN_FALLBACK));
-    } finally {
-      setBusy(false);
-    }
+async function signInWith(email: string, password: string): Promise<boolean> {
+  try {
+    const session = await signIn(email, password);
+    await useAuthStore.getState().setAuth(session.token, session.user);
+  } catch (error) {
+    showAlert('Sign In Failed', failureTextKeepEmpty(error, SIGN_IN_FALLBACK));
   }
+  // The navigator leaves this screen once signed in; what was typed stays for another try.
+  return false;
+}
+
+export function LoginScreen() {
+  const form = useSignInForm({ onSubmit: signInWith });
 
   function handleSso() {
     os.openURL(config.ssoPortalUrl).catch(() => undefined);
@@ -58,51 +53,15 @@ export function LoginScreen() {
             />
             <Text style={styles.subtitle}>Enterprise VoIP & Communications</Text>
 
-            <Text style={formStyles.label}>BUSINESS EMAIL</Text>
-            <TextInput
-              style={formStyles.input}
-              value={email}
-              onChangeText={setEmail}
-              placeholder="you@company.com"
-              placeholderTextColor={theme.colors.textPlaceholder}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              accessibilityLabel="Business Email"
-              editable={!busy}
+            <SignInForm
+              form={form}
+              labels={LABELS}
+              eyeGlyphs={EYE}
+              lockWhileBusy
+              submitOnReturn
+              submitLabel="Sign In"
+              submitStyle={styles.primary}
             />
-
-            <Text style={formStyles.label}>PASSWORD</Text>
-            <View style={styles.passwordRow}>
-              <TextInput
-                style={[formStyles.input, styles.passwordInput]}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="••••••••"
-                placeholderTextColor={theme.colors.textPlaceholder}
-                secureTextEntry={!passwordVisible}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                accessibilityLabel="Password"
-                editable={!busy}
-                onSubmitEditing={handleSignIn}
-              />
-              <Pressable
-                style={styles.eye}
-                onPress={() => setPasswordVisible((visible) => !visible)}
-                accessibilityRole="button"
-                accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-                hitSlop={8}
-              >
-                <Text style={styles.eyeGlyph}>{passwordVisible ? '👁️' : '🙈'}</Text>
-              </Pressable>
-            </View>
-
-            <BusyButton label="Sign In" onPress={handleSignIn} busy={busy} style={styles.primary} />
 
             <View
               style={styles.dividerRow}
@@ -155,10 +114,6 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing.xxl,
     fontSize: 14,
   },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1, paddingRight: 48 },
-  eye: { position: 'absolute', right: theme.spacing.md, padding: theme.spacing.xs },
-  eyeGlyph: { fontSize: 18 },
   primary: { marginTop: theme.spacing.xxl, minHeight: 50 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: theme.spacing.xl },
   dividerLine: { flex: 1, height: 1, backgroundColor: theme.colors.surfaceBorder },

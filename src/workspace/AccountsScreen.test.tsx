@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { fakeBackend } from '../../test/fakeBackend';
+import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import type { AlertButton } from '../platform/alert';
 import { os } from '../platform/os';
@@ -250,6 +250,29 @@ describe('linking with an SSO token', () => {
     await press('Link ATS Workspace');
     expect(lastAlert()?.slice(0, 2)).toEqual(['Error', message]);
     expect(screen.getByLabelText('ATS SSO JWT Token').props.value).toBe('tok-123');
+  });
+
+  it('starts no link while a sign-in by password runs, and keeps the sign-in going', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    fakeBackend.on('POST', '/api/mobile/login', () => new Promise((resolve) => (answer = resolve)));
+    fakeBackend.on('POST', '/api/accounts/add', { body: { ok: true } });
+    await show();
+    fireEvent.changeText(screen.getByLabelText('Business Email'), 'bob@beta.example');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await press('Sign In & Link Account');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Zelquen ATS SSO' }));
+    fireEvent.changeText(screen.getByLabelText('ATS SSO JWT Token'), 'tok-123');
+    expect(screen.getByRole('button', { name: 'Link ATS Workspace' })).toBeDisabled();
+    await press('Link ATS Workspace');
+    expect(fakeBackend.requests('POST', '/api/accounts/add')).toHaveLength(0);
+
+    await act(async () => {
+      answer({ body: { token: 'bearer-bob', user: bob } });
+      await flushAsync();
+    });
+    expect(useAuthStore.getState().token).toBe('bearer-bob');
+    expect(screen.getByRole('button', { name: 'Link ATS Workspace' })).toBeEnabled();
   });
 
   it('keeps what was typed in either form when the tab changes', async () => {

@@ -16,6 +16,7 @@ import { BrandedLoader } from '../ui/BrandedLoader';
 import { BusyButton } from '../ui/BusyButton';
 import { formStyles } from '../ui/formStyles';
 import { SegmentedSwitch } from '../ui/SegmentedSwitch';
+import { SignInForm } from '../ui/SignInForm';
 import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import { useAccountsScreen, type LinkMode } from './useAccountsScreen';
@@ -162,45 +163,10 @@ export function AccountsScreen() {
 
       {screen.mode === 'creds' ? (
         <View style={styles.form}>
-          <Text style={formStyles.label}>Business Email</Text>
-          <TextInput
-            style={formStyles.input}
-            value={screen.email}
-            onChangeText={screen.setEmail}
-            placeholder="you@company.com"
-            placeholderTextColor={theme.colors.textPlaceholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="Business Email"
-          />
-          <Text style={formStyles.label}>Password</Text>
-          <View style={styles.passwordRow}>
-            <TextInput
-              style={[formStyles.input, styles.passwordInput]}
-              value={screen.password}
-              onChangeText={screen.setPassword}
-              placeholder="••••••••"
-              placeholderTextColor={theme.colors.textPlaceholder}
-              secureTextEntry={!screen.passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="Password"
-            />
-            <Pressable
-              onPress={screen.togglePasswordShown}
-              style={styles.eye}
-              accessibilityRole="button"
-              accessibilityLabel={screen.passwordShown ? 'Hide password' : 'Show password'}
-            >
-              <Text style={styles.eyeText}>{screen.passwordShown ? '🙈' : '👁'}</Text>
-            </Pressable>
-          </View>
-          <BusyButton
-            label="Sign In & Link Account"
-            onPress={() => void screen.handleAddWithCredentials()}
-            busy={screen.busy}
-            style={styles.submit}
+          <SignInForm
+            form={screen.credentials}
+            submitLabel="Sign In & Link Account"
+            submitStyle={styles.submit}
           />
           <Pressable
             onPress={screen.handleOpenSsoPortal}
@@ -285,10 +251,6 @@ const styles = StyleSheet.create({
   removeButton: { padding: theme.spacing.xs },
   removeText: { fontSize: 18 },
   form: { marginTop: theme.spacing.sm },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1, paddingRight: 48 },
-  eye: { position: 'absolute', right: 4, padding: theme.spacing.sm },
-  eyeText: { fontSize: 18 },
   tokenInput: { minHeight: 84, textAlignVertical: 'top' },
   submit: { marginTop: theme.spacing.lg },
   ssoButton: {

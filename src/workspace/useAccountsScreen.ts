@@ -6,6 +6,7 @@ import { useAuthStore } from '../session/authStore';
 import { failureText, failureTextKeepEmpty, signIn } from '../session/backend';
 import { config } from '../session/config';
 import { accountNameOf } from '../session/accountRules';
+import { useSignInForm } from '../ui/useSignInForm';
 import { useWorkspaceSwitch, type WorkspaceSwitchWords } from '../session/useWorkspaceSwitch';
 import { getOrganizations, linkSsoWorkspace } from './workspaceApi';
 
@@ -23,13 +24,7 @@ export function useAccountsScreen() {
   const [organisations, setOrganisations] = useState<unknown>([]);
   const [loading, setLoading] = useState(true);
   const [mode, setMode] = useState<LinkMode>('creds');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [ssoToken, setSsoToken] = useState('');
-  const [busy, setBusy] = useState(false);
-  // A second tap while a link request runs must not start another one.
-  const linking = useRef(false);
   const open = useRef(true);
   const workspaces = useWorkspaceSwitch(WORDS);
 
@@ -57,37 +52,25 @@ export function useAccountsScreen() {
     };
   }, [loadOrgs]);
 
-  async function handleAddWithCredentials() {
-    if (linking.current) return;
-    if (email.trim() === '' || password === '') {
-      showAlert('Missing Fields', 'Please enter your email and password.');
-      return;
-    }
-    linking.current = true;
-    setBusy(true);
+  async function linkWithCredentials(email: string, password: string): Promise<boolean> {
     try {
-      const session = await signIn(email.trim(), password);
+      const session = await signIn(email, password);
       await auth().addAccount(session.token, session.user);
-      whileOpen(() => {
-        setEmail('');
-        setPassword('');
-      })(undefined);
       showAlert('Account Added', `Successfully added and switched to ${accountNameOf(session.user)}`);
+      return true;
     } catch (error) {
       showAlert('Sign In Failed', failureText(error, 'Invalid credentials.'));
-    } finally {
-      linking.current = false;
-      whileOpen(setBusy)(false);
+      return false;
     }
   }
 
+  // One flag for both ways of linking: while one runs, neither starts another.
+  const credentials = useSignInForm({ onSubmit: linkWithCredentials, blankEmailIsMissing: true });
+
   async function handleAddWithSsoToken() {
-    if (linking.current) return;
     const token = ssoToken.trim();
     if (token === '') return;
-    linking.current = true;
-    setBusy(true);
-    try {
+    await credentials.runBusy(async () => {
       try {
         await linkSsoWorkspace(token);
       } catch (error) {
@@ -97,10 +80,7 @@ export function useAccountsScreen() {
       whileOpen(setSsoToken)('');
       await loadOrgs();
       showAlert('Success', 'Organization workspace linked.');
-    } finally {
-      linking.current = false;
-      whileOpen(setBusy)(false);
-    }
+    });
   }
 
   function handleOpenSsoPortal() {
@@ -112,18 +92,12 @@ export function useAccountsScreen() {
     loading,
     mode,
     setMode,
-    email,
-    setEmail,
-    password,
-    setPassword,
-    passwordShown,
-    togglePasswordShown: () => setPasswordShown((shown) => !shown),
+    credentials,
     ssoToken,
     setSsoToken,
-    busy,
+    busy: credentials.busy,
     handleSwitchLocal: workspaces.switchTo,
     handleRemove: workspaces.askToUnlink,
-    handleAddWithCredentials,
     handleAddWithSsoToken,
     handleOpenSsoPortal,
   };

@@ -1,7 +1,7 @@
 // The add-account sheet, which owns its form and its sign-in.
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BusyButton } from '../../ui/BusyButton';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SignInForm } from '../../ui/SignInForm';
 import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
@@ -18,13 +18,11 @@ export const AddAccountSheet = memo(function AddAccountSheet({
   ...options
 }: AddAccountSheetProps) {
   useRenderCount('addAccountSheet');
-  const form = useAddAccountSheet(ref, options);
-  const { email, password, passwordShown, adding } = form;
-  const submit = () => void form.handleAddAccount();
+  const sheet = useAddAccountSheet(ref, options);
   return (
     <SheetPanel
-      visible={form.isOpen && !hidden}
-      onClose={form.close}
+      visible={sheet.isOpen && !hidden}
+      onClose={sheet.close}
       title="Add Zelquen Account"
       icon="🏢"
       testID="add-account-sheet"
@@ -34,49 +32,13 @@ export const AddAccountSheet = memo(function AddAccountSheet({
           Sign in with another user or organization account to seamlessly receive calls and switch lines.
         </Text>
 
-        <Text style={sheetStyles.label}>Business Email</Text>
-        <TextInput
-          style={sheetStyles.input}
-          value={email}
-          onChangeText={form.setEmail}
-          placeholder="name@company.com"
-          placeholderTextColor={theme.colors.textPlaceholder}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          accessibilityLabel="Business Email"
+        <SignInForm
+          form={sheet.form}
+          emailPlaceholder="name@company.com"
+          submitOnReturn
+          submitLabel="Sign In & Add Account"
+          submitStyle={styles.submit}
         />
-
-        <Text style={sheetStyles.label}>Password</Text>
-        <View style={styles.passwordRow}>
-          <TextInput
-            style={[sheetStyles.input, styles.passwordInput]}
-            value={password}
-            onChangeText={form.setPassword}
-            placeholder="••••••••"
-            placeholderTextColor={theme.colors.textPlaceholder}
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            accessibilityLabel="Password"
-            onSubmitEditing={adding ? undefined : submit}
-          />
-          <Pressable
-            style={styles.eye}
-            onPress={form.togglePasswordShown}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-          >
-            <Text style={styles.eyeGlyph}>{passwordShown ? '🙈' : '👁'}</Text>
-          </Pressable>
-        </View>
-
-        <BusyButton label="Sign In & Add Account" onPress={submit} busy={adding} style={styles.submit} />
 
         <View style={styles.dividerRow}>
           <View style={styles.dividerLine} />
@@ -85,7 +47,7 @@ export const AddAccountSheet = memo(function AddAccountSheet({
         </View>
 
         <Pressable
-          onPress={form.handleSso}
+          onPress={sheet.handleSso}
           style={({ pressed }) => [sheetStyles.secondaryButton, pressed && styles.secondaryPressed]}
           accessibilityRole="button"
           accessibilityLabel="Sign in with Zelquen SSO"
@@ -98,10 +60,6 @@ export const AddAccountSheet = memo(function AddAccountSheet({
 });
 
 const styles = StyleSheet.create({
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1, paddingRight: 48 },
-  eye: { position: 'absolute', right: theme.spacing.md, padding: theme.spacing.xs },
-  eyeGlyph: { fontSize: 18 },
   submit: { marginTop: theme.spacing.xl },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: theme.spacing.lg },
   dividerLine: { flex: 1, height: 1, backgroundColor: theme.colors.surfaceBorder },

@@ -1,14 +1,14 @@
 // The add-account sheet's form and actions: signing in to one more workspace, which becomes the
 // active one, or opening the SSO portal.
-import { useState, type Ref } from 'react';
+import { type Ref } from 'react';
 import { useAuthStore } from '../../session/authStore';
 import { failureText, signIn } from '../../session/backend';
 import { config } from '../../session/config';
-import type { User } from '../../session/session';
+import { accountNameOf } from '../../session/accountRules';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { os } from '../../platform/os';
-import { accountNameOf } from '../../session/accountRules';
+import { useSignInForm, type SignInForm } from '../../ui/useSignInForm';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
 
 export interface AddAccountSheetOptions {
@@ -17,15 +17,8 @@ export interface AddAccountSheetOptions {
 }
 
 export interface AddAccountSheetState extends SheetOpenFlag {
-  email: string;
-  setEmail: (text: string) => void;
-  password: string;
-  setPassword: (text: string) => void;
-  passwordShown: boolean;
-  togglePasswordShown: () => void;
-  /** While the sign-in runs. */
-  adding: boolean;
-  handleAddAccount(): Promise<void>;
+  /** The e-mail and password; emptied once the workspace is added. */
+  form: SignInForm;
   handleSso(): void;
 }
 
@@ -36,37 +29,24 @@ export function useAddAccountSheet(
   { onAdded }: AddAccountSheetOptions,
 ): AddAccountSheetState {
   const sheet = useSheetOpen(ref);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [adding, setAdding] = useState(false);
 
-  async function handleAddAccount() {
-    if (email === '' || password === '') {
-      showAlert('Missing Fields', 'Please enter your email and password.');
-      return;
-    }
-    setAdding(true);
+  async function addAccount(email: string, password: string): Promise<boolean> {
+    let session;
     try {
-      let added: User;
-      try {
-        const session = await signIn(email.trim(), password);
-        await useAuthStore.getState().addAccount(session.token, session.user);
-        added = session.user;
-      } catch (error) {
-        showAlert('Sign In Failed', failureText(error, ADD_ACCOUNT_FALLBACK));
-        return;
-      }
-      sheet.close();
-      onAdded();
-      setEmail('');
-      setPassword('');
-      // The voice registration follows the new active workspace by itself (the Keypad's voice side).
-      showAlert('Account Added', `Successfully added and switched to ${accountNameOf(added)}`);
-    } finally {
-      setAdding(false);
+      session = await signIn(email, password);
+      await useAuthStore.getState().addAccount(session.token, session.user);
+    } catch (error) {
+      showAlert('Sign In Failed', failureText(error, ADD_ACCOUNT_FALLBACK));
+      return false;
     }
+    sheet.close();
+    onAdded();
+    // The voice registration follows the new active workspace by itself (the Keypad's voice side).
+    showAlert('Account Added', `Successfully added and switched to ${accountNameOf(session.user)}`);
+    return true;
   }
+
+  const form = useSignInForm({ onSubmit: addAccount });
 
   function handleSso() {
     os.openURL(config.ssoPortalUrl).catch((error: unknown) =>
@@ -74,16 +54,5 @@ export function useAddAccountSheet(
     );
   }
 
-  return {
-    ...sheet,
-    email,
-    setEmail,
-    password,
-    setPassword,
-    passwordShown,
-    togglePasswordShown: () => setPasswordShown((shown) => !shown),
-    adding,
-    handleAddAccount,
-    handleSso,
-  };
+  return { ...sheet, form, handleSso };
 }
