@@ -5,14 +5,15 @@ import path from 'node:path';
 export const LAYERS = {
   platform: [],
   ui: ['platform'],
-  navigation: ['platform'],
+  navigation: [],
   session: ['ui', 'platform'],
   calling: ['navigation', 'session', 'ui', 'platform'],
-  // Other subsystems only where one builds on another.
-  records: ['calling', 'messaging', 'navigation', 'session', 'ui', 'platform'],
+  records: ['navigation', 'session', 'ui', 'platform'],
+  // Another subsystem only where one builds on it: numbers are dialled and written by calling's
+  // rules, and the colleagues a contact may chat with are messaging's.
   messaging: ['calling', 'navigation', 'session', 'ui', 'platform'],
   contacts: ['calling', 'messaging', 'navigation', 'session', 'ui', 'platform'],
-  workspace: ['calling', 'messaging', 'navigation', 'session', 'ui', 'platform'],
+  workspace: ['calling', 'session', 'ui', 'platform'],
   app: '*',
 };
 

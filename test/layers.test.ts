@@ -1,5 +1,6 @@
 import { spawnSync } from 'child_process';
-import { join } from 'path';
+import { readdirSync, readFileSync, statSync } from 'fs';
+import { dirname, join, relative, resolve, sep } from 'path';
 
 // The layer rule, run through the project's own ESLint configuration on small probes.
 const root = join(__dirname, '..');
@@ -40,6 +41,15 @@ const CASES: [string, string, boolean][] = [
   ['src/messaging/probe.ts', "import { toE164 } from '../calling/dialRules';", true],
   ['src/app/probe.ts', "import { SoftphoneScreen } from '../calling/SoftphoneScreen';", true],
   ['src/platform/probe.ts', "import { log } from './log';", true],
+  // Subsystems build on one another only where the table says so.
+  ['src/calling/probe.ts', "import { useTeam } from '../contacts/useTeam';", false],
+  ['src/calling/probe.ts', "import { updateService } from '../workspace/updateService';", false],
+  ['src/records/probe.ts', "import { toE164 } from '../calling/dialRules';", false],
+  ['src/workspace/probe.ts', "import { colleaguesOf } from '../messaging/listRules';", false],
+  ['src/workspace/probe.ts', "import { getDialTarget } from '../calling/dialRules';", true],
+  ['src/contacts/probe.ts', "import { colleaguesOf } from '../messaging/listRules';", true],
+  ['src/session/probe.ts', "import { theme } from '../ui/theme';", true],
+  ['src/navigation/probe.ts', "import { os } from '../platform/os';", false],
 ];
 
 describe('imports point one way', () => {
@@ -54,4 +64,49 @@ describe('imports point one way', () => {
       expect(reports[index].includes('layers/one-way')).toBe(!allowed);
     },
   );
+});
+
+/** The table of the rule, as ESLint loads it. */
+function layerTable(): Record<string, string[] | '*'> {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      "const { LAYERS } = await import('./eslint/layers.mjs'); process.stdout.write(JSON.stringify(LAYERS));",
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(result.stderr);
+  return JSON.parse(result.stdout) as Record<string, string[] | '*'>;
+}
+
+/** Every "from → to" between two folders of src/ that some relative import, mock or require makes. */
+function importsMade(): Set<string> {
+  const src = join(root, 'src');
+  const made = new Set<string>();
+  const folderOf = (file: string) => relative(src, file).split(sep)[0];
+  const visit = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = join(dir, name);
+      if (statSync(file).isDirectory()) visit(file);
+      else if (/\.tsx?$/.test(name) && dir !== src) {
+        const text = readFileSync(file, 'utf8');
+        for (const [, spec] of text.matchAll(/(?:from|require\(|jest\.\w+\(|import\()\s*'(\.[^']+)'/g)) {
+          const target = resolve(dirname(file), spec);
+          if (!relative(src, target).startsWith('..')) made.add(`${folderOf(file)} → ${folderOf(target)}`);
+        }
+      }
+    }
+  };
+  visit(src);
+  return made;
+}
+
+it('allows no import that nothing makes', () => {
+  const made = importsMade();
+  const unused = Object.entries(layerTable()).flatMap(([from, allowed]) =>
+    allowed === '*' ? [] : allowed.map((to) => `${from} → ${to}`).filter((edge) => !made.has(edge)),
+  );
+  expect(unused).toEqual([]);
 });
