@@ -8,7 +8,7 @@ import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
 import { useAuthStore } from './authStore';
 import { accountIdOf, type Account, type User } from './session';
-import { useWorkspaceSwitch, type WorkspaceSwitchWords } from './useWorkspaceSwitch';
+import { useWorkspaceSwitch, type WorkspaceSwitch, type WorkspaceSwitchWords } from './useWorkspaceSwitch';
 
 const ada: User = { id: 42, org_id: 7, name: 'Ada', email: 'ada@acme.example', org_name: 'Acme' };
 const bob: User = { id: 9, org_id: 3, name: 'Bob', email: 'bob@beta.example', org_name: 'Beta' };
@@ -56,27 +56,26 @@ async function confirmRemove() {
 }
 
 describe('when the device cannot store the change', () => {
-  it.each<[string, WorkspaceSwitchWords, string[][], number]>([
-    ['a wording with failure texts says so and logs it', WORDED, [['Error', 'No switch.']], 1],
-    ['a wording without them says nothing', QUIET, [], 0],
-  ])('a switch: %s', async (_case, words, said, logged) => {
-    const { result } = renderHook(() => useWorkspaceSwitch(words));
-    jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
-    await act(() => result.current.switchTo(bobAccount));
-    expect(useAuthStore.getState().token).toBe('bearer-ada');
-    expect(alerts()).toEqual(said);
-    expect(warnSpy).toHaveBeenCalledTimes(logged);
-  });
-
-  it.each<[string, WorkspaceSwitchWords, string[][], number]>([
-    ['a wording with failure texts says so and logs it', WORDED, [['Error', 'No unlink.']], 1],
-    ['a wording without them says nothing', QUIET, [], 0],
-  ])('an unlink: %s', async (_case, words, said, logged) => {
-    const { result } = renderHook(() => useWorkspaceSwitch(words));
-    jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
-    act(() => result.current.askToUnlink(bobAccount));
+  type Act = (actions: WorkspaceSwitch) => Promise<void>;
+  const switchToBob: Act = (actions) => actions.switchTo(bobAccount);
+  const unlinkBob: Act = async (actions) => {
+    act(() => actions.askToUnlink(bobAccount));
     await confirmRemove();
-    expect(useAuthStore.getState().accounts).toHaveLength(2);
+  };
+
+  it.each<[string, Act, WorkspaceSwitchWords, string[][], number]>([
+    ['a switch, worded, says so and logs it', switchToBob, WORDED, [['Error', 'No switch.']], 1],
+    ['a switch, unworded, says nothing', switchToBob, QUIET, [], 0],
+    ['an unlink, worded, says so and logs it', unlinkBob, WORDED, [['Error', 'No unlink.']], 1],
+    ['an unlink, unworded, says nothing', unlinkBob, QUIET, [], 0],
+  ])('%s and changes nothing', async (_case, run, words, said, logged) => {
+    const { result } = renderHook(() => useWorkspaceSwitch(words));
+    jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
+    await act(() => run(result.current));
+    expect(useAuthStore.getState()).toMatchObject({
+      token: 'bearer-ada',
+      accounts: [adaAccount, bobAccount],
+    });
     expect(alerts()).toEqual(said);
     expect(warnSpy).toHaveBeenCalledTimes(logged);
   });
