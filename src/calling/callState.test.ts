@@ -99,6 +99,13 @@ function shown(state: CallState): Record<string, unknown> {
   );
 }
 
+/** One table of event sequences and what the Keypad shows after them. */
+function steps(rows: [string, Step[], Record<string, unknown>][]): void {
+  it.each(rows)('%s', (_name, sequence, expected) => {
+    expect(shown(run(sequence))).toEqual(expected);
+  });
+}
+
 const connected: Step[] = [
   ['place', 'c1'],
   ['ring', 'c1'],
@@ -106,7 +113,7 @@ const connected: Step[] = [
 ];
 
 describe('an offer', () => {
-  it.each<[string, Step[], Record<string, unknown>]>([
+  steps([
     [
       'shows its caller and line',
       [['offer', 'o1', ANN, 'Northwind · +15550002222']],
@@ -174,13 +181,11 @@ describe('an offer', () => {
       ],
       { shows: 'incoming', number: ANN.number, name: 'Ann', muted: true },
     ],
-  ])('%s', (_name, steps, expected) => {
-    expect(shown(run(steps))).toEqual(expected);
-  });
+  ]);
 });
 
 describe('a placed call', () => {
-  it.each<[string, Step[], Record<string, unknown>]>([
+  steps([
     ['connecting, with no party', [['place', 'c1']], { shows: 'connecting' }],
     [
       'ringing',
@@ -224,13 +229,11 @@ describe('a placed call', () => {
       [...connected, ['tick', 'c1'], ['mute', 'c1', true], ['speaker', true], ['clear']],
       {},
     ],
-  ])('%s', (_name, steps, expected) => {
-    expect(shown(run(steps))).toEqual(expected);
-  });
+  ]);
 });
 
 describe('flags and the audio route', () => {
-  it.each<[string, Step[], Record<string, unknown>]>([
+  steps([
     [
       'mute and hold on the call',
       [...connected, ['mute', 'c1', true], ['hold', 'c1', true]],
@@ -291,13 +294,11 @@ describe('flags and the audio route', () => {
       [...connected, ['speaker', true], ['speaker', false]],
       { shows: 'active' },
     ],
-  ])('%s', (_name, steps, expected) => {
-    expect(shown(run(steps))).toEqual(expected);
-  });
+  ]);
 });
 
 describe('the connection of a call', () => {
-  it.each<[string, Step[], Record<string, unknown>]>([
+  steps([
     ['lost', [...connected, ['lost', 'c1']], { shows: 'active', reconnecting: true }],
     ['lost and back', [...connected, ['lost', 'c1'], ['back', 'c1']], { shows: 'active' }],
     [
@@ -320,15 +321,13 @@ describe('the connection of a call', () => {
       [...connected, ['lost', 'c1'], ['end', 'c1'], ['place', 'c2']],
       { shows: 'connecting' },
     ],
-  ])('%s', (_name, steps, expected) => {
-    expect(shown(run(steps))).toEqual(expected);
-  });
+  ]);
 });
 
 describe('an offer over a call in progress', () => {
   const overCall: Step[] = [...connected, ['tick', 'c1'], ['mute', 'c1', true], ['offer', 'o2', BEA]];
 
-  it.each<[string, Step[], Record<string, unknown>]>([
+  steps([
     [
       'shows the offer; the call keeps its time and flags',
       overCall,
@@ -407,13 +406,11 @@ describe('an offer over a call in progress', () => {
       { shows: 'active', number: ANN.number, name: 'Ann', duration: 1 },
     ],
     ['cleared: nothing is left', [...overCall, ['clear']], {}],
-  ])('%s', (_name, steps, expected) => {
-    expect(shown(run(steps))).toEqual(expected);
-  });
+  ]);
 });
 
 describe('a call the voice library already held', () => {
-  it.each<[string, Step[], Record<string, unknown>]>([
+  steps([
     [
       'connected, with its flags',
       [['takeOver', 'l1', 'active', { muted: true, held: true }]],
@@ -450,9 +447,7 @@ describe('a call the voice library already held', () => {
       ],
       { shows: 'ringing' },
     ],
-  ])('%s', (_name, steps, expected) => {
-    expect(shown(run(steps))).toEqual(expected);
-  });
+  ]);
 });
 
 describe('the call state as a value', () => {
