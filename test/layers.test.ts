@@ -32,7 +32,7 @@ const CASES: [string, string, boolean][] = [
   ['src/platform/probe.ts', "import { AppNavigator } from '../app/AppNavigator';", false],
   ['src/platform/probe.ts', "import { theme } from '../ui/theme';", false],
   ['src/ui/probe.ts', "import { config } from '../session/config';", false],
-  ['src/session/probe.ts', "import { useCallStore } from '../calling/callStore';", false],
+  ['src/session/probe.ts', "import { useCallState } from '../calling/callState';", false],
   ['src/calling/probe.ts', "import { MoreScreen } from '../app/MoreScreen';", false],
   ['src/calling/probe.ts', "const screen = require('../records/CallHistoryScreen');", false],
   ['src/calling/probe.ts', "jest.mock('../app/App');", false],

@@ -4,7 +4,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { secureStoreMock } from '../../test/secureStoreMock';
-import { useCallStore } from '../calling/callStore';
+import { initialCallState, useCallState } from '../calling/callState';
 import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
 import App from './App';
@@ -52,7 +52,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   resetBackgroundTime();
   useAuthStore.setState(useAuthStore.getInitialState(), true);
-  useCallStore.getState().reset();
+  useCallState.setState(initialCallState);
   initialUrl = null;
   appStateListener = undefined;
   linkListeners.clear();
@@ -241,13 +241,17 @@ describe('relocking after time in the background', () => {
     jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValue({ success: true });
     await start();
     await advance(300);
-    await act(async () => useCallStore.getState().setCallState('active'));
+    const { dispatch } = useCallState.getState();
+    await act(async () => {
+      dispatch({ type: 'placing', id: 'call' });
+      dispatch({ type: 'connected', id: 'call' });
+    });
     await awayFor(30000);
     expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
     jest
       .mocked(LocalAuthentication.authenticateAsync)
       .mockResolvedValue({ success: false, error: 'user_cancel' });
-    await act(async () => useCallStore.getState().reset());
+    await act(async () => dispatch({ type: 'ended', id: 'call' }));
     expect(screen.getByTestId('screen-Lock')).toBeOnTheScreen();
   });
 
@@ -264,7 +268,11 @@ describe('session changes and calls', () => {
     await start();
     fireEvent.press(screen.getByTestId('tab-More'));
     expect(currentRoute()?.name).toBe('MoreHome');
-    await act(async () => useCallStore.getState().setCallState('incoming'));
+    await act(async () =>
+      useCallState
+        .getState()
+        .dispatch({ type: 'offerShown', id: 'offer', party: { number: '+15550000009', name: '' }, line: '' }),
+    );
     expect(currentRoute()?.name).toBe('Keypad');
   });
 

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { os, type AppStatus } from '../platform/os';
 import { storage } from '../platform/storage';
 import { log } from '../platform/log';
-import { useCallStore } from '../calling/callStore';
+import { keypadShows, useCallState } from '../calling/callState';
 import { useAuthStore } from '../session/authStore';
 import { followSignedInMember, mirrorRingVibration } from '../session/preferences';
 import { followCallWindow } from '../calling/callWindow';
@@ -148,7 +148,7 @@ export function AppNavigator() {
     if (!runToken) setLocked(false);
     const engageLock = () => {
       if (!alive()) return;
-      if (useCallStore.getState().callState === 'idle') setLocked(true);
+      if (keypadShows(useCallState.getState()) === 'idle') setLocked(true);
       else lockAfterCall = true;
     };
 
@@ -198,9 +198,10 @@ export function AppNavigator() {
     os.getInitialURL().then(handleLaunchLink, (error) => log.warn('Error handling dial deep link:', error));
     const stopLinks = os.addLinkListener(handleDeepLink);
 
-    const stopCalls = useCallStore.subscribe((state) => {
-      if (state.callState === 'incoming') navigateFromOutside('Keypad');
-      if (state.callState === 'idle' && lockAfterCall) {
+    const stopCalls = useCallState.subscribe((state) => {
+      const shows = keypadShows(state);
+      if (shows === 'incoming') navigateFromOutside('Keypad');
+      if (shows === 'idle' && lockAfterCall) {
         lockAfterCall = false;
         if (alive()) setLocked(true);
       }

@@ -10,7 +10,7 @@ import {
   pastTimeOut,
   type HostileOperation,
 } from '../../test/hostileScreens';
-import { useCallStore } from '../calling/callStore';
+import { initialCallState, useCallState } from '../calling/callState';
 import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
 import type { User } from '../session/session';
@@ -59,7 +59,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   resetBackgroundTime();
   useAuthStore.setState(useAuthStore.getInitialState(), true);
-  useCallStore.getState().reset();
+  useCallState.setState(initialCallState);
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import type { FakeVoice } from '../../test/fakeVoice';
 import { useAuthStore } from '../session/authStore';
+import { useCallState } from './callState';
 import {
   ada,
   advance,
@@ -104,7 +105,12 @@ describe('incoming-call view', () => {
 
   it('shows "Unknown Caller" when the call has neither name nor number', async () => {
     await showKeypad();
-    act(() => store().setCallState('incoming'));
+    // An offer with neither, shown without the controller's parsing.
+    act(() =>
+      useCallState
+        .getState()
+        .dispatch({ type: 'offerShown', id: 'bare', party: { number: '', name: '' }, line: '' }),
+    );
     expect(screen.getByText('Unknown Caller')).toBeOnTheScreen();
   });
 

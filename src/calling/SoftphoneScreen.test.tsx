@@ -159,9 +159,13 @@ describe('Keypad by call state', () => {
   });
 
   it('shows the caller name of a call under the status', async () => {
-    await reach('active');
+    const voice = await reach('active');
     expect(screen.queryByText(/^👤/)).toBeNull();
-    act(() => store().setCallerName('Grace Hopper'));
+    await press('Hang Up');
+    const named = voice.invite({ from: 'client:g', params: { CallerName: 'Grace Hopper' } });
+    act(() => voice.client.emitIncoming(named));
+    await press('Accept');
+    expect(screen.getByText('Call Connected (HD Voice)')).toBeOnTheScreen();
     expect(screen.getByText('👤 Grace Hopper')).toBeOnTheScreen();
   });
 

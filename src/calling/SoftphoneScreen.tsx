@@ -6,7 +6,7 @@ import { useAuthStore } from '../session/authStore';
 import type { TabParamList } from '../navigation/routes';
 import { theme } from '../ui/theme';
 import type { VoiceClient } from '../platform/voice';
-import { useCallStore } from './callStore';
+import { keypadShows, useCallState } from './callState';
 import { getCountryOption, type CountryOption } from './countries';
 import { AUTO_DIAL_DELAY_MS, handedInText, isCallInProgress, withoutLastCharacter } from './keypadRules';
 import { CallControls } from './keypad/CallControls';
@@ -48,7 +48,7 @@ const countryCodeOf = (code: unknown): string => (typeof code === 'string' ? cod
  */
 export function SoftphoneScreen({ navigation, route, createVoiceClient }: SoftphoneScreenProps) {
   useRenderCount('screen');
-  const callState = useCallStore((state) => state.callState);
+  const callState = useCallState(keypadShows);
   const countryCode = useAuthStore((state) => countryCodeOf(state.user?.country_code));
 
   // The dial string lives in a store of this screen's own, watched by the parts that draw it; the

@@ -2,7 +2,7 @@
 // up, the app shows over the lock screen, turns the screen on and keeps it on; otherwise the
 // phone locks and sleeps as usual.
 import { os } from '../platform/os';
-import { useCallStore } from './callStore';
+import { hasCall, useCallState } from './callState';
 
 /**
  * An app opened for a ringing call (the notification's full-screen intent) starts with the window
@@ -18,12 +18,12 @@ export function followCallWindow(): () => void {
     shown = show;
     os.showCallWindow(show);
   };
-  const follow = () => apply(useCallStore.getState().callState !== 'idle');
+  const follow = () => apply(hasCall(useCallState.getState()));
   const grace = setTimeout(() => {
     if (!shown) os.showCallWindow(false);
   }, CALL_WINDOW_START_GRACE_MS);
   follow();
-  const stop = useCallStore.subscribe(follow);
+  const stop = useCallState.subscribe(follow);
   return () => {
     clearTimeout(grace);
     stop();

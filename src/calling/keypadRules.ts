@@ -5,7 +5,7 @@
 import type { Presence } from '../session/backend';
 import { textOf } from '../session/records';
 import { assignedLines, outboundLine, type Account, type User } from '../session/session';
-import type { CallState } from './callStore';
+import type { KeypadShows } from './callState';
 import { orgNameOf } from '../session/accountRules';
 import { PRESENCE_COLORS, presenceKind } from '../session/presence';
 import { theme } from '../ui/theme';
@@ -90,11 +90,11 @@ export function formatCallTime(duration: unknown): string {
 }
 
 /** The states in which a call is being set up or is connected: status line and in-call bar show. */
-export function isCallInProgress(state: CallState): boolean {
+export function isCallInProgress(state: KeypadShows): boolean {
   return state === 'connecting' || state === 'ringing' || state === 'active';
 }
 
-export interface CallStatus {
+export interface StatusLine {
   text: string;
   /** The dot's colour. */
   color: string;
@@ -103,7 +103,7 @@ export interface CallStatus {
 }
 
 /** The status line while the call in progress gets its lost network back. */
-const RECONNECTING_STATUS: CallStatus = {
+const RECONNECTING_STATUS: StatusLine = {
   text: 'Reconnecting...',
   color: '#F59E0B',
   textColor: theme.colors.warningText,
@@ -113,7 +113,7 @@ const RECONNECTING_STATUS: CallStatus = {
 export const POOR_CONNECTION = 'Poor connection';
 
 /** The status line under the number, or null in a state without one. */
-export function callStatusOf(state: CallState, isHeld: boolean, reconnecting = false): CallStatus | null {
+export function callStatusOf(state: KeypadShows, isHeld: boolean, reconnecting = false): StatusLine | null {
   // A lost network is what the member most needs to know of, whatever else the call is doing.
   if (reconnecting && isCallInProgress(state)) return RECONNECTING_STATUS;
   switch (state) {

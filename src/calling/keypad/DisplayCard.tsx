@@ -2,8 +2,16 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';
-import { useCallStore, type CallState } from '../callStore';
-import { useConnectionStore } from '../connectionStore';
+import {
+  callDuration,
+  isHeld,
+  isReconnecting,
+  keypadShows,
+  qualityWarningsOf,
+  shownName,
+  useCallState,
+  type KeypadShows,
+} from '../callState';
 import type { CountryOption } from '../countries';
 import { getDialHints } from '../dialRules';
 import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime, POOR_CONNECTION } from '../keypadRules';
@@ -14,7 +22,7 @@ import { useRenderCount } from './renderCount';
 const EXTENSION_GREEN = '#10b981';
 
 export interface DisplayCardProps {
-  callState: CallState;
+  callState: KeypadShows;
   dial: DialString;
   country: CountryOption;
   onOpenCountry: () => void;
@@ -24,7 +32,7 @@ export interface DisplayCardProps {
 
 /**
  * The number row, the hints and the call status. The call time and the status line watch the call
- * store themselves, so a timer tick redraws the time alone.
+ * state themselves, so a timer tick redraws the time alone.
  */
 export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
   useRenderCount('display');
@@ -96,7 +104,7 @@ function DialText({ text, centred }: { text: string; centred: boolean }) {
 /** The call time of a connected call: the one part a timer tick redraws. */
 function CallTimer() {
   useRenderCount('timer');
-  const time = formatCallTime(useCallStore((state) => state.duration));
+  const time = formatCallTime(useCallState(callDuration));
   return (
     <Text
       style={[styles.number, styles.numberCentred, styles.time]}
@@ -117,13 +125,9 @@ function CallTimer() {
  */
 function CallStatusLine() {
   useRenderCount('status');
-  const status = callStatusOf(
-    useCallStore((state) => state.callState),
-    useCallStore((state) => state.isHeld),
-    useConnectionStore((state) => state.reconnecting),
-  );
-  const poorConnection = useConnectionStore((state) => state.qualityWarnings.length > 0);
-  const callerName = useCallStore((state) => state.callerName);
+  const status = callStatusOf(useCallState(keypadShows), useCallState(isHeld), useCallState(isReconnecting));
+  const poorConnection = useCallState((state) => qualityWarningsOf(state).length > 0);
+  const callerName = useCallState(shownName);
   if (!status) return null;
   return (
     <View style={styles.status} accessible accessibilityLiveRegion="polite">

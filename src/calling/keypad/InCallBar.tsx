@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../ui/theme';
-import { useCallStore } from '../callStore';
+import { isHeld as heldOf, isMuted as mutedOf, useCallState } from '../callState';
 import { IN_CALL_HIGHLIGHT, inCallButtonsOf, type InCallControl } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 
@@ -11,9 +11,9 @@ export type InCallBarProps = Record<InCallControl, () => void>;
 /** Mute, Speaker, Hold and Flip Web; drawn from the three call flags only. */
 export const InCallBar = memo(function InCallBar(actions: InCallBarProps) {
   useRenderCount('inCallBar');
-  const isMuted = useCallStore((state) => state.isMuted);
-  const isSpeaker = useCallStore((state) => state.isSpeaker);
-  const isHeld = useCallStore((state) => state.isHeld);
+  const isMuted = useCallState(mutedOf);
+  const isSpeaker = useCallState((state) => state.speaker);
+  const isHeld = useCallState(heldOf);
 
   return (
     <View style={styles.bar}>

@@ -1,7 +1,7 @@
 // The incoming-call view with the caller and its Accept and Decline buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useCallStore } from '../callStore';
+import { shownLine, shownName, shownNumber, useCallState } from '../callState';
 import { DEFAULT_CALLED_LINE, incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 
@@ -20,11 +20,8 @@ export const IncomingCallView = memo(function IncomingCallView({
   onDecline,
 }: IncomingCallViewProps) {
   useRenderCount('incoming');
-  const caller = incomingCallerOf(
-    useCallStore((state) => state.callerName),
-    useCallStore((state) => state.callFrom),
-  );
-  const calledLine = useCallStore((state) => state.calledLine);
+  const caller = incomingCallerOf(useCallState(shownName), useCallState(shownNumber));
+  const calledLine = useCallState(shownLine);
 
   return (
     <View style={styles.root} testID="incoming-call" accessibilityViewIsModal>

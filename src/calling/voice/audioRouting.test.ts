@@ -1,12 +1,12 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { createFakeVoice } from '../../../test/fakeVoice';
-import { useCallStore } from '../callStore';
+import { initialCallState, useCallState } from '../callState';
 import { createAudioRouting } from './audioRouting';
 import { createVoiceScope } from './scope';
 
 // The audio routes before the screen has any voice client: nothing to ask, nothing selected.
 describe('audio routes without a voice client', () => {
-  beforeEach(() => useCallStore.getState().reset());
+  beforeEach(() => useCallState.setState(initialCallState));
 
   const routing = () =>
     createAudioRouting({ scope: createVoiceScope(), client: () => null, inCall: () => true });
@@ -15,9 +15,9 @@ describe('audio routes without a voice client', () => {
     ['the earpiece at call start', 'ensureEarpieceDefault'],
     ['the earpiece at call end', 'earpieceAtCallEnd'],
   ] as const)('%s leaves the speaker flag as it is', async (_name, route) => {
-    useCallStore.setState({ isSpeaker: true });
+    useCallState.getState().dispatch({ type: 'audioRoute', speaker: true });
     await routing()[route]();
-    expect(useCallStore.getState().isSpeaker).toBe(true);
+    expect(useCallState.getState().speaker).toBe(true);
   });
 });
 
@@ -28,7 +28,7 @@ describe('audio routes on Android 12 and later', () => {
   let listedAfterAsking: boolean[];
 
   beforeEach(() => {
-    useCallStore.getState().reset();
+    useCallState.setState(initialCallState);
     Object.defineProperty(Platform, 'Version', { get: () => 31, configurable: true });
     asked = [];
     listedAfterAsking = [];
@@ -50,7 +50,7 @@ describe('audio routes on Android 12 and later', () => {
       listedAfterAsking.push(asked.length > 0);
       return list();
     };
-    useCallStore.setState({ isSpeaker: speaker });
+    useCallState.getState().dispatch({ type: 'audioRoute', speaker });
     await createAudioRouting({ scope: createVoiceScope(), client: () => client, inCall: () => true })[
       route
     ]();

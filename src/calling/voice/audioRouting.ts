@@ -3,7 +3,7 @@
 import type { AudioDevice, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { requestBluetoothPermission } from '../../platform/permissions';
-import { useCallStore } from '../callStore';
+import { callStateNow, dispatchCall } from '../callState';
 import {
   findDevice,
   hasBluetooth,
@@ -36,7 +36,8 @@ export function createAudioRouting(deps: {
   inCall: () => boolean;
 }): AudioRouting {
   const { scope, client, inCall } = deps;
-  const calls = () => useCallStore.getState();
+  const speakerOn = () => callStateNow().speaker;
+  const showSpeaker = (speaker: boolean) => dispatchCall({ type: 'audioRoute', speaker });
   /** The latest device list seen, to tell what was plugged in or out; none before the first. */
   let known: AudioDevice[] | null = null;
 
@@ -53,7 +54,7 @@ export function createAudioRouting(deps: {
     const before = known;
     known = devices;
     if (!before || scope.tornDown || !inCall()) return;
-    const change = routeAfterChange(before, devices, calls().isSpeaker);
+    const change = routeAfterChange(before, devices, speakerOn());
     if (change) void applyRoute(change, selected);
   }
 
@@ -63,7 +64,7 @@ export function createAudioRouting(deps: {
     try {
       const { device, speaker } = change;
       if (device && !(selected && sameDevice(selected, device))) await voice.selectAudioDevice(device);
-      if (!scope.tornDown) useCallStore.setState({ isSpeaker: speaker });
+      if (!scope.tornDown) showSpeaker(speaker);
     } catch (error) {
       if (!scope.tornDown) log.warn('Failed to follow audio devices:', error);
     }
@@ -71,7 +72,7 @@ export function createAudioRouting(deps: {
 
   async function earpieceAtCallEnd(): Promise<void> {
     const voice = client();
-    if (!voice || !calls().isSpeaker) return;
+    if (!voice || !speakerOn()) return;
     try {
       const { devices } = await listDevices(voice);
       const earpiece = findDevice(devices, 'earpieceAtEnd');
@@ -93,7 +94,7 @@ export function createAudioRouting(deps: {
         if (earpiece) await voice.selectAudioDevice(earpiece);
       }
       if (scope.tornDown) return;
-      useCallStore.setState({ isSpeaker: false });
+      showSpeaker(false);
     } catch (error) {
       log.warn('Failed to ensure earpiece default:', error);
     }
@@ -103,21 +104,21 @@ export function createAudioRouting(deps: {
     if (scope.tornDown) return;
     const voice = client();
     if (!voice) {
-      calls().toggleSpeaker();
+      showSpeaker(!speakerOn());
       return;
     }
     try {
       const { devices, selected } = await listDevices(voice);
       log.info('Voice audio devices:', devices, 'Selected:', selected);
       // Either the flag or the system saying the loudspeaker is in use makes this press turn it off.
-      const on = !(calls().isSpeaker || isLoudspeaker(selected));
+      const on = !(speakerOn() || isLoudspeaker(selected));
       const device = findDevice(devices, on ? 'loudspeaker' : 'awayFromLoudspeaker');
       if (device) await voice.selectAudioDevice(device);
-      if (!scope.tornDown) useCallStore.setState({ isSpeaker: on });
+      if (!scope.tornDown) showSpeaker(on);
     } catch (error) {
       if (scope.tornDown) return;
       log.warn('Failed to switch audio route:', error);
-      calls().toggleSpeaker();
+      showSpeaker(!speakerOn());
     }
   }
 
@@ -126,7 +127,7 @@ export function createAudioRouting(deps: {
     if (!voice) return;
     try {
       const { selected } = await listDevices(voice);
-      if (!scope.tornDown) useCallStore.setState({ isSpeaker: isLoudspeaker(selected) });
+      if (!scope.tornDown) showSpeaker(isLoudspeaker(selected));
     } catch (error) {
       if (!scope.tornDown) log.warn('Failed to read the audio route:', error);
     }

@@ -1,8 +1,8 @@
 // The network health of the call in progress: "Reconnecting..." while the library gets a lost
-// call back, and the quality warnings it reports, kept in the connection store for the Keypad.
+// call back, and the quality warnings it reports, as events of the call state.
 import type { CallHandle } from '../../platform/voice';
 import { log } from '../../platform/log';
-import { useConnectionStore } from '../connectionStore';
+import { dispatchCall } from '../callState';
 import type { CallRecord, CurrentCall } from './currentCall';
 import { contained, textList } from './safely';
 import type { VoiceScope } from './scope';
@@ -15,14 +15,13 @@ export function watchConnection(
 ): void {
   const { scope, current } = deps;
   const mine = () => current.is(record);
-  const health = () => useConnectionStore.getState();
   scope.watch(
     call.onReconnecting(
       scope.guarded(
         contained('reconnecting', (error?: unknown) => {
           if (!mine()) return;
           log.warn('Call reconnecting:', error);
-          health().setReconnecting(true);
+          dispatchCall({ type: 'connectionLost', id: record.id });
         }),
       ),
     ),
@@ -33,7 +32,7 @@ export function watchConnection(
         contained('reconnected', () => {
           if (!mine()) return;
           log.info('Call reconnected');
-          health().setReconnecting(false);
+          dispatchCall({ type: 'connectionBack', id: record.id });
         }),
       ),
     ),
@@ -45,7 +44,7 @@ export function watchConnection(
           if (!mine()) return;
           const list = textList(warnings);
           log.info('Call quality warnings:', list);
-          health().setQualityWarnings(list);
+          dispatchCall({ type: 'qualityWarnings', id: record.id, warnings: list });
         }),
       ),
     ),

@@ -3,7 +3,7 @@
 import type { CallHandle } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { showAlert } from '../../platform/alert';
-import { useCallStore } from '../callStore';
+import { callStateNow, dispatchCall, isHeld, isMuted, type CallState } from '../callState';
 import { ringtoneService } from '../ringtoneService';
 import { flipCall } from '../api';
 import type { AudioRouting } from './audioRouting';
@@ -31,7 +31,6 @@ export function createInCallControls(deps: {
   audio: AudioRouting;
 }): InCallControls {
   const { scope, current, offers, audio } = deps;
-  const calls = () => useCallStore.getState();
 
   async function hangUp(): Promise<void> {
     if (scope.tornDown) return;
@@ -41,36 +40,39 @@ export function createInCallControls(deps: {
     if (ending?.handle) disconnectCall(ending.handle);
     await audio.earpieceAtCallEnd();
     if (scope.tornDown) return;
-    offers.afterCallEnded();
+    offers.afterCallEnded(ending);
   }
 
   /**
-   * Mute and hold: ask the call for its state (the store's flag when it gives no answer), set the
-   * opposite, and mirror it in the store; on a failure only the store's flag flips. Without a call
-   * to act on (none yet, or it has ended) only the store's flag flips.
+   * Mute and hold: ask the call for its state (the shown flag when it gives no answer), set the
+   * opposite, and show it; on a failure only the shown flag flips. Without a call to act on (none
+   * yet, or it has ended) only the shown flag flips.
    */
   async function toggleCallFlag(flag: {
     read: (call: CallHandle) => boolean | undefined;
     write: (call: CallHandle, value: boolean) => Promise<void>;
-    field: 'isMuted' | 'isHeld';
-    toggle: () => void;
+    event: 'muted' | 'held';
+    shown: (state: CallState) => boolean;
     warning: string;
   }): Promise<void> {
     if (scope.tornDown) return;
+    /** The flag set on the call in progress at this moment, or pressed without one. */
+    const show = (on: boolean) => dispatchCall({ type: flag.event, id: current.get()?.id ?? null, on });
+    const toggle = () => show(!flag.shown(callStateNow()));
     const call = current.handle();
     if (!call) {
-      flag.toggle();
+      toggle();
       return;
     }
     try {
       const answer = flag.read(call);
-      const value = !(typeof answer === 'boolean' ? answer : calls()[flag.field]);
+      const value = !(typeof answer === 'boolean' ? answer : flag.shown(callStateNow()));
       await flag.write(call, value);
-      if (!scope.tornDown) useCallStore.setState({ [flag.field]: value });
+      if (!scope.tornDown) show(value);
     } catch (error) {
       if (scope.tornDown) return;
       log.warn(flag.warning, error);
-      flag.toggle();
+      toggle();
     }
   }
 
@@ -78,8 +80,8 @@ export function createInCallControls(deps: {
     toggleCallFlag({
       read: (call) => call.isMuted(),
       write: (call, value) => call.mute(value),
-      field: 'isMuted',
-      toggle: () => calls().toggleMute(),
+      event: 'muted',
+      shown: isMuted,
       warning: 'Failed to mute/unmute call:',
     });
 
@@ -87,8 +89,8 @@ export function createInCallControls(deps: {
     toggleCallFlag({
       read: (call) => call.isOnHold(),
       write: (call, value) => call.hold(value),
-      field: 'isHeld',
-      toggle: () => calls().toggleHold(),
+      event: 'held',
+      shown: isHeld,
       warning: 'Failed to hold/unhold call:',
     });
 

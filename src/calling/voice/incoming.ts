@@ -8,12 +8,12 @@ import { navigateFromOutside } from '../../navigation/navigation';
 import { isRecord } from '../../session/backend';
 import { useAuthStore } from '../../session/authStore';
 import { callPreferences } from '../../session/preferences';
-import { useCallStore } from '../callStore';
+import { callStateNow, dispatchCall, frontCall, NO_PARTY, type Party } from '../callState';
 import { calledLineOf } from '../keypadRules';
 import { ringtoneService } from '../ringtoneService';
 import type { AudioRouting } from './audioRouting';
 import { watchConnection } from './connection';
-import { disconnectCall, type CallRecord, type CurrentCall } from './currentCall';
+import { disconnectCall, newCallId, type CallRecord, type CurrentCall } from './currentCall';
 import { contained, settle, text } from './safely';
 import type { VoiceScope } from './scope';
 
@@ -68,18 +68,23 @@ function isCallHandle(value: unknown): value is CallHandle {
   );
 }
 
-/** What the Keypad shows of an offer's caller: the number (or caller, or "Unknown") and the name. */
-function callerFieldsOf(invite: IncomingInvite): { callFrom: string; callerName: string } {
-  let callerName = '';
-  let callerNumber = '';
+/**
+ * What the Keypad shows of an offer's caller: the number (or caller, or "Unknown") and the name.
+ * Unreadable parameters leave the caller as the offer names it, and are told to `unreadable`.
+ */
+function callerFieldsOf(invite: IncomingInvite, unreadable?: (error: unknown) => void): Party {
+  let name = '';
+  let number = '';
   try {
     const params = parametersOf(invite);
-    callerName = text(params.CallerName) || text(params.callername);
-    callerNumber = text(params.CallerNumber) || text(params.callernumber);
-  } catch {
-    // Unreadable parameters: the caller as the offer names it.
+    name = text(params.CallerName) || text(params.callername);
+    number = text(params.CallerNumber) || text(params.callernumber);
+  } catch (error) {
+    unreadable?.(error);
+    name = '';
+    number = '';
   }
-  return { callFrom: callerNumber || callerOf(invite) || 'Unknown', callerName };
+  return { number: number || callerOf(invite) || 'Unknown', name };
 }
 
 /** The line an offer calls, from its "CalledNumber" (or "callednumber") parameter; "" for none. */
@@ -104,10 +109,10 @@ export interface IncomingOffers {
   /** An offer's incoming-call view is up. */
   isShown(): boolean;
   /**
-   * The call in progress has ended. With an offer on screen over it, only the ended call's values
-   * are cleared and the offer stays; otherwise the store is reset.
+   * The call in progress has ended (none: the member hung up without one). An offer on screen
+   * over it stays; otherwise the Keypad goes back to the dial pad.
    */
-  afterCallEnded(): void;
+  afterCallEnded(ended: CallRecord | null): void;
   /** The view is given up without a word to the offer (sign-out); answers whether one was up. */
   leaveView(): boolean;
 }
@@ -120,7 +125,17 @@ export function createIncomingOffers(deps: {
   registeredWorkspace: () => string | null;
 }): IncomingOffers {
   const { scope, current, audio, registeredWorkspace } = deps;
-  const calls = () => useCallStore.getState();
+
+  /** Each offer's id in the call state. */
+  const offerIds = new WeakMap<IncomingInvite, string>();
+  function idOf(invite: IncomingInvite): string {
+    let id = offerIds.get(invite);
+    if (id === undefined) {
+      id = newCallId('offer');
+      offerIds.set(invite, id);
+    }
+    return id;
+  }
 
   /** The latest offer: what Accept and Decline act on. */
   let pendingInvite: IncomingInvite | null = null;
@@ -131,36 +146,24 @@ export function createIncomingOffers(deps: {
   /** Offers whose call this Keypad has taken: a later report of the same answer is no new call. */
   const answered = new WeakSet<IncomingInvite>();
 
-  /** What the incoming-call view shows goes back to the call in progress underneath it. */
-  function showCallAgain(call: CallRecord): void {
-    const { callFrom = '', callerName = '' } = call.shown ?? {};
-    const store = calls();
-    store.setCallFrom(callFrom);
-    store.setCallerName(callerName);
-    store.setCalledLine('');
-    store.setCallState(call.phase);
-  }
-
-  /** The incoming-call view closes: back to the call in progress, or to "idle" without one. */
+  /** The incoming-call view closes: back to the call in progress, or to the dial pad without one. */
   function closeView(invite: IncomingInvite | null): void {
     if (shownInvite && shownInvite !== invite) return;
     shownInvite = null;
-    const call = current.get();
-    if (call) showCallAgain(call);
-    else calls().reset();
+    dispatchCall({ type: 'offerGone', id: invite ? idOf(invite) : '' });
   }
 
-  /** Shows an offer: the caller fields are written by `write`, then the state "incoming". */
-  function present(invite: IncomingInvite, write: () => void, withRingtone: boolean): void {
-    // The call in progress keeps what it showed, to get it back when the offer goes away.
-    const call = current.get();
-    if (call && !shownInvite) call.shown = { callFrom: calls().callFrom, callerName: calls().callerName };
-    write();
+  /** Shows an offer in front, with its caller and the line it calls. */
+  function present(invite: IncomingInvite, party: Party, withRingtone: boolean): void {
     const { accounts, user, token } = useAuthStore.getState();
-    calls().setCalledLine(
-      calledLineOf(accounts, registeredWorkspace(), calledNumberOf(invite), user ?? null, token ?? null),
+    const line = calledLineOf(
+      accounts,
+      registeredWorkspace(),
+      calledNumberOf(invite),
+      user ?? null,
+      token ?? null,
     );
-    calls().setCallState('incoming');
+    dispatchCall({ type: 'offerShown', id: idOf(invite), party, line });
     const ended = scope.guarded(() => {
       // An offer that was answered, declined or replaced by a newer one no longer owns the view.
       if (shownInvite !== invite) return;
@@ -181,42 +184,23 @@ export function createIncomingOffers(deps: {
     startRingVibration(invite);
     // One ringer: a library that rings for the offer itself is not joined by the app's ringtone.
     if (!invite.ringsItself) ringtoneService.startRingtone({ duringCall: current.get() !== null });
-    let callerName = '';
-    let callerNumber = '';
-    try {
-      const params = parametersOf(invite);
-      callerName = text(params.CallerName) || text(params.callername);
-      callerNumber = text(params.CallerNumber) || text(params.callernumber);
-    } catch (error) {
-      log.warn('Error reading custom parameters:', error);
-      callerName = '';
-      callerNumber = '';
-    }
-    const caller = callerOf(invite) || 'Unknown';
-    present(
-      invite,
-      () => {
-        calls().setCallFrom(callerNumber || caller);
-        calls().setCallerName(callerName);
-      },
-      true,
-    );
+    const party = callerFieldsOf(invite, (error) => log.warn('Error reading custom parameters:', error));
+    present(invite, party, true);
   }
 
   function handleInviteReduced(invite: IncomingInvite): void {
     if (scope.tornDown || declinedForDoNotDisturb(invite)) return;
     startRingVibration(invite);
-    const caller = callerOf(invite) || 'Unknown';
-    present(invite, () => calls().setCallFrom(caller), false);
+    // The name is not read from the offer: the one on screen stays.
+    present(invite, { number: callerOf(invite) || 'Unknown', name: shownParty().name }, false);
   }
 
-  function afterCallEnded(): void {
-    const store = calls();
-    if (shownInvite && store.callState === 'incoming') {
-      useCallStore.setState({ duration: 0, isMuted: false, isSpeaker: false, isHeld: false });
-      return;
-    }
-    store.reset();
+  /** Who the Keypad shows in front at this moment. */
+  const shownParty = (): Party => frontCall(callStateNow())?.party ?? NO_PARTY;
+
+  function afterCallEnded(ended: CallRecord | null): void {
+    if (ended) dispatchCall({ type: 'ended', id: ended.id });
+    else if (!shownInvite) dispatchCall({ type: 'cleared' });
   }
 
   async function acceptIncoming(): Promise<void> {
@@ -255,24 +239,13 @@ export function createIncomingOffers(deps: {
 
     // The member answered over a call in progress: that call ends, the answered one takes its place.
     const earlier = current.end();
-    if (earlier) {
-      if (earlier.handle) disconnectCall(earlier.handle);
-      useCallStore.setState({ isMuted: false, isHeld: false });
-    }
+    if (earlier?.handle) disconnectCall(earlier.handle);
 
-    const taken = current.begin('active', call);
-    if (shownInvite) {
-      // Answered elsewhere while a newer offer is on screen: the call goes on underneath its view.
-      taken.shown = callerFieldsOf(invite);
-    } else {
-      if (invite !== pendingInvite) {
-        // An older offer answered elsewhere: the store still names the latest one.
-        const { callFrom, callerName } = callerFieldsOf(invite);
-        calls().setCallFrom(callFrom);
-        calls().setCallerName(callerName);
-      }
-      calls().setCallState('active');
-    }
+    // The latest offer's call keeps the caller shown; an older one answered elsewhere (also while a
+    // newer offer is on screen, where the call goes on underneath its view) names its own.
+    const party = shownInvite || invite !== pendingInvite ? callerFieldsOf(invite) : shownParty();
+    const taken = current.begin(call, idOf(invite));
+    dispatchCall({ type: 'answered', id: taken.id, party });
     current.startTimer();
     void audio.ensureEarpieceDefault();
     watchConnection({ scope, current }, call, taken);
@@ -283,7 +256,7 @@ export function createIncomingOffers(deps: {
           current.end();
           if (!shownInvite) ringtoneService.stopRingtone();
           void audio.earpieceAtCallEnd().then(() => {
-            if (!scope.tornDown) afterCallEnded();
+            if (!scope.tornDown) afterCallEnded(taken);
           });
         }),
       ),

@@ -6,16 +6,17 @@
 import type { CallHandle, CallStatus, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { isRecord } from '../../session/backend';
-import { useCallStore } from '../callStore';
-import { useConnectionStore } from '../connectionStore';
+import { callStateNow, dispatchCall, type CallPhase } from '../callState';
 import type { AudioRouting } from './audioRouting';
 import { watchConnection } from './connection';
-import type { CallPhase, CurrentCall } from './currentCall';
+import type { CurrentCall } from './currentCall';
 import type { IncomingOffers } from './incoming';
 import type { VoiceScope } from './scope';
 
+type LivePhase = Exclude<CallPhase, 'offered'>;
+
 /** The phase a listed call is shown in; calls in other states are not taken over. */
-const PHASE_OF: Partial<Record<CallStatus, CallPhase>> = {
+const PHASE_OF: Partial<Record<CallStatus, LivePhase>> = {
   connecting: 'connecting',
   ringing: 'ringing',
   connected: 'active',
@@ -34,7 +35,7 @@ const FOLLOWED: readonly (keyof CallHandle)[] = [
 ];
 
 /** The phase a listed call is taken over in; none for a call in another state or no handle at all. */
-function phaseOf(call: unknown): CallPhase | undefined {
+function phaseOf(call: unknown): LivePhase | undefined {
   if (!isRecord(call) || FOLLOWED.some((name) => typeof call[name] !== 'function')) return undefined;
   const status = statusOf(call);
   return status ? PHASE_OF[status] : undefined;
@@ -66,7 +67,6 @@ export function createLiveCallPickup(deps: {
   audio: AudioRouting;
 }): (client: VoiceClient) => Promise<void> {
   const { scope, current, offers, audio } = deps;
-  const calls = () => useCallStore.getState();
 
   return async function pickUpLiveCall(client: VoiceClient): Promise<void> {
     let listed: unknown;
@@ -85,16 +85,19 @@ export function createLiveCallPickup(deps: {
     if (!call || !phase) return;
 
     log.info('Voice call in progress found:', statusOf(call));
-    const record = current.begin(phase, call);
+    const record = current.begin(call);
     const mine = () => current.is(record);
-    const show = (state: CallPhase) => {
-      if (!offers.isShown()) calls().setCallState(state);
-    };
-    if (offers.isShown()) record.shown = { callFrom: '', callerName: '' };
-    show(phase);
+    /** The phase the call state holds for this call now. */
+    const phaseNow = () => callStateNow().calls.find((entry) => entry.id === record.id)?.phase;
+    dispatchCall({
+      type: 'takenOver',
+      id: record.id,
+      phase,
+      muted: flagOf(() => call.isMuted()),
+      held: flagOf(() => call.isOnHold()),
+      reconnecting: statusOf(call) === 'reconnecting',
+    });
     if (phase === 'active') current.startTimer();
-    useCallStore.setState({ isMuted: flagOf(() => call.isMuted()), isHeld: flagOf(() => call.isOnHold()) });
-    if (statusOf(call) === 'reconnecting') useConnectionStore.getState().setReconnecting(true);
     void audio.readSpeakerFlag();
     watchConnection({ scope, current }, call, record);
 
@@ -103,7 +106,7 @@ export function createLiveCallPickup(deps: {
       if (!mine()) return;
       current.end();
       void audio.earpieceAtCallEnd().then(() => {
-        if (!scope.tornDown) offers.afterCallEnded();
+        if (!scope.tornDown) offers.afterCallEnded(record);
       });
     });
     watch(call.onDisconnected(ended));
@@ -111,18 +114,16 @@ export function createLiveCallPickup(deps: {
     watch(
       call.onRinging(
         guarded(() => {
-          if (!mine() || record.phase !== 'connecting') return;
-          record.phase = 'ringing';
-          show('ringing');
+          if (!mine() || phaseNow() !== 'connecting') return;
+          dispatchCall({ type: 'ringing', id: record.id });
         }),
       ),
     );
     watch(
       call.onConnected(
         guarded(() => {
-          if (!mine() || record.phase === 'active') return;
-          record.phase = 'active';
-          show('active');
+          if (!mine() || phaseNow() === 'active') return;
+          dispatchCall({ type: 'connected', id: record.id });
           current.startTimer();
         }),
       ),

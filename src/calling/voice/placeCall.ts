@@ -7,7 +7,7 @@ import { requestAppPermissions } from '../../platform/permissions';
 import { useAuthStore } from '../../session/authStore';
 import { outboundLine } from '../../session/session';
 import { callPreferences } from '../../session/preferences';
-import { useCallStore } from '../callStore';
+import { callStateNow, dispatchCall, hasCall, isHeld, isMuted } from '../callState';
 import type { CountryOption } from '../countries';
 import { getDialTarget } from '../dialRules';
 import type { AudioRouting } from './audioRouting';
@@ -38,13 +38,12 @@ export function createPlaceCall(deps: {
   getCountry: () => CountryOption;
 }): PlaceCall {
   const { scope, current, registration, offers, audio, getDialString, getCountry } = deps;
-  const calls = () => useCallStore.getState();
 
   /** True while makeCall runs its checks, before the connect request. */
   let checking = false;
 
-  /** A call is under way: the store shows one, or this screen is placing or holding one. */
-  const callInProgress = () => calls().callState !== 'idle' || current.get() !== null;
+  /** A call is under way: the Keypad shows one, or this screen is placing or holding one. */
+  const callInProgress = () => hasCall(callStateNow()) || current.get() !== null;
 
   /**
    * Whether recording audio is granted; asked at every attempt, answered at once once granted. A
@@ -63,21 +62,23 @@ export function createPlaceCall(deps: {
    * again when it connects.
    */
   function applyPressedFlags(call: CallHandle): void {
-    if (calls().isMuted && call.isMuted() !== true) {
+    if (isMuted(callStateNow()) && call.isMuted() !== true) {
       settle(
         () => call.mute(true),
         (error) => {
           log.warn('Failed to mute/unmute call:', error);
-          if (current.handle() === call) useCallStore.setState({ isMuted: false });
+          const id = current.get()?.id;
+          if (id !== undefined && current.handle() === call) dispatchCall({ type: 'muted', id, on: false });
         },
       );
     }
-    if (calls().isHeld && call.isOnHold() !== true) {
+    if (isHeld(callStateNow()) && call.isOnHold() !== true) {
       settle(
         () => call.hold(true),
         (error) => {
           log.warn('Failed to hold/unhold call:', error);
-          if (current.handle() === call) useCallStore.setState({ isHeld: false });
+          const id = current.get()?.id;
+          if (id !== undefined && current.handle() === call) dispatchCall({ type: 'held', id, on: false });
         },
       );
     }
@@ -91,8 +92,7 @@ export function createPlaceCall(deps: {
       call.onRinging(
         guarded(() => {
           if (!mine()) return;
-          attempt.phase = 'ringing';
-          if (!offers.isShown()) calls().setCallState('ringing');
+          dispatchCall({ type: 'ringing', id: attempt.id });
         }),
       ),
     );
@@ -100,9 +100,7 @@ export function createPlaceCall(deps: {
       call.onConnected(
         guarded(() => {
           if (!mine()) return;
-          attempt.phase = 'active';
-          if (!offers.isShown()) calls().setCallState('active');
-          calls().setDuration(0);
+          dispatchCall({ type: 'connected', id: attempt.id });
           current.startTimer();
           void audio.ensureEarpieceDefault();
           applyPressedFlags(call);
@@ -115,7 +113,7 @@ export function createPlaceCall(deps: {
           if (!mine()) return;
           current.end();
           void audio.earpieceAtCallEnd().then(() => {
-            if (!scope.tornDown) offers.afterCallEnded();
+            if (!scope.tornDown) offers.afterCallEnded(attempt);
           });
         }),
       ),
@@ -126,7 +124,7 @@ export function createPlaceCall(deps: {
           if (!mine()) return;
           current.end();
           log.warn('Twilio Call ConnectFailure:', error);
-          offers.afterCallEnded();
+          offers.afterCallEnded(attempt);
           void registration.refreshVoiceToken();
           if (extension !== null) {
             showAlert(
@@ -208,17 +206,17 @@ export function createPlaceCall(deps: {
       return;
     }
 
-    const attempt = current.begin('connecting');
+    const attempt = current.begin();
     checking = false;
     let call: CallHandle;
     try {
-      calls().setCallState('connecting');
+      dispatchCall({ type: 'placing', id: attempt.id });
       call = await voice.connect(token, params);
     } catch (error) {
       // Hung up (or torn down) while the request was pending: the member already left this call.
       if (scope.tornDown || !current.is(attempt)) return;
       current.end();
-      calls().reset();
+      dispatchCall({ type: 'cleared' });
       showAlert('Call Error', errorText(error) || 'Could not initiate phone call.');
       return;
     }

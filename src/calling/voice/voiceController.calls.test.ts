@@ -2,7 +2,7 @@ import type { FakeCall, FakeVoice } from '../../../test/fakeVoice';
 import { bluetooth, earpiece, loudspeaker } from '../../../test/fakeVoice';
 import { useAuthStore } from '../../session/authStore';
 import type { User } from '../../session/session';
-import { useCallStore } from '../callStore';
+import { useCallState } from '../callState';
 import {
   cancelVibration,
   flushAsync,
@@ -16,6 +16,8 @@ import {
   ringtoneService,
   shownAlerts,
   startedController,
+  shownOf,
+  showFlags,
   store,
   tokenReply,
   tokenRequests,
@@ -173,7 +175,7 @@ describe('makeCall: the checks, in order', () => {
     const { controller, voice } = await startedController();
     voice.client.op.connect.hangOnce();
     const states: string[] = [];
-    const unsubscribe = useCallStore.subscribe((s) => states.push(s.callState));
+    const unsubscribe = useCallState.subscribe((s) => states.push(shownOf(s).callState));
     void controller.makeCall('5551234567');
     await flushAsync();
     unsubscribe();
@@ -221,19 +223,21 @@ describe('makeCall: connect and the call events', () => {
     expect(store().duration).toBe(0);
   });
 
-  it('a tick counts on from the duration in the store', async () => {
+  it('a tick counts on from the duration in the call state', async () => {
     const { call } = await placedCall();
     call.emitConnected();
     await jest.advanceTimersByTimeAsync(3_000);
-    useCallStore.setState({ duration: 100 });
+    const { dispatch, front } = useCallState.getState();
+    dispatch({ type: 'tick', id: front ?? '' });
+    dispatch({ type: 'tick', id: front ?? '' });
     await jest.advanceTimersByTimeAsync(1_000);
-    expect(store().duration).toBe(101);
+    expect(store().duration).toBe(6);
   });
 
   it('moves the audio to the earpiece when the call connects', async () => {
     const { call, voice } = await placedCall();
     voice.client.setDevices([loudspeaker, earpiece], loudspeaker);
-    useCallStore.setState({ isSpeaker: true });
+    showFlags({ isSpeaker: true });
     call.emitConnected();
     await flushAsync();
     expect(voice.client.selections).toEqual([earpiece]);
@@ -288,7 +292,7 @@ describe('hangUp', () => {
   it('moves a loudspeaker call to the earpiece before the reset', async () => {
     const { controller, voice } = await activeCall();
     voice.client.setDevices([loudspeaker, { id: 'r', type: 'x', name: 'Receiver' }, earpiece]);
-    useCallStore.setState({ isSpeaker: true });
+    showFlags({ isSpeaker: true });
     const before = voice.client.selections.length;
     voice.client.op.selectAudioDevice.hangOnce();
     const done = controller.hangUp();
@@ -307,7 +311,7 @@ describe('hangUp', () => {
     const placed = await activeCall();
     placed.voice.client.setDevices([loudspeaker, bluetooth]);
     arrange(placed.voice);
-    useCallStore.setState({ isSpeaker: true });
+    showFlags({ isSpeaker: true });
     const warnings = logLines('warn').length;
     const before = placed.voice.client.selections.length;
     await placed.controller.hangUp();
@@ -319,7 +323,7 @@ describe('hangUp', () => {
   it('the far end hanging up a loudspeaker call also moves the audio back', async () => {
     const { voice, call } = await activeCall();
     voice.client.setDevices([loudspeaker, earpiece]);
-    useCallStore.setState({ isSpeaker: true });
+    showFlags({ isSpeaker: true });
     call.emitDisconnected();
     await flushAsync();
     expect(voice.client.selections.slice(-1)).toEqual([earpiece]);
@@ -410,7 +414,10 @@ describe('answering and declining', () => {
 
   it('accept without an offer does nothing', async () => {
     const { controller, voice } = await startedController();
-    useCallStore.setState({ callState: 'incoming' });
+    // An offer shown that this controller never received.
+    useCallState
+      .getState()
+      .dispatch({ type: 'offerShown', id: 'elsewhere', party: { number: '', name: '' }, line: '' });
     await controller.acceptIncoming();
     expect(store().callState).toBe('incoming');
     expect(voice.client.calls).toEqual([]);

@@ -1,6 +1,5 @@
 // A call and what happens around it at the same time: a hang-up before the connect returned, a
 // second call, an offer that comes in during a call, flags pressed before the call existed.
-import { useCallStore } from '../callStore';
 import type { FakeInvite } from '../../../test/fakeVoice';
 import { CALL_IN_PROGRESS_MESSAGE, CALL_IN_PROGRESS_TITLE } from './placeCall';
 import {
@@ -11,6 +10,7 @@ import {
   ringtoneService,
   shownAlerts,
   startedController,
+  showFlags,
   store,
   tokenRequests,
   installVoiceFixture,
@@ -94,22 +94,47 @@ describe('hang-up while the connect request is pending', () => {
 });
 
 describe('a second call while one is in progress', () => {
+  // How each state is reached: a placed call still connecting, one ringing, one connected, an offer.
+  const reach: Record<string, (harness: Awaited<ReturnType<typeof startedController>>) => Promise<void>> = {
+    connecting: async ({ controller, voice }) => {
+      voice.client.op.connect.hangOnce();
+      void controller.makeCall('5551234567');
+      await flushAsync();
+    },
+    ringing: async ({ controller, voice }) => {
+      await controller.makeCall('5551234567');
+      voice.client.lastCall.emitRinging();
+    },
+    active: async ({ controller, voice }) => {
+      await controller.makeCall('5551234567');
+      voice.client.lastCall.emitConnected();
+      await flushAsync();
+    },
+    incoming: async ({ voice }) => {
+      voice.client.emitIncoming(voice.invite(offer));
+    },
+  };
+  const offer = { from: 'client:b', params: { CallerName: 'Bea', CallerNumber: '+15550000009' } };
+
   it.each(['connecting', 'ringing', 'active', 'incoming'] as const)(
     'is refused while %s, and nothing changes',
     async (state) => {
-      const { controller, voice, call } = await connectedCall();
-      useCallStore.setState({ callState: state });
+      const harness = await startedController();
+      const { controller, voice } = harness;
+      await reach[state](harness);
+      expect(store().callState).toBe(state);
+      const connects = voice.client.connects.length;
       const before = { ...store() };
       permissionRequest.mockClear();
       await controller.makeCall('5557654321');
       expect(shownAlerts()).toEqual([[CALL_IN_PROGRESS_TITLE, CALL_IN_PROGRESS_MESSAGE]]);
       expect(CALL_IN_PROGRESS_TITLE).toBe('Call In Progress');
       expect(CALL_IN_PROGRESS_MESSAGE).toBe('End the current call before starting another one.');
-      expect(voice.client.connects).toHaveLength(1);
+      expect(voice.client.connects).toHaveLength(connects);
       expect(permissionRequest).not.toHaveBeenCalled();
       expect(tokenRequests()).toBe(1);
       expect(store()).toEqual(before);
-      expect(call.disconnectCount).toBe(0);
+      expect(voice.client.calls.map((call) => call.disconnectCount)).toEqual(voice.client.calls.map(() => 0));
     },
   );
 
@@ -150,7 +175,7 @@ describe('an offer during a call', () => {
     ['rejected', (_c: DrivenController, invite: FakeInvite) => invite.emitRejected()],
   ])('%s: the call in progress is shown again, not reset', async (_name, end) => {
     const { controller, voice, call } = await connectedCall();
-    useCallStore.setState({ isMuted: true });
+    showFlags({ isMuted: true });
     await jest.advanceTimersByTimeAsync(12_000);
     const invite = voice.invite(offer);
     voice.client.emitIncoming(invite);
@@ -199,7 +224,7 @@ describe('an offer during a call', () => {
 
   it('the call underneath that ends leaves the offer on screen; declining it then returns to idle', async () => {
     const { controller, voice, call } = await connectedCall();
-    useCallStore.setState({ isSpeaker: true, isHeld: true });
+    showFlags({ isSpeaker: true, isHeld: true });
     voice.client.emitIncoming(voice.invite(offer));
     call.emitDisconnected();
     await flushAsync();
@@ -218,7 +243,7 @@ describe('an offer during a call', () => {
 
   it('answering ends the call in progress; its late reports no longer move the store', async () => {
     const { controller, voice, call } = await connectedCall();
-    useCallStore.setState({ isMuted: true });
+    showFlags({ isMuted: true });
     const invite = voice.invite(offer);
     voice.client.emitIncoming(invite);
     await controller.acceptIncoming();

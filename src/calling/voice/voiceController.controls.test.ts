@@ -1,7 +1,6 @@
 import { bluetooth, earpiece, loudspeaker } from '../../../test/fakeVoice';
 import { fakeBackend } from '../../../test/fakeBackend';
 import type { AudioDevice } from '../../platform/voice';
-import { useCallStore } from '../callStore';
 import {
   flushAsync,
   logLines,
@@ -9,6 +8,7 @@ import {
   makeController,
   shownAlerts,
   startedController,
+  showFlags,
   store,
   installVoiceFixture,
 } from './voiceController.fixture';
@@ -85,7 +85,7 @@ describe('mute and hold', () => {
   )('$op: call answers $answer, store has $storeFlag: sets $expected', async (row) => {
     const { controller, call } = await connectedCall();
     call[row.answerField] = row.answer;
-    useCallStore.setState({ [row.flag]: row.storeFlag });
+    showFlags({ [row.flag]: row.storeFlag });
     await controller[row.action]();
     expect(call.op[row.op].calls).toEqual([[row.expected]]);
     expect(store()[row.flag]).toBe(row.expected);
@@ -133,7 +133,7 @@ describe('speaker', () => {
   ])('%s: selects %#', async (_name, devices, selected, isSpeaker, expectedDevice, expectedFlag) => {
     const { controller, voice } = await startedController();
     voice.client.setDevices(devices, selected);
-    useCallStore.setState({ isSpeaker });
+    showFlags({ isSpeaker });
     await controller.handleToggleSpeaker();
     expect(voice.client.selections).toEqual(expectedDevice ? [expectedDevice] : []);
     expect(store().isSpeaker).toBe(expectedFlag);
@@ -175,7 +175,7 @@ describe('earpiece at call start', () => {
     const harness = await startedController();
     await harness.controller.makeCall('5551234567');
     harness.voice.client.setDevices(devices);
-    useCallStore.setState({ isSpeaker: true });
+    showFlags({ isSpeaker: true });
     return { ...harness, call: harness.voice.client.lastCall };
   }
 

@@ -1,6 +1,5 @@
 import type { AudioDevice } from '../../platform/voice';
 import { bluetooth, earpiece, loudspeaker, type FakeCall } from '../../../test/fakeVoice';
-import { useConnectionStore } from '../connectionStore';
 import {
   cancelVibration,
   flushAsync,
@@ -18,7 +17,7 @@ import {
 
 installVoiceFixture();
 
-const health = () => useConnectionStore.getState();
+const health = () => store();
 const wired: AudioDevice = { id: 'wired', type: 'earpiece', name: 'Wired Headset' };
 
 /** A started controller with an outgoing call that has connected (the earpiece was selected). */

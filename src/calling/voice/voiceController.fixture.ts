@@ -9,7 +9,21 @@ import { createFakeVoice, type FakeVoice } from '../../../test/fakeVoice';
 import { flushAsync } from '../../../test/flush';
 import { useAuthStore } from '../../session/authStore';
 import type { User } from '../../session/session';
-import { useCallStore } from '../callStore';
+import {
+  callDuration,
+  callInProgress,
+  initialCallState,
+  isHeld,
+  isMuted,
+  isReconnecting,
+  keypadShows,
+  qualityWarningsOf,
+  shownLine,
+  shownName,
+  shownNumber,
+  useCallState,
+  type CallState,
+} from '../callState';
 import { getCountryOption } from '../countries';
 import { ringtoneService } from '../ringtoneService';
 import { createVoiceController, type VoiceActions, type VoiceController } from './voiceController';
@@ -72,7 +86,33 @@ export async function startedController(dialText = '', country = 'US'): Promise<
   return harness;
 }
 
-export const store = () => useCallStore.getState();
+/** What the Keypad shows of a call state. */
+export function shownOf(state: CallState) {
+  return {
+    callState: keypadShows(state),
+    callFrom: shownNumber(state),
+    callerName: shownName(state),
+    calledLine: shownLine(state),
+    duration: callDuration(state),
+    isMuted: isMuted(state),
+    isHeld: isHeld(state),
+    isSpeaker: state.speaker,
+    reconnecting: isReconnecting(state),
+    qualityWarnings: [...qualityWarningsOf(state)],
+  };
+}
+
+/** What the Keypad shows at this moment. */
+export const store = () => shownOf(useCallState.getState());
+
+/** Sets the flags of the call in progress (or pressed without one) as the member or the route would. */
+export function showFlags(flags: { isMuted?: boolean; isHeld?: boolean; isSpeaker?: boolean }): void {
+  const { dispatch } = useCallState.getState();
+  const id = callInProgress(useCallState.getState())?.id ?? null;
+  if (flags.isMuted !== undefined) dispatch({ type: 'muted', id, on: flags.isMuted });
+  if (flags.isHeld !== undefined) dispatch({ type: 'held', id, on: flags.isHeld });
+  if (flags.isSpeaker !== undefined) dispatch({ type: 'audioRoute', speaker: flags.isSpeaker });
+}
 
 export let alerts: jest.SpyInstance;
 export let permissionRequest: jest.SpyInstance;
@@ -101,7 +141,7 @@ export { flushAsync, ringtoneService, PermissionsAndroid };
 export function installVoiceFixture(): void {
   beforeEach(() => {
     jest.useFakeTimers();
-    useCallStore.getState().reset();
+    useCallState.setState(initialCallState);
     signIn();
     tokenReply();
     ringtoneService.stopRingtone();

@@ -5,6 +5,7 @@ import {
   makeController,
   ringtoneService,
   startedController,
+  shownOf,
   store,
   tokenReply,
   tokenRequests,
@@ -14,7 +15,7 @@ import {
   permissionRequest,
   PermissionsAndroid,
 } from './voiceController.fixture';
-import { useCallStore } from '../callStore';
+import { useCallState } from '../callState';
 import { RING_VIBRATION_PATTERN } from './incoming';
 import { VOICE_TOKEN_REFRESH_MS } from './registration';
 
@@ -179,7 +180,10 @@ describe('incoming offer (full handler)', () => {
   it('rings with vibration and ringtone, logs the offer, and sets the caller before the state', async () => {
     const { voice } = await startedController();
     const seen: Array<[string, string, string]> = [];
-    const unsubscribe = useCallStore.subscribe((s) => seen.push([s.callState, s.callFrom, s.callerName]));
+    const unsubscribe = useCallState.subscribe((state) => {
+      const s = shownOf(state);
+      seen.push([s.callState, s.callFrom, s.callerName]);
+    });
     const invite = voice.invite({
       from: 'client:a',
       params: { CallerName: 'Ann', CallerNumber: '+15550000005' },
@@ -263,7 +267,13 @@ describe('token refresh', () => {
     expect(voice.client.registrations).toEqual(['voice-late']);
     expect(voice.client.subscribedEvents.sort()).toEqual(['audioDevices', 'error', 'incoming']);
 
-    useCallStore.setState({ callerName: 'left over' });
+    // A name already on screen (an offer this controller never received).
+    useCallState.getState().dispatch({
+      type: 'offerShown',
+      id: 'elsewhere',
+      party: { number: '+15550000001', name: 'left over' },
+      line: '',
+    });
     const invite = voice.invite({
       from: 'client:q',
       params: { CallerName: 'Quinn', CallerNumber: '+15550000006' },

@@ -6,7 +6,7 @@ import { startupPermissions } from '../../platform/permissions';
 import { useAuthStore } from '../../session/authStore';
 import { config } from '../../session/config';
 import { callPreferences } from '../../session/preferences';
-import { useCallStore } from '../callStore';
+import { dispatchCall } from '../callState';
 import { ringtoneService } from '../ringtoneService';
 import type { CountryOption } from '../countries';
 import { createAudioRouting, type AudioRouting } from './audioRouting';
@@ -21,7 +21,7 @@ import { createVoiceScope } from './scope';
 
 // One controller lives exactly as long as its screen. Its handles (client, offers, calls, timers)
 // never go into a store, which holds only plain values; code that acts on an event reads the
-// stores at that moment.
+// call state at that moment.
 
 export interface VoiceControllerOptions {
   /** Makes the voice client; the platform's client unless a test gives its own. */
@@ -109,7 +109,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     const ending = current.end();
     if (ending?.handle) disconnectCall(ending.handle);
     const offerWasShown = offers.leaveView();
-    if (ending || offerWasShown) useCallStore.getState().reset();
+    if (ending || offerWasShown) dispatchCall({ type: 'cleared' });
     registration.withdraw();
   }
 
