@@ -1,15 +1,12 @@
 // Reading a dial number out of an incoming link.
+import { MAX_DIAL_LENGTH } from '../calling/dialInput';
 
 const TEL = 'tel:';
 const OWN_SCHEME = 'corvella://';
 const NUMBER_KEY = /[?&]number=([^&]*)/;
 
-/**
- * The most characters a dial number from a link may hold: an E.164 number has at most 15 digits,
- * and with its "+", the blanks, dashes and brackets it is written with, and a short extension or
- * tone sequence after it, a real number stays well within this.
- */
-export const MAX_DIAL_LENGTH = 32;
+/** A dial number from a link holds at most what the Keypad's dial string holds. */
+export { MAX_DIAL_LENGTH };
 
 /**
  * Bidirectional controls (the marks, embeddings, overrides and isolates): they make a number read

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { useAuthStore } from '../session/authStore';
 import type { TabParamList } from '../navigation/routes';
 import { theme } from '../ui/theme';
@@ -18,6 +19,8 @@ import { InCallBar, type InCallBarProps } from './keypad/InCallBar';
 import { IncomingCallView } from './keypad/IncomingCallView';
 import { KeypadHeader } from './keypad/KeypadHeader';
 import { useRenderCount } from './keypad/renderCount';
+import { useKeypadTyping } from './keypad/useKeypadTyping';
+import { withPasted, withPlus } from './dialInput';
 import { AccountsSheet } from './sheets/AccountsSheet';
 import { CountrySheet } from './sheets/CountrySheet';
 import { LinePickerSheet } from './sheets/LinePickerSheet';
@@ -49,6 +52,7 @@ const countryCodeOf = (code: unknown): string => (typeof code === 'string' ? cod
 export function SoftphoneScreen({ navigation, route, createVoiceClient }: SoftphoneScreenProps) {
   useRenderCount('screen');
   const callState = useCallState(keypadShows);
+  const focused = useIsFocused();
   const countryCode = useAuthStore((state) => countryCodeOf(state.user?.country_code));
 
   // The dial string lives in a store of this screen's own, watched by the parts that draw it; the
@@ -133,6 +137,16 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
     [dialText, setDialString],
   );
   const onClear = useCallback(() => setDialString(''), [setDialString]);
+  const onPlus = useCallback(() => {
+    const next = withPlus(dialText());
+    // Anywhere but first, the held key is a plain "0", with its tone during a call.
+    if (next === '+') setDialString(next);
+    else onKey('0');
+  }, [dialText, setDialString, onKey]);
+  const onPaste = useCallback(
+    (text: string) => setDialString(withPasted(dialText(), text)),
+    [dialText, setDialString],
+  );
   const onCall = useCallback(() => void voice.makeCall(), [voice]);
   const onHangUp = useCallback(() => void voice.hangUp(), [voice]);
   const onSearch = useCallback(() => lookupSheet.current?.openWithInput(dialText()), [dialText]);
@@ -153,6 +167,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   // open sheet and its state come back when the offer ends.
   const incoming = callState === 'incoming';
   const idle = callState === 'idle';
+  useKeypadTyping(focused && !incoming, idle, { onKey, onPlus, onBackspace, onCall, onPaste });
   return (
     <View style={styles.root} testID="screen-Keypad">
       {incoming ? (
@@ -177,7 +192,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
             onOpenCountry={openCountry}
             onLookup={onLookup}
           />
-          <DialPad onKey={onKey} />
+          <DialPad onKey={onKey} onPlus={onPlus} />
           {isCallInProgress(callState) ? <InCallBar {...inCallActions} /> : null}
           <CallControls
             idle={idle}

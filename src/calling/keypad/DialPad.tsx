@@ -1,6 +1,6 @@
-// The twelve keys of the dial pad with their letters and tones.
+// The twelve keys of the dial pad with their letters and tones; holding "0" gives a "+".
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { theme } from '../../ui/theme';
 import { DIAL_ROWS, keyLabel } from '../keypadRules';
 import { useRenderCount } from './renderCount';
@@ -8,10 +8,17 @@ import { useRenderCount } from './renderCount';
 export interface DialPadProps {
   /** A key was pressed: "0" to "9", "*" or "#". Give a function that keeps its identity. */
   onKey: (key: string) => void;
+  /** "0" was held (or its screen-reader action used): a "+". Give a function that keeps its identity. */
+  onPlus: () => void;
 }
 
+/** How long "0" is held for a "+". */
+export const PLUS_HOLD_MS = 500;
+
+const PLUS_ACTION = [{ name: 'longpress', label: 'Enter plus' }];
+
 /** The twelve keys. Memoised: it draws nothing that changes, so it is drawn once per screen. */
-export const DialPad = memo(function DialPad({ onKey }: DialPadProps) {
+export const DialPad = memo(function DialPad({ onKey, onPlus }: DialPadProps) {
   useRenderCount('pad');
   return (
     <View style={styles.pad}>
@@ -24,6 +31,17 @@ export const DialPad = memo(function DialPad({ onKey }: DialPadProps) {
               style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
               accessibilityRole="button"
               accessibilityLabel={keyLabel(key)}
+              {...(key === '0'
+                ? {
+                    onLongPress: onPlus,
+                    delayLongPress: PLUS_HOLD_MS,
+                    accessibilityHint: 'Hold for plus',
+                    accessibilityActions: PLUS_ACTION,
+                    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+                      if (event.nativeEvent.actionName === 'longpress') onPlus();
+                    },
+                  }
+                : null)}
             >
               <Text style={[styles.keyText, key === '*' && styles.star]}>{key}</Text>
             </Pressable>
