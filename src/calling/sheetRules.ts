@@ -1,8 +1,8 @@
 // The rules the Keypad's sheets draw by: labels, initials, which workspaces are offered, the
 // presence options, the lookup card's fallbacks and the number a lookup uses. The session's
 // records arrive typed (read where they enter the app); a text of blanks counts as missing.
-import type { Presence } from '../session/backend';
-import { textOf } from '../session/records';
+import type { Presence } from '../session/sessionApi';
+import { optionalText, SHOWN } from '../session/read';
 import type { Account, PhoneLine, User } from '../session/session';
 import type { LookupResult } from './api';
 import { theme } from '../ui/theme';
@@ -61,7 +61,8 @@ export function presenceKind(presence: unknown): Presence {
 
 /** The first character of `name`, else of `email`, else the fallback, upper-cased. */
 function avatarInitial(user: Member, fallback: string): string {
-  const source = textOf(user?.name)?.trim() ?? textOf(user?.email)?.trim() ?? fallback;
+  const source =
+    optionalText(user?.name, SHOWN)?.trim() ?? optionalText(user?.email, SHOWN)?.trim() ?? fallback;
   // By code point, so a name that starts with an emoji or an astral letter keeps it whole.
   return (Array.from(source)[0] ?? fallback).toUpperCase();
 }
@@ -88,20 +89,21 @@ export function switchableAccounts(
 }
 
 /** The organisation's name, or "Organization". */
-export const orgNameOf = (user: Member) => textOf(user?.org_name) ?? 'Organization';
+export const orgNameOf = (user: Member) => optionalText(user?.org_name, SHOWN) ?? 'Organization';
 
 /** How a workspace's member is named in alerts and spoken labels: `name`, else `email`. */
-export const accountNameOf = (user: Member) => textOf(user?.name) ?? textOf(user?.email) ?? '';
+export const accountNameOf = (user: Member) =>
+  optionalText(user?.name, SHOWN) ?? optionalText(user?.email, SHOWN) ?? '';
 
 /** The active card's organisation line: "🏢 {org}" and " · {phone_number}" when there is one. */
 export function activeOrgLine(user: Member): string {
-  const phone = textOf(user?.phone_number);
+  const phone = optionalText(user?.phone_number, SHOWN);
   return `🏢 ${orgNameOf(user)}${phone ? ` · ${phone}` : ''}`;
 }
 
 /** A switch row's organisation line: "{org}" and " · {phone_number}" when there is one. */
 export function accountOrgLine(user: Member): string {
-  const phone = textOf(user?.phone_number);
+  const phone = optionalText(user?.phone_number, SHOWN);
   return phone ? `${orgNameOf(user)} · ${phone}` : orgNameOf(user);
 }
 
@@ -154,19 +156,19 @@ export interface LookupCard {
 
 /** The number "Call Number" dials and "Send SMS" opens: the result's `number`, else what was looked up. */
 export function lookupTargetOf(result: LookupResult | null | undefined, lookedUp: string): string {
-  return textOf(result?.number) ?? lookedUp;
+  return optionalText(result?.number, SHOWN) ?? lookedUp;
 }
 
 /** The result card's texts with their fallbacks. */
 export function lookupCardOf(result: LookupResult, lookedUp: string): LookupCard {
   const isContact = result.is_contact === true;
-  const lineType = textOf(result.line_type);
+  const lineType = optionalText(result.line_type, SHOWN);
   return {
-    callerName: textOf(result.caller_name) ?? 'Caller Name Not Registered',
-    displayNumber: textOf(result.formatted_number) ?? lookupTargetOf(result, lookedUp),
-    carrier: textOf(result.carrier) ?? 'Unknown',
+    callerName: optionalText(result.caller_name, SHOWN) ?? 'Caller Name Not Registered',
+    displayNumber: optionalText(result.formatted_number, SHOWN) ?? lookupTargetOf(result, lookedUp),
+    carrier: optionalText(result.carrier, SHOWN) ?? 'Unknown',
     lineType: lineType ? capitalizeWords(lineType) : 'Telecom',
-    callerType: textOf(result.caller_type) ?? 'Standard',
+    callerType: optionalText(result.caller_type, SHOWN) ?? 'Standard',
     isContact,
     contactText: isContact ? '✓ Saved Contact' : 'Not in CRM',
     contactColor: isContact ? theme.colors.successText : theme.colors.textMuted,

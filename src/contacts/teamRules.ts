@@ -1,7 +1,7 @@
 // The rules the team directory draws by: who is the signed-in member, what a colleague's call
 // button dials, and the role line. Members arrive as the backend sent them, so each reader
 // accepts fields of any kind.
-import type { TeamMember } from '../session/backend';
+import type { TeamMember } from '../session/records';
 import type { User } from '../session/session';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

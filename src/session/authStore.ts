@@ -18,7 +18,8 @@
 import { create } from 'zustand';
 import { storage } from '../platform/storage';
 import { log } from '../platform/log';
-import { BackendClient, BackendFailure, logout, takeTokenFrom } from './backend';
+import { BackendClient, BackendFailure, takeTokenFrom } from './backendClient';
+import { logout } from './sessionApi';
 import { clearedFields, readUser, type Account, type User } from './records';
 import { accountIdOf, activeLineKey, assignedLines, chooseActiveLine } from './session';
 import {

@@ -2,7 +2,7 @@
 // screen that shows it (the Keypad's pill, the team directory) follows at once. Callers word the
 // failure themselves.
 import { useAuthStore } from './authStore';
-import { updatePresence, type Presence } from './backend';
+import { updatePresence, type Presence } from './sessionApi';
 
 /**
  * Sends the presence and, once the backend took it, stores it on the signed-in user. Rejects with

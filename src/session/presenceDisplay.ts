@@ -1,7 +1,7 @@
 // How a presence value is shown wherever colleagues are listed: its colour, the text in
 // capitals, and the label of the choice offered for it.
 import { theme } from '../ui/theme';
-import type { Presence } from './backend';
+import type { Presence } from './sessionApi';
 
 export interface PresenceLook {
   /** The dot's colour: the colour role of the value. */

@@ -4,7 +4,7 @@ import { sendHttp } from '../platform/http';
 import { log } from '../platform/log';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
-import { isRecord } from '../session/records';
+import { isRecord } from '../session/read';
 import { config } from '../session/config';
 import { logRefusedAddress, mayOpenReplyAddress } from '../session/replyAddress';
 

@@ -2,7 +2,8 @@
 // active one, or opening the SSO portal.
 import { useState, type Ref } from 'react';
 import { useAuthStore } from '../../session/authStore';
-import { failureText, signIn } from '../../session/backend';
+import { failureText } from '../../session/backendClient';
+import { signIn } from '../../session/sessionApi';
 import { config } from '../../session/config';
 import type { User } from '../../session/session';
 import { showAlert } from '../../platform/alert';
