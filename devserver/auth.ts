@@ -12,7 +12,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { unauthorized } from './errors';
 
 /** How long a session may go unused, and the clock it is measured on. */

@@ -2,7 +2,7 @@
  * Organisations, members and business lines, and the records the app reads about them:
  * the member's profile (`UserRecord`) and the team directory (`TeamMemberRecord`).
  */
-import type { Db } from './db';
+import type { Db } from './sqlite';
 
 export const PRESENCE_VALUES = ['available', 'busy', 'offline'] as const;
 export type Presence = (typeof PRESENCE_VALUES)[number];

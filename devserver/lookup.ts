@@ -2,7 +2,7 @@
  * The number lookup behind GET /api/mobile/lookup: normalises the text the member typed to E.164
  * (in the member's organisation's country) and answers what number_lookups knows about it.
  */
-import type { Db } from './db';
+import type { Db } from './sqlite';
 
 export interface LookupRecord {
   number: string;

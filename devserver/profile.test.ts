@@ -1,4 +1,4 @@
-import { SEED_IDS } from './seed';
+import { SEED_IDS } from './seedIds';
 import { DANA, NORA, SAM, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';
 
 let dataDir: string;

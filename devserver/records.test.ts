@@ -3,7 +3,7 @@
  * refusals, audio with its access rules and ranges, and the records the voice simulator's calls
  * leave behind.
  */
-import { openDatabase } from './database';
+import { openDatabase } from './openDatabase';
 import { redactTokenQuery } from './records/access';
 import { parseRange } from './records/range';
 import { SEEDED_CALLS_PER_MEMBER } from './records/seed';

@@ -10,7 +10,7 @@ import fc from 'fast-check';
 
 import { issueSession, revokeSession, hashToken } from './auth';
 import type { RouteEntry } from './server';
-import { SEED_IDS } from './seed';
+import { SEED_IDS } from './seedIds';
 import { makeDataDir, removeDataDir, startServer, type Reply, type TestServer } from './testkit';
 
 /** The only /api/ doors open without a session: the ways of signing in. */

@@ -1,5 +1,5 @@
 /** Secrets the devserver generates for itself on first use (table server_secrets). */
-import type { Db } from './db';
+import type { Db } from './sqlite';
 
 /**
  * The secret stored under `name`; when there is none yet, `create()` makes one and it is stored.

@@ -1,39 +1,25 @@
 /**
  * The deterministic demo data every local run and browser test starts from.
  *
- * Ids are fixed so tests and other seed sections can refer to them (SEED_IDS). Numbers are in
+ * Ids are fixed (seedIds.ts) so tests and other seed sections can refer to them. Numbers are in
  * E.164, from the ranges reserved for fiction (US 555-01xx, UK 020 7946 0xxx / 0161 496 0xxx).
  * Only password hashes differ between runs (random salts).
  *
  * To add data for a new feature: add a `seedSomething(db)` function below, call it from
- * `seedDatabase`, and bump DATA_VERSION in db.ts.
+ * `seedDatabase`, and bump DATA_VERSION in sqlite.ts.
  */
 import { seedContacts } from './contacts/seed';
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { seedMessaging } from './messaging/seed';
 import { insertLine, insertMember, insertOrg, type NewLine, type NewMember, type NewOrg } from './directory';
 import { insertNumberLookup, type NewLookup } from './lookup';
 import { hashPasswordSync } from './passwords';
 import { seedRecords } from './records/seed';
 import { seedWorkspace } from './workspace/seed';
+import { SEED_IDS } from './seedIds';
 
 /** The password of every seeded member. */
 export const DEMO_PASSWORD = 'corvella-demo';
-
-export const SEED_IDS = {
-  orgs: { demo: 1, northwind: 2 },
-  members: { dana: 1, sam: 2, riley: 3, casey: 4, nora: 11, oliver: 12 },
-  lines: {
-    danaDirect: 1,
-    demoMain: 2,
-    samDirect: 3,
-    supportPorted: 4,
-    danaSecond: 5,
-    londonOffice: 11,
-    northwindMain: 12,
-    oliverDirect: 13,
-  },
-} as const;
 
 const { orgs, members, lines } = SEED_IDS;
 

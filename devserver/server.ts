@@ -29,8 +29,8 @@ import Fastify, {
 } from 'fastify';
 
 import { authenticate, DEFAULT_SESSION_IDLE_MS, sessionIsLive, type SessionPolicy } from './auth';
-import { openDatabase } from './database';
-import { DB_FILE_NAME, type Db } from './db';
+import { openDatabase } from './openDatabase';
+import { DB_FILE_NAME, type Db } from './sqlite';
 import { LoginThrottle } from './loginThrottle';
 import { LatestRelease, RUNNING_APP_RELEASE, type ReleaseManifest } from './release';
 import { consoleRoutes } from './routes/console';
@@ -41,6 +41,7 @@ import { attachFaults, DEFAULT_FAULT_HOLD_MS, FaultSetting } from './faults/faul
 import type { FaultShape } from './faults/shapes';
 import { pageRoutes } from './routes/pages';
 import { messagingRoutes } from './routes/messaging';
+import type { MessagingOptions } from './messaging/settings';
 import { profileRoutes } from './routes/profile';
 import { recordsRoutes } from './routes/records';
 import type { RecordsOptions } from './records/settings';
@@ -79,6 +80,8 @@ export interface ServerOptions {
   voice?: VoiceOptions;
   /** Call log and voicemail settings; read from the environment when not given (records/settings.ts). */
   records?: RecordsOptions;
+  /** The messaging simulator's settings; read from the environment when not given (messaging/settings.ts). */
+  messaging?: MessagingOptions;
   /** The fault the API answers with from the start (faults/faults.ts); none when not given. */
   fault?: FaultShape | null;
   /** How long a timeout fault holds a request before closing it (default 16 s). */

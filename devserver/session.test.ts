@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { hashToken } from './auth';
 import { LOGIN_WINDOW_MS } from './loginThrottle';
-import { DEMO_PASSWORD, SEED_IDS, SEED_MEMBERS } from './seed';
+import { DEMO_PASSWORD, SEED_MEMBERS } from './seed';
+import { SEED_IDS } from './seedIds';
 import { DEFAULT_LOGIN_PER_ADDRESS, DEFAULT_LOGIN_PER_EMAIL, readSessionSettings } from './sessionSettings';
 import { openVoiceSocket } from './voice/testSocket';
 import { DANA, NORA, SAM, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';

@@ -10,7 +10,7 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { storedSecret } from './secrets';
 
 export const SSO_TOKEN_TTL_MS = 10 * 60 * 1000;

@@ -2,7 +2,7 @@
  * The telephony endpoints and the voice socket over real HTTP and WebSocket, with a short
  * simulator time unit.
  */
-import { SEED_IDS } from './seed';
+import { SEED_IDS } from './seedIds';
 import { DANA, NORA, SAM, makeDataDir, removeDataDir, signIn, startServer, type TestServer } from './testkit';
 import { eventually, openVoiceSocket, type TestVoiceSocket } from './voice/testSocket';
 

@@ -3,7 +3,7 @@
  * progress are capped per member, a dropped socket's calls end without stalling other requests,
  * and the audio they leave behind comes from a bounded set.
  */
-import { SEED_IDS } from './seed';
+import { SEED_IDS } from './seedIds';
 import { DANA, makeDataDir, NORA, removeDataDir, SAM, signIn, startServer, type TestServer } from './testkit';
 import { eventually, openVoiceSocket, type TestVoiceSocket } from './voice/testSocket';
 

@@ -2,9 +2,9 @@
  * The voice simulator on its own: fake sockets that record what they are sent, and fake timers
  * for the far end's pauses (one time unit = UNIT ms).
  */
-import { openDatabase } from './database';
-import type { Db } from './db';
-import { SEED_IDS } from './seed';
+import { openDatabase } from './openDatabase';
+import type { Db } from './sqlite';
+import { SEED_IDS } from './seedIds';
 import type { Received } from './voice/testSocket';
 import { VoiceSimulator, type VoiceConnection } from './voice/simulator';
 import type { VoiceGrant } from './voice/token';

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import { openDatabase } from './database';
+import { openDatabase } from './openDatabase';
 import { makeDataDir, removeDataDir } from './testkit';
 import { readVoiceSettings } from './voice/settings';
 import { signVoiceToken, verifyVoiceToken, voiceSecret, VOICE_TOKEN_TTL_SECONDS } from './voice/token';

@@ -10,11 +10,23 @@ export const DEMO = DEMO_LOGINS[0];
 /** The devserver the web build talks to (its build-time default). */
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://localhost:8787';
 
-export const WELCOME_SEEN_KEY = 'corvella_has_seen_welcome';
-export const BIOMETRIC_ENABLED_KEY = 'corvella_biometric_enabled';
-export const WEBAUTHN_CREDENTIAL_KEY = 'corvella_webauthn_credential';
-export const DISMISSED_BUILD_KEY = 'corvella_last_dismissed_build';
-export const TOKEN_KEY = 'auth_token';
+import {
+  ACCOUNTS_KEY,
+  BIOMETRIC_ENABLED_KEY,
+  DISMISSED_BUILD_KEY,
+  TOKEN_KEY,
+  WEBAUTHN_CREDENTIAL_KEY,
+  WELCOME_KEY as WELCOME_SEEN_KEY,
+} from '../src/platform/storage.keys';
+
+export {
+  ACCOUNTS_KEY,
+  BIOMETRIC_ENABLED_KEY,
+  DISMISSED_BUILD_KEY,
+  TOKEN_KEY,
+  WEBAUTHN_CREDENTIAL_KEY,
+  WELCOME_SEEN_KEY,
+};
 
 /** The tour's pages, in order, by their titles. */
 export const TOUR_TITLES = [

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  ACCOUNTS_KEY,
   acknowledge,
   alertDialog,
   BACKEND_URL,
@@ -188,7 +189,7 @@ test.describe('Switch Workspace', () => {
     const question = `Are you sure you want to unlink ${DEMO.email} from this device?`;
     await acknowledge(page, 'Remove Account', question, 'Cancel');
     await expect(screen.cards).toHaveCount(2);
-    const linked = JSON.parse((await storedValue(page, 'auth_accounts')) ?? '[]') as {
+    const linked = JSON.parse((await storedValue(page, ACCOUNTS_KEY)) ?? '[]') as {
       token: string;
       user: { name?: string };
     }[];

@@ -14,17 +14,15 @@
 // resident memory at the end.
 //
 //   node scripts/load-devserver.mjs [--seconds N] [--members N] [--calls N] [--json]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { Writable } from 'node:stream';
 import { WebSocket } from 'ws';
 
+import { startDevserver } from './lib/bench.mjs';
 import { errorLines, latencySummary, parseLoadArgs, rate, rssMegabytes, USAGE } from './lib/load-figures.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { freePort, signalGroup, stopGroup } from './lib/processes.mjs';
 const DEMO_PASSWORD = 'corvella-demo';
 const DEMO_MEMBERS = [
   'demo@corvella.example',
@@ -64,54 +62,28 @@ const say = (text) => {
 
 // ---- the devserver ---------------------------------------------------------------------------
 
-/** Starts devserver/main.ts as one process (no tsx wrapper, so stopping it stops the server). */
-function startDevserver(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-    cwd: root,
+/** Its own devserver on a free loopback port; its output is kept for the report of a failed start. */
+async function startOwnDevserver(dataDir, output) {
+  const port = await freePort();
+  const log = new Writable({
+    write(chunk, _encoding, done) {
+      output.push(chunk.toString());
+      done();
+    },
+  });
+  const server = await startDevserver({
+    port,
+    dataDir,
+    log,
     env: {
-      ...process.env,
-      PORT: '0',
-      DEVSERVER_DATA: dataDir,
       DEVSERVER_LOG_LEVEL: 'warn',
       DEVSERVER_PUBLIC_ORIGIN: '',
       // Its clients all sign in from this machine, as fast as they can.
       DEVSERVER_LOGIN_PER_ADDRESS: '1000000',
       DEVSERVER_LOGIN_PER_EMAIL: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const output = [];
-  child.stderr.on('data', (chunk) => output.push(chunk.toString()));
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the devserver did not start within 30 s\n${output.join('')}`)),
-      30_000,
-    );
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      output.push(`${line}\n`);
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve(Number(match[1]));
-      }
-    });
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`the devserver exited (${code ?? signal}) before it listened\n${output.join('')}`));
-    });
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return { child, ready, exited, output };
-}
-
-async function stopDevserver(server) {
-  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
-  server.child.kill('SIGTERM');
-  const stopped = await Promise.race([server.exited.then(() => true), sleep(5000).then(() => false)]);
-  if (!stopped) {
-    server.child.kill('SIGKILL');
-    await server.exited;
-  }
+  return { server, port };
 }
 
 function residentMegabytes(pid) {
@@ -386,29 +358,29 @@ function seededRandom(seed) {
 
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvella-load-'));
-  const server = startDevserver(dataDir);
+  // The data folder goes however the run ends; an interrupt stops the devserver (lib/bench.mjs).
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  let server = null;
   // Whatever happens, the run ends: the load, plus its overhead, and then it stops itself.
   const limit = setTimeout(
     () => {
       console.error('load-devserver: the run overran its time limit; stopping');
-      server.child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
+      if (server) signalGroup(server, 'SIGKILL');
       process.exit(1);
     },
     options.seconds * 1000 + OVERHEAD_LIMIT_MS,
   );
   limit.unref();
-  const interrupted = () => {
-    server.child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(130);
-  };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
 
   const recorder = new Recorder();
+  const output = [];
   try {
-    const port = await server.ready;
+    let port;
+    try {
+      ({ server, port } = await startOwnDevserver(dataDir, output));
+    } catch (error) {
+      throw new Error(`${error.message}\n${output.join('')}`);
+    }
     const base = `http://localhost:${port}`;
     say(`devserver on ${base} (pid ${server.child.pid}), data in ${dataDir}`);
     const rssAtStart = residentMegabytes(server.child.pid);
@@ -479,7 +451,7 @@ async function main() {
     console.error(`load-devserver: ${error.message}`);
     return 1;
   } finally {
-    await stopDevserver(server);
+    if (server) await stopGroup(server);
     rmSync(dataDir, { recursive: true, force: true });
     clearTimeout(limit);
   }

@@ -2,7 +2,7 @@
 // hostile reply) drives its screens once, and its two tests tell a crash apart from a missing
 // fallback.
 import { act } from '@testing-library/react-native';
-import { REQUEST_TIMEOUT_MS } from '../src/session/backend';
+import { REQUEST_TIMEOUT_MS } from '../src/session/backendClient';
 import { flushAsync } from './flush';
 import { realLoopTurn } from './crashWatch';
 import { hostileReplies, type HostileCase, type Json } from './hostileReplies';

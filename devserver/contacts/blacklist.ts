@@ -2,7 +2,7 @@
  * The organisation's blacklist: numbers whose inbound calls are rejected and whose SMS are
  * dropped. Numbers match without regard to separators ("+1 (415) 555-0123" is "+14155550123").
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { HttpError } from '../errors';
 
 export interface BlacklistEntry {

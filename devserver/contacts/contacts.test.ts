@@ -1,7 +1,7 @@
 // The address book, ATS sync and blacklist routes over real HTTP, the blocked caller in the voice simulator, and the seed.
-import { openDatabase } from '../database';
-import type { Db } from '../db';
-import { SEED_IDS } from '../seed';
+import { openDatabase } from '../openDatabase';
+import type { Db } from '../sqlite';
+import { SEED_IDS } from '../seedIds';
 import {
   DANA,
   NORA,

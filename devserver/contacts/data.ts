@@ -2,7 +2,7 @@
  * The address book of an organisation: direct contacts, candidates synced from the ATS, and team
  * entries made from the organisation's members (their extension as the number to call).
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 
 export const CONTACT_SOURCES = ['direct', 'ats_candidate', 'team'] as const;
 export type ContactSource = (typeof CONTACT_SOURCES)[number];

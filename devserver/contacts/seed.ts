@@ -6,8 +6,8 @@
  * DEVSERVER_BENCH_CONTACTS=n adds n generated contacts to Corvella Demo Co when the database is
  * built (so use it with --reset), for trying and measuring the contacts list at size.
  */
-import type { Db } from '../db';
-import { SEED_IDS } from '../seed';
+import type { Db } from '../sqlite';
+import { SEED_IDS } from '../seedIds';
 import { SettingsError } from '../settings';
 import { addToBlacklist } from './blacklist';
 import {
@@ -24,8 +24,7 @@ type OrgKey = keyof typeof SEED_IDS.orgs;
 type MemberKey = keyof typeof SEED_IDS.members;
 type SeedContact = Omit<NewContact, 'createdBy'> & { createdBy?: MemberKey };
 
-// Keyed by name rather than id: seed.ts imports this module, so SEED_IDS is only read once
-// seeding runs.
+// Keyed by the organisation's and the creator's seed names, which read better in the data than ids.
 export const SEED_CONTACTS: Readonly<Record<OrgKey, readonly SeedContact[]>> = {
   demo: [
     {

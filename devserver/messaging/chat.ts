@@ -2,7 +2,7 @@
  * Team chats in the database: a member's chats with colleagues, the messages of one chat, read
  * marks, and storing a message from one member to another of the same organisation.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import type { Presence } from '../directory';
 import type { Member } from './lines';
 import { isoNow, textField, type TextKey } from './texts';

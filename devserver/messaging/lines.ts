@@ -1,5 +1,5 @@
 /** The business lines a member sends and reads SMS on, and lines looked up by number. */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { linesForMember, type PhoneLineRecord } from '../directory';
 
 export interface Member {

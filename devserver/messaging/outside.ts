@@ -3,7 +3,7 @@
  * configured ending that answer every SMS they are sent, and the simulated carrier refusing the
  * next sends when a test asks it to.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { isBlocked } from '../contacts/blacklist';
 import { HttpError } from '../errors';
 import { smsStillStored, storeSms, type StoredSms } from './sms';

@@ -8,7 +8,7 @@
  * directory seed gives them. Times are relative to the moment of seeding, so the demo always
  * looks recent; the content is the same on every run.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { findMemberByEmail } from '../directory';
 import { lineByNumber } from './lines';
 import { readMessagingSettings } from './settings';

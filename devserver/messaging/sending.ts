@@ -2,7 +2,7 @@
  * Sending on behalf of a signed-in member: an SMS from one of their lines to an outside number,
  * or a team-chat message to a colleague. Every check is made before anything is stored.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { badRequest, forbidden } from '../errors';
 import { normaliseNumber } from '../lookup';
 import { colleagueOf, storeChat } from './chat';

@@ -27,13 +27,6 @@ export interface MessagingSettings extends Required<MessagingOptions> {
   longThread: number;
 }
 
-declare module '../server' {
-  interface ServerOptions {
-    /** The messaging simulator's settings; read from the environment when not given. */
-    messaging?: MessagingOptions;
-  }
-}
-
 function wholeNumber(name: string, raw: string, max: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > max) {

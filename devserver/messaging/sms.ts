@@ -5,7 +5,7 @@
  * A member's conversations are those of every line they may use, one per outside number: when two
  * of their lines talk with the same number, the app sees one conversation holding both.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { usableLines, type Member } from './lines';
 import { isoNow, textField, type TextKey } from './texts';
 

@@ -3,7 +3,7 @@
  * large page size is full (the benchmark's 1,000 records). Runs once at start; a log that is
  * already that long is left alone.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { countCalls, insertCall } from './calls';
 import { memberInfos } from './seed';
 import { OUTSIDE_PARTIES } from './seedCases';

@@ -2,7 +2,7 @@
  * The call log: records of a member's calls, listed newest first by page with a filter and a
  * search, and each call as the app reads it (`CallJson`).
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 
 export interface NewCall {
   orgId: number;

@@ -6,7 +6,7 @@
  * record that needs that length: however many calls a member places, the stored audio stays
  * within VARIANTS × the lengths there are.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { voiceClip } from './wav';
 
 export interface ClipRow {

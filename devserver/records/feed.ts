@@ -13,7 +13,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import type { CallView, OfferView, VoiceActivity, VoiceSimulator } from '../voice/simulator';
 import { insertCall } from './calls';
 import { sharedClip } from './clips';

@@ -10,7 +10,7 @@
  *
  * Times count back from the moment of seeding, so the demo always looks recent.
  */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { insertCall, type NewCall } from './calls';
 import { createClip } from './clips';
 import { insertVoicemail, type NewVoicemail } from './voicemails';

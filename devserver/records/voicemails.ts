@@ -1,5 +1,5 @@
 /** The voicemail inbox: a member's voicemails newest first, marking one heard, its audio. */
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { likePattern } from './calls';
 
 export interface NewVoicemail {

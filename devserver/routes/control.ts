@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { reseedDatabase } from '../database';
+import { reseedDatabase } from '../openDatabase';
 import type { ReleaseManifest } from '../release';
 
 export async function controlRoutes(app: FastifyInstance): Promise<void> {

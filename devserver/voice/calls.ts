@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { OfferEndReason, QualityWarning } from '../../src/platform/voiceWire';
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { getMember } from '../directory';
 import type { VoiceTokenClaims } from './token';
 

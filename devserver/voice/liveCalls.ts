@@ -4,7 +4,7 @@
  * to an answered call (hang up, drop its network for a while, set its quality warnings).
  */
 import type { DisconnectReason, QualityWarning, ServerMessage } from '../../src/platform/voiceWire';
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { describeCall, type CallView, type Connection, type SimCall } from './calls';
 import type { VoiceIdentity } from './token';
 

@@ -11,16 +11,10 @@
  * Control endpoints start, cancel and hang up calls from the far end, drop an answered call's
  * network for a while (reconnecting, then reconnected) and set its quality warnings.
  */
-import type {
-  ClientMessage,
-  QualityWarning,
-  ReplyFields,
-  Rid,
-  ServerMessage,
-} from '../../src/platform/voiceWire';
+import type { QualityWarning, Rid } from '../../src/platform/voiceWire';
 import { BlockedCaller, isBlocked } from '../contacts/blacklist';
 import { sessionIsLive } from '../auth';
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { findMemberByExtension, getMember, linesForMember } from '../directory';
 import {
   describeCall,
@@ -39,7 +33,7 @@ import {
 import { LiveCalls, type CallControlResult } from './liveCalls';
 import { RingingOffers } from './offers';
 import { ANSWERS_AFTER_UNITS, farEndOf, RINGS_AFTER_UNITS, type Caller } from './farEnd';
-import { parseClientMessage, ProtocolError } from './protocol';
+import { receive, reply, ReplyError, send, type ClientHandlers } from './dispatch';
 import { DEFAULT_MAX_CALLS_PER_MEMBER, DEFAULT_VOICE_DELAY_MS, type VoiceOptions } from './settings';
 import {
   identityOf,
@@ -82,8 +76,6 @@ export interface IncomingCallRequest {
   autoCancelMs?: number;
 }
 
-class ReplyError extends Error {}
-
 export class VoiceSimulator {
   private readonly connections = new Set<Connection>();
   private readonly calls: LiveCalls;
@@ -108,16 +100,13 @@ export class VoiceSimulator {
     this.offerTimeoutMs = options.offerTimeoutMs ?? DEFAULT_OFFER_TIMEOUT_MS;
     this.maxCallsPerMember = options.maxCallsPerMember ?? DEFAULT_MAX_CALLS_PER_MEMBER;
     this.now = options.now ?? Date.now;
-    this.offers = new RingingOffers(
-      (connection, message) => this.send(connection, message),
-      this.now,
-      HISTORY_LENGTH,
-      (offer) => this.announce({ kind: 'offer-ended', offer: describeOffer(this.db, offer) }),
+    this.offers = new RingingOffers(send, this.now, HISTORY_LENGTH, (offer) =>
+      this.announce({ kind: 'offer-ended', offer: describeOffer(this.db, offer) }),
     );
     this.calls = new LiveCalls({
       db,
       now: this.now,
-      send: (connection, message) => this.send(connection, message),
+      send,
       ended: (call) => this.announce({ kind: 'call-ended', call }),
       historyLength: HISTORY_LENGTH,
     });
@@ -159,101 +148,67 @@ export class VoiceSimulator {
     };
     this.connections.add(connection);
     return {
-      receive: (text) => this.receive(connection, text),
+      receive: (text) => receive(connection, text, this.handlers),
       closed: () => this.dropConnection(connection),
     };
   }
 
-  private send(connection: Connection, message: ServerMessage): void {
-    if (!connection.open) return;
-    try {
-      connection.socket.send(JSON.stringify(message));
-    } catch {
-      // A socket that is going away; its close event cleans up.
-    }
+  /** What each client message does. */
+  private readonly handlers: ClientHandlers = {
+    register: (connection, message) => {
+      const claims = this.tokens.verify(message.token);
+      connection.identities.set(claims.identity, claims);
+      reply(connection, message.rid, { identity: claims.identity });
+      this.offers.registered(connection, claims.identity);
+    },
+    unregister: (connection, message) => {
+      const claims = this.tokens.verifyEvenExpired(message.token);
+      connection.identities.delete(claims.identity);
+      this.offers.unregistered(connection, claims.identity);
+      reply(connection, message.rid, { identity: claims.identity });
+    },
+    connect: (connection, message) =>
+      this.placeCall(connection, message.callId, message.token, message.params),
+    disconnect: (connection, message) => {
+      const call = connection.calls.get(message.callId);
+      if (call && call.state !== 'ended') this.calls.end(call, 'local');
+    },
+    mute: (connection, message) => {
+      const call = this.callInProgress(connection, message.callId);
+      call.muted = message.muted;
+      call.events.push({ at: this.nowText(), what: 'mute', value: message.muted });
+      reply(connection, message.rid, { muted: call.muted });
+    },
+    hold: (connection, message) => {
+      const call = this.callInProgress(connection, message.callId);
+      if (call.state !== 'connected') throw new ReplyError('Only an answered call can be held');
+      call.onHold = message.onHold;
+      call.events.push({ at: this.nowText(), what: 'hold', value: message.onHold });
+      reply(connection, message.rid, { onHold: call.onHold });
+    },
+    digits: (connection, message) => {
+      const call = this.callInProgress(connection, message.callId);
+      if (call.state !== 'connected') throw new ReplyError('Tones can only be sent on an answered call');
+      call.digits += message.digits;
+      call.events.push({ at: this.nowText(), what: 'digits', value: message.digits });
+      reply(connection, message.rid, { digits: message.digits });
+    },
+    accept: (connection, message) => this.acceptOffer(connection, message.offerId, message.rid),
+    reject: (connection, message) => {
+      const offer = this.liveOfferFor(connection, message.offerId);
+      this.offers.end(offer, 'rejected', connection);
+      reply(connection, message.rid, { offerId: offer.id });
+    },
+  };
+
+  private callInProgress(connection: Connection, callId: string): SimCall {
+    const call = connection.calls.get(callId);
+    if (!call || call.state === 'ended') throw new ReplyError('There is no such call in progress');
+    return call;
   }
 
-  private reply(connection: Connection, rid: Rid | undefined, fields: ReplyFields = {}): void {
-    this.send(connection, { type: 'reply', rid, ok: true, ...fields });
-  }
-
-  private receive(connection: Connection, text: string): void {
-    let message: ClientMessage;
-    try {
-      message = parseClientMessage(text);
-    } catch (error) {
-      const { message: reason, rid } = error as ProtocolError;
-      if (rid !== undefined) this.send(connection, { type: 'reply', rid, ok: false, message: reason });
-      else this.send(connection, { type: 'error', message: reason });
-      return;
-    }
-    const rid = 'rid' in message ? message.rid : undefined;
-    try {
-      this.handle(connection, message);
-    } catch (error) {
-      if (!(error instanceof ReplyError || error instanceof VoiceTokenError)) throw error;
-      if (rid !== undefined) this.send(connection, { type: 'reply', rid, ok: false, message: error.message });
-      else this.send(connection, { type: 'error', message: error.message });
-    }
-  }
-
-  private handle(connection: Connection, message: ClientMessage): void {
-    switch (message.type) {
-      case 'register': {
-        const claims = this.tokens.verify(message.token);
-        connection.identities.set(claims.identity, claims);
-        this.reply(connection, message.rid, { identity: claims.identity });
-        this.offers.registered(connection, claims.identity);
-        return;
-      }
-      case 'unregister': {
-        const claims = this.tokens.verifyEvenExpired(message.token);
-        connection.identities.delete(claims.identity);
-        this.offers.unregistered(connection, claims.identity);
-        this.reply(connection, message.rid, { identity: claims.identity });
-        return;
-      }
-      case 'connect':
-        this.placeCall(connection, message.callId, message.token, message.params);
-        return;
-      case 'disconnect': {
-        const call = connection.calls.get(message.callId);
-        if (call && call.state !== 'ended') this.calls.end(call, 'local');
-        return;
-      }
-      case 'mute':
-      case 'hold':
-      case 'digits': {
-        const call = connection.calls.get(message.callId);
-        if (!call || call.state === 'ended') throw new ReplyError('There is no such call in progress');
-        const at = new Date(this.now()).toISOString();
-        if (message.type === 'mute') {
-          call.muted = message.muted;
-          call.events.push({ at, what: 'mute', value: message.muted });
-          this.reply(connection, message.rid, { muted: call.muted });
-        } else if (message.type === 'hold') {
-          if (call.state !== 'connected') throw new ReplyError('Only an answered call can be held');
-          call.onHold = message.onHold;
-          call.events.push({ at, what: 'hold', value: message.onHold });
-          this.reply(connection, message.rid, { onHold: call.onHold });
-        } else {
-          if (call.state !== 'connected') throw new ReplyError('Tones can only be sent on an answered call');
-          call.digits += message.digits;
-          call.events.push({ at, what: 'digits', value: message.digits });
-          this.reply(connection, message.rid, { digits: message.digits });
-        }
-        return;
-      }
-      case 'accept':
-        this.acceptOffer(connection, message.offerId, message.rid);
-        return;
-      case 'reject': {
-        const offer = this.liveOfferFor(connection, message.offerId);
-        this.offers.end(offer, 'rejected', connection);
-        this.reply(connection, message.rid, { offerId: offer.id });
-        return;
-      }
-    }
+  private nowText(): string {
+    return new Date(this.now()).toISOString();
   }
 
   private dropConnection(connection: Connection): void {
@@ -287,7 +242,7 @@ export class VoiceSimulator {
     }
     if (claims && this.calls.countFor(claims.memberId) >= this.maxCallsPerMember) {
       // Refused before it exists: it reaches no far end, and leaves no record, recording or cost.
-      this.send(connection, { type: 'connect_failure', callId, message: this.tooManyCalls() });
+      send(connection, { type: 'connect_failure', callId, message: this.tooManyCalls() });
       return;
     }
     const to = (params.To ?? '').trim();
@@ -313,12 +268,12 @@ export class VoiceSimulator {
 
     this.calls.schedule(call, RINGS_AFTER_UNITS * this.unit, () => {
       call.state = 'ringing';
-      this.send(connection, { type: 'ringing', callId });
+      send(connection, { type: 'ringing', callId });
     });
     this.calls.schedule(call, ANSWERS_AFTER_UNITS * this.unit, () => {
       call.state = 'connected';
       call.connectedAt = this.now();
-      this.send(connection, { type: 'connected', callId });
+      send(connection, { type: 'connected', callId });
       const { hangsUpAfterUnits } = farEnd;
       if (hangsUpAfterUnits !== null) {
         this.calls.schedule(call, hangsUpAfterUnits * this.unit, () => this.calls.end(call, 'remote'));
@@ -405,7 +360,7 @@ export class VoiceSimulator {
       connectedAt: this.now(),
     });
     this.calls.add(call);
-    this.reply(connection, rid, { offerId: offer.id, callId: call.clientCallId });
+    reply(connection, rid, { offerId: offer.id, callId: call.clientCallId });
   }
 
   // ---- the far end and the web dashboard ---------------------------------------------------

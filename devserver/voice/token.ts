@@ -11,7 +11,7 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 import { getMember } from '../directory';
 import { storedSecret } from '../secrets';
 

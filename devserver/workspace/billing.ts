@@ -1,7 +1,7 @@
 /** The organisation's subscription, its usage in the current period and its invoices. */
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 
 export interface Subscription {
   orgId: number;

@@ -1,7 +1,7 @@
 /** Linked organisations and the one-time link tokens of the SSO portal. */
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Db } from '../sqlite';
 
 /** How long a link token from the portal is accepted. */
 export const LINK_TOKEN_TTL_MS = 5 * 60 * 1000;

@@ -1,6 +1,6 @@
 /** Seed of subscriptions and invoices; Northwind is put just above 90 % of both quotas. */
-import type { Db } from '../db';
-import { SEED_IDS } from '../seed';
+import type { Db } from '../sqlite';
+import { SEED_IDS } from '../seedIds';
 import { insertInvoice, insertSubscription, periodStart, periodUsage } from './billing';
 
 /** Share of the period's usage that Northwind's quotas sit at after the seed. */

@@ -146,11 +146,12 @@ async function readyOrStopped(handle, urls) {
 
 /**
  * A devserver with a freshly seeded database in `dataDir` on `port`; `env` adds its settings.
- * Resolves once it answers /healthz.
+ * Resolves once it answers /healthz. It runs as one process (node with tsx's loader, no tsx
+ * wrapper), so the handle's pid is the server's own.
  */
 export async function startDevserver({ port, dataDir, env = {}, log, name = 'devserver' }) {
   const handle = tracked(
-    startGroup(name, bin('tsx'), ['devserver/main.ts', '--reset'], {
+    startGroup(name, process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--reset'], {
       cwd: root,
       env: { ...process.env, PORT: String(port), DEVSERVER_DATA: dataDir, ...env },
       log,

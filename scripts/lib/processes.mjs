@@ -36,6 +36,19 @@ export async function portInUse(port) {
   return !(await canBind(port));
 }
 
+/** A loopback port that nothing listens on at the moment, for a server of one's own. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port: 0 }, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * Checks that every port is free. Returns the busy ones, each with the name it was wanted for,
  * so the caller can say which service could not start.
@@ -122,7 +135,8 @@ export function startGroup(name, command, args, { env = process.env, cwd = proce
   return handle;
 }
 
-function signalGroup(handle, signal) {
+/** Sends `signal` to the process group at once (for a caller that cannot wait, as on exit). */
+export function signalGroup(handle, signal) {
   try {
     process.kill(-handle.child.pid, signal);
   } catch {

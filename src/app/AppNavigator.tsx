@@ -25,7 +25,8 @@ import { SplashScreen } from './SplashScreen';
 import { theme } from '../ui/theme';
 import { UpdateModal } from '../workspace/UpdateModal';
 import { updateService, type UpdateInfo } from '../workspace/updateService';
-import { WelcomeScreen, WELCOME_KEY } from './WelcomeScreen';
+import { WELCOME_KEY } from '../platform/storage.keys';
+import { WelcomeScreen } from './WelcomeScreen';
 
 const RELOCK_AFTER_SECONDS = 10;
 const SPLASH_MESSAGE = 'Loading Corvella mesh...';

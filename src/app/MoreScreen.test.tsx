@@ -7,7 +7,8 @@ import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
 import { MoreScreen } from './MoreScreen';
 import type { MoreStackParamList } from '../navigation/routes';
-import { WELCOME_KEY, WelcomeScreen } from './WelcomeScreen';
+import { WELCOME_KEY } from '../platform/storage.keys';
+import { WelcomeScreen } from './WelcomeScreen';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();
 // The native header draws its back arrow outside the test renderer; the stack's back action is

@@ -3,7 +3,8 @@ import { Dimensions, ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
-import { WELCOME_KEY, WelcomeScreen } from './WelcomeScreen';
+import { WELCOME_KEY } from '../platform/storage.keys';
+import { WelcomeScreen } from './WelcomeScreen';
 
 const width = Dimensions.get('window').width;
 // The test renderer's ScrollView records the scroll requests of every pager on its prototype.

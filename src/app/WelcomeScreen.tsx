@@ -16,10 +16,8 @@ import { StatusBar } from '../platform/statusBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
 import { storage } from '../platform/storage';
+import { WELCOME_KEY } from '../platform/storage.keys';
 import { theme } from '../ui/theme';
-
-/** Stored as "true" once the tour was finished or skipped; the root then skips it at start. */
-export const WELCOME_KEY = 'corvella_has_seen_welcome';
 
 export interface WelcomePage {
   badge: string;

@@ -1,5 +1,5 @@
 import { useAuthStore } from '../session/authStore';
-import { BackendFailure, REQUEST_TIMEOUT_MS, failureText } from '../session/backend';
+import { BackendFailure, REQUEST_TIMEOUT_MS, failureText } from '../session/backendClient';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { UnexpectedLookupReply, flipCall, getTwilioToken, lookupPhoneNumber } from './api';
 

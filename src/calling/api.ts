@@ -2,7 +2,8 @@
 // and the hand-over ("flip") of the current call to the web dashboard. Each returns the pending
 // request; a failed request (non-2xx, time-out, no network) rejects with the client's
 // BackendFailure unchanged, and the caller words it. Nothing here retries.
-import { BackendClient, isRecord } from '../session/backend';
+import { BackendClient } from '../session/backendClient';
+import { isRecord, optionalText, type TextRule } from '../session/read';
 
 /** The voice token request's outcome: the token when the reply has one, and the whole reply body. */
 export interface VoiceTokenReply {
@@ -20,7 +21,7 @@ export interface VoiceTokenReply {
 export async function getTwilioToken(): Promise<VoiceTokenReply> {
   const reply = await BackendClient.get<unknown>('/api/token');
   const body = reply.data;
-  const token = isRecord(body) && typeof body.token === 'string' && body.token !== '' ? body.token : null;
+  const token = isRecord(body) ? (optionalText(body.token, { none: 'empty' }) ?? null) : null;
   return { token, body };
 }
 
@@ -52,6 +53,8 @@ const LOOKUP_TEXT_FIELDS = [
   'caller_type',
 ] as const;
 
+const LOOKUP_TEXT: TextRule = { figures: true, none: 'blank' };
+
 /** A lookup reply that is not a JSON object: the caller reports it like a failed lookup. */
 export class UnexpectedLookupReply extends Error {
   constructor() {
@@ -65,18 +68,12 @@ export class UnexpectedLookupReply extends Error {
  * (an object, a list) are left out; numbers are kept as their text. `is_contact` is kept only as a
  * boolean. Anything but an object gives null.
  */
-function asLookupResult(body: unknown): LookupResult | null {
+function readLookupResult(body: unknown): LookupResult | null {
   if (!isRecord(body)) return null;
   const result: LookupResult = { ...body };
   for (const key of LOOKUP_TEXT_FIELDS) {
-    const value = body[key];
-    const text =
-      typeof value === 'string'
-        ? value
-        : typeof value === 'number' && Number.isFinite(value)
-          ? String(value)
-          : '';
-    if (text.trim() === '') delete result[key];
+    const text = optionalText(body[key], LOOKUP_TEXT);
+    if (text === undefined) delete result[key];
     else result[key] = text;
   }
   if (typeof body.is_contact !== 'boolean') delete result.is_contact;
@@ -90,7 +87,7 @@ function asLookupResult(body: unknown): LookupResult | null {
  */
 export async function lookupPhoneNumber(number: string): Promise<LookupResult> {
   const reply = await BackendClient.get<unknown>('/api/mobile/lookup', { number: number.trim() });
-  const result = asLookupResult(reply.data);
+  const result = readLookupResult(reply.data);
   if (!result) throw new UnexpectedLookupReply();
   return result;
 }

@@ -1,6 +1,7 @@
 // Which audio device a call goes to. Devices are matched by their type and by words in their
 // name, ignoring case; the first device of the list that matches wins.
 import type { AudioDevice, AudioDeviceList } from '../platform/voice';
+import { isRecord } from '../session/read';
 
 export type AudioRole =
   /** The earpiece chosen when a call connects or is answered. */
@@ -56,9 +57,7 @@ export function hasBluetooth(devices: readonly AudioDevice[]): boolean {
   return devices.some((device) => isType(device, 'bluetooth'));
 }
 
-function isDevice(value: unknown): value is AudioDevice {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isDevice = (value: unknown): value is AudioDevice => isRecord(value);
 
 /**
  * A device listing as the client reported it, made safe to read: entries that are not device

@@ -2,8 +2,8 @@
 // the caller-ID banner, the call time, the status line, the in-call buttons and the incoming-call
 // caller lines. The session's records arrive typed (read where they enter the app); what the voice
 // client hands over for a caller may be of any shape.
-import type { Presence } from '../session/backend';
-import { textOf } from '../session/records';
+import type { Presence } from '../session/sessionApi';
+import { optionalText, SHOWN } from '../session/read';
 import { assignedLines, outboundLine, type Account, type User } from '../session/session';
 import type { KeypadShows } from './callState';
 import { orgNameOf } from '../session/accountRules';
@@ -19,13 +19,13 @@ export const DIAL_PLACEHOLDER = 'Enter number or extension';
 
 /** The workspace line: the organisation's name, "Corvella" without one. */
 export function workspaceName(user: User | null | undefined): string {
-  return textOf(user?.org_name) ?? 'Corvella';
+  return optionalText(user?.org_name, SHOWN) ?? 'Corvella';
 }
 
 /** The member line: the name ("Agent" without one), a blank, then "· Ext {extension}" when there is one. */
 export function memberLine(user: User | null | undefined): string {
-  const name = textOf(user?.name) ?? 'Agent';
-  const extension = textOf(user?.extension);
+  const name = optionalText(user?.name, SHOWN) ?? 'Agent';
+  const extension = optionalText(user?.extension, SHOWN);
   return extension === undefined ? `${name} ` : `${name} · Ext ${extension}`;
 }
 
@@ -210,8 +210,8 @@ export interface IncomingCaller {
 }
 
 export function incomingCallerOf(callerName: unknown, callFrom: unknown): IncomingCaller {
-  const name = textOf(callerName);
-  const from = textOf(callFrom);
+  const name = optionalText(callerName, SHOWN);
+  const from = optionalText(callFrom, SHOWN);
   return {
     title: name ?? from ?? 'Unknown Caller',
     subtitle: name !== undefined && from !== undefined && name !== from ? from : null,

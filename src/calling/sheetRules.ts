@@ -1,7 +1,7 @@
 // The rules the Keypad's sheets draw by: the line picker's labels, the lookup card's fallbacks and
 // the number a lookup uses. The records arrive typed (read where they enter the app); a text of
 // blanks counts as missing.
-import { textOf } from '../session/records';
+import { optionalText, SHOWN } from '../session/read';
 import type { PhoneLine } from '../session/session';
 import type { LookupResult } from './api';
 import { theme } from '../ui/theme';
@@ -55,19 +55,19 @@ export interface LookupCard {
 
 /** The number "Call Number" dials and "Send SMS" opens: the result's `number`, else what was looked up. */
 export function lookupTargetOf(result: LookupResult | null | undefined, lookedUp: string): string {
-  return textOf(result?.number) ?? lookedUp;
+  return optionalText(result?.number, SHOWN) ?? lookedUp;
 }
 
 /** The result card's texts with their fallbacks. */
 export function lookupCardOf(result: LookupResult, lookedUp: string): LookupCard {
   const isContact = result.is_contact === true;
-  const lineType = textOf(result.line_type);
+  const lineType = optionalText(result.line_type, SHOWN);
   return {
-    callerName: textOf(result.caller_name) ?? 'Caller Name Not Registered',
-    displayNumber: textOf(result.formatted_number) ?? lookupTargetOf(result, lookedUp),
-    carrier: textOf(result.carrier) ?? 'Unknown',
+    callerName: optionalText(result.caller_name, SHOWN) ?? 'Caller Name Not Registered',
+    displayNumber: optionalText(result.formatted_number, SHOWN) ?? lookupTargetOf(result, lookedUp),
+    carrier: optionalText(result.carrier, SHOWN) ?? 'Unknown',
     lineType: lineType ? capitalizeWords(lineType) : 'Telecom',
-    callerType: textOf(result.caller_type) ?? 'Standard',
+    callerType: optionalText(result.caller_type, SHOWN) ?? 'Standard',
     isContact,
     contactText: isContact ? '✓ Saved Contact' : 'Not in CRM',
     contactColor: isContact ? theme.colors.successText : theme.colors.textMuted,

@@ -2,7 +2,7 @@
 // presence text, and (for colleagues, not the member) the call and chat buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TeamMember } from '../session/backend';
+import type { TeamMember } from '../session/records';
 import { presenceLook } from '../session/presence';
 import { Avatar } from '../ui/Avatar';
 import { theme } from '../ui/theme';

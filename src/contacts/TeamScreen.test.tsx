@@ -5,7 +5,7 @@ import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
-import type { TeamMember } from '../session/backend';
+import type { TeamMember } from '../session/records';
 import { theme } from '../ui/theme';
 import {
   alerts,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { TabParamList } from '../navigation/routes';
 import { useAuthStore } from '../session/authStore';
-import type { TeamMember } from '../session/backend';
+import type { TeamMember } from '../session/records';
 import { ownPresence, presenceLook } from '../session/presence';
 import { EmptyState } from '../ui/EmptyState';
 import { ListFrame } from '../ui/ListFrame';

@@ -1,13 +1,13 @@
 // The contacts and blacklist endpoints against the fake backend, and their readers over odd replies.
 import { fakeBackend } from '../../test/fakeBackend';
 import { useAuthStore } from '../session/authStore';
-import { BackendFailure } from '../session/backend';
+import { BackendFailure } from '../session/backendClient';
 import {
   addToBlacklist,
-  asBlacklist,
-  asContact,
-  asContacts,
-  asSyncReply,
+  readBlacklist,
+  readContact,
+  readContacts,
+  readSyncReply,
   createContact,
   getBlacklist,
   getContacts,
@@ -21,7 +21,7 @@ describe('readers', () => {
     ['an entry with fields the app does not name', { id: 'x', name: 'Ann', presence: 'busy', user_id: 3 }],
     ['an empty name, kept as empty', { id: 1, name: '', phone: '' }],
   ])('keep %s as it came', (_case, entry) => {
-    expect(asContact(entry)).toEqual(entry);
+    expect(readContact(entry)).toEqual(entry);
   });
 
   it.each([
@@ -33,15 +33,15 @@ describe('readers', () => {
     ],
     ['an id that is no finite number', { id: NaN, name: 'Ann' }, { name: 'Ann' }],
   ])('turn %s into the fallbacks', (_case, entry, read) => {
-    expect(asContact(entry)).toEqual(read);
+    expect(readContact(entry)).toEqual(read);
   });
 
   it.each([[null], ['text'], [{ contacts: [] }], [42]])('read %p as no entries', (reply) => {
-    expect(asContacts(reply)).toEqual([]);
+    expect(readContacts(reply)).toEqual([]);
   });
 
   it('drop list entries that are no objects, keeping the order of the rest', () => {
-    expect(asContacts([{ id: 2 }, null, 'x', [1], { id: 1 }])).toEqual([{ id: 2 }, { id: 1 }]);
+    expect(readContacts([{ id: 2 }, null, 'x', [1], { id: 1 }])).toEqual([{ id: 2 }, { id: 1 }]);
   });
 
   it.each([
@@ -53,15 +53,15 @@ describe('readers', () => {
     [null, {}],
     ['', {}],
   ])('read the sync reply %p as %p', (reply, read) => {
-    expect(asSyncReply(reply)).toEqual(read);
+    expect(readSyncReply(reply)).toEqual(read);
   });
 
   it('read blacklist entries with empty fallbacks', () => {
-    expect(asBlacklist([{ id: 1, phone_number: '+1', reason: 'Spam' }, { id: 2 }, 'x'])).toEqual([
+    expect(readBlacklist([{ id: 1, phone_number: '+1', reason: 'Spam' }, { id: 2 }, 'x'])).toEqual([
       { id: 1, phone_number: '+1', reason: 'Spam' },
       { id: 2, phone_number: '', reason: '' },
     ]);
-    expect(asBlacklist({})).toEqual([]);
+    expect(readBlacklist({})).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The contacts and blacklist endpoints, and the records they carry. The readers turn any reply
 // into typed records: the named fields are of their type or absent, and fields the app does not
 // name travel along. A failed request rejects with the client's BackendFailure unchanged.
-import { BackendClient, isRecord } from '../session/backend';
+import { BackendClient } from '../session/backendClient';
+import { FIGURES, id, isRecord, listOf, optionalText, text } from '../session/read';
 
 /** "ats_candidate": synced from the ATS; "team": a colleague's extension; anything else: direct. */
 export type ContactSource = 'ats_candidate' | 'team' | (string & {});
@@ -37,56 +38,40 @@ export interface SyncReply {
   [key: string]: unknown;
 }
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-const isKey = (value: unknown): value is string | number =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
 const TEXT_FIELDS = ['name', 'phone', 'email', 'company', 'source'] as const;
 
 /** The contact of one list entry (numbers given as text fields become text); anything but an object gives null. */
-export function asContact(value: unknown): Contact | null {
+export function readContact(value: unknown): Contact | null {
   if (!isRecord(value)) return null;
   const contact: Contact = { ...value };
-  if (!isKey(value.id)) delete contact.id;
+  if (id(value.id) === undefined) delete contact.id;
   for (const key of TEXT_FIELDS) {
-    const text = textOf(value[key]);
-    if (text === undefined) delete contact[key];
-    else contact[key] = text;
+    const field = optionalText(value[key], FIGURES);
+    if (field === undefined) delete contact[key];
+    else contact[key] = field;
   }
   return contact;
 }
 
 /** The entries of a list reply, in its order; a reply that is no list gives none. */
-export function asContacts(value: unknown): Contact[] {
-  if (!Array.isArray(value)) return [];
-  const contacts: Contact[] = [];
-  for (const entry of value) {
-    const contact = asContact(entry);
-    if (contact) contacts.push(contact);
-  }
-  return contacts;
+export function readContacts(value: unknown): Contact[] {
+  return listOf(value, readContact);
 }
 
 /** A blacklist reply's entries; `phone_number` and `reason` fall back to empty texts. */
-export function asBlacklist(value: unknown): BlacklistEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((entry) => ({
-    ...entry,
-    phone_number: textOf(entry.phone_number) ?? '',
-    reason: textOf(entry.reason) ?? '',
-  }));
+export function readBlacklist(value: unknown): BlacklistEntry[] {
+  return listOf(value, (entry) =>
+    isRecord(entry)
+      ? { ...entry, phone_number: text(entry.phone_number, FIGURES), reason: text(entry.reason, FIGURES) }
+      : null,
+  );
 }
 
 /** A sync reply; its `message` only when it is a text. */
-export function asSyncReply(value: unknown): SyncReply {
+export function readSyncReply(value: unknown): SyncReply {
   if (!isRecord(value)) return {};
   const reply: SyncReply = { ...value };
-  if (typeof value.message !== 'string') delete reply.message;
+  if (optionalText(value.message) === undefined) delete reply.message;
   return reply;
 }
 
@@ -97,13 +82,13 @@ export async function getContacts(query = '', source: string = 'all', sync = fal
     source,
     sync: sync ? 1 : 0,
   });
-  return asContacts(reply.data);
+  return readContacts(reply.data);
 }
 
 /** Asks the backend to sync the address book with the ATS. */
 export async function syncContacts(): Promise<SyncReply> {
   const reply = await BackendClient.post<unknown>('/api/mobile/contacts/sync');
-  return asSyncReply(reply.data);
+  return readSyncReply(reply.data);
 }
 
 export interface NewContact {
@@ -131,7 +116,7 @@ export async function addToBlacklist(phone_number: string, reason: string): Prom
 
 /** The organisation's blocked numbers. */
 export async function getBlacklist(): Promise<BlacklistEntry[]> {
-  return asBlacklist((await BackendClient.get<unknown>('/api/mobile/blacklist')).data);
+  return readBlacklist((await BackendClient.get<unknown>('/api/mobile/blacklist')).data);
 }
 
 /** Unblocks; `entry` (the entry's id or the blocked number) is sent as the last path segment. */

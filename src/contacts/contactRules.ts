@@ -2,7 +2,7 @@
 // query, each entry's avatar, badge and lines, the empty-list text, and where SMS leads.
 import { getDialTarget } from '../calling/dialRules';
 import { getCountryOption } from '../calling/countries';
-import type { TeamMember } from '../session/backend';
+import type { TeamMember } from '../session/records';
 import type { Contact, SourceFilter } from './api';
 
 export interface ContactCounts {

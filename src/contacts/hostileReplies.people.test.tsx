@@ -8,7 +8,7 @@ import { flushAsync } from '../../test/flush';
 import { hostileReplies, type HostileCase } from '../../test/hostileReplies';
 import { describeWatchedRows, watchForCrashes, type WatchedOperation } from '../../test/crashWatch';
 import { useAuthStore } from '../session/authStore';
-import { BackendFailure, REQUEST_TIMEOUT_MS } from '../session/backend';
+import { BackendFailure, REQUEST_TIMEOUT_MS } from '../session/backendClient';
 import { getBlacklist, removeFromBlacklist } from './api';
 import { alertTexts, installDirectoryFixture, pressAlert, renderTabs } from './contacts.fixture';
 

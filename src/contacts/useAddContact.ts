@@ -2,7 +2,7 @@
 // save succeeds), and the save.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
-import { failureText } from '../session/backend';
+import { failureText } from '../session/backendClient';
 import { createContact } from './api';
 
 export interface ContactFormFields {

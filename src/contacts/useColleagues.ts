@@ -3,7 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { colleaguesOf } from '../messaging/listRules';
 import { useAuthStore } from '../session/authStore';
-import { getTeam, type TeamMember } from '../session/backend';
+import { getTeam } from '../session/sessionApi';
+import { type TeamMember } from '../session/records';
 
 const NONE: readonly TeamMember[] = [];
 

@@ -2,7 +2,8 @@
 // member's own presence choice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
-import { getTeam, PRESENCE_VALUES, type Presence, type TeamMember } from '../session/backend';
+import { getTeam, PRESENCE_VALUES, type Presence } from '../session/sessionApi';
+import { type TeamMember } from '../session/records';
 import { changePresence, presenceLabel } from '../session/presence';
 
 export interface Team {

@@ -1,7 +1,7 @@
 // "Start Team Chat": the colleagues of the latest team-chat load, without the member.
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TeamMember } from '../session/backend';
+import type { TeamMember } from '../session/records';
 import { Avatar } from '../ui/Avatar';
 import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';

@@ -1,12 +1,12 @@
 import { useAuthStore } from '../session/authStore';
-import { BackendFailure } from '../session/backend';
+import { BackendFailure } from '../session/backendClient';
 import { fakeBackend } from '../../test/fakeBackend';
 import {
   EmptyMessage,
-  asChatMessages,
-  asChatThreads,
-  asSmsMessages,
-  asSmsThreads,
+  readChatMessages,
+  readChatThreads,
+  readSmsMessages,
+  readSmsThreads,
   getInternalChatThread,
   getInternalChatThreads,
   getThread,
@@ -130,8 +130,8 @@ describe('message text', () => {
     ['a number', { body: 42 }, '42'],
     ['an object is no text', { body: { rich: true }, message: 'Plain' }, 'Plain'],
   ])('comes from %s', (_case, raw, text) => {
-    expect(asSmsMessages([raw])[0].body).toBe(text);
-    expect(asChatMessages({ messages: [raw] })[0].body).toBe(text);
+    expect(readSmsMessages([raw])[0].body).toBe(text);
+    expect(readChatMessages({ messages: [raw] })[0].body).toBe(text);
   });
 });
 
@@ -139,32 +139,32 @@ describe('readers', () => {
   it.each([null, undefined, 'nope', 3, { threads: [] }])(
     'give no rows for a reply that is no list: %p',
     (reply) => {
-      expect(asSmsThreads(reply)).toEqual([]);
-      expect(asChatThreads(reply)).toEqual([]);
-      expect(asSmsMessages(reply)).toEqual([]);
-      expect(asChatMessages(reply)).toEqual([]);
-      expect(asChatMessages({ messages: reply })).toEqual([]);
+      expect(readSmsThreads(reply)).toEqual([]);
+      expect(readChatThreads(reply)).toEqual([]);
+      expect(readSmsMessages(reply)).toEqual([]);
+      expect(readChatMessages(reply)).toEqual([]);
+      expect(readChatMessages({ messages: reply })).toEqual([]);
     },
   );
 
   it('keep fields the app does not name, and leave out entries that are no records', () => {
-    expect(asSmsThreads([null, 'x', { number: '+1', unread: '3', contact_name: 'Jo' }])).toEqual([
+    expect(readSmsThreads([null, 'x', { number: '+1', unread: '3', contact_name: 'Jo' }])).toEqual([
       { number: '+1', unread: 3, contact_name: 'Jo' },
     ]);
     expect(
-      asSmsMessages([{ id: 'm1', direction: 'outbound', media: ['a.jpg'], body: 'x', created_at: 't' }]),
+      readSmsMessages([{ id: 'm1', direction: 'outbound', media: ['a.jpg'], body: 'x', created_at: 't' }]),
     ).toEqual([{ id: 'm1', direction: 'outbound', media: ['a.jpg'], body: 'x', created_at: 't' }]);
   });
 
   it('fall back where fields are absent or of another kind', () => {
-    expect(asSmsThreads([{ last_message: '', last_at: null, unread: -2 }])).toEqual([
+    expect(readSmsThreads([{ last_message: '', last_at: null, unread: -2 }])).toEqual([
       { number: '', unread: 0 },
     ]);
-    expect(asChatThreads([{ user_id: '', extension: '', name: 5, presence: null, unread: 1.5 }])).toEqual([
+    expect(readChatThreads([{ user_id: '', extension: '', name: 5, presence: null, unread: 1.5 }])).toEqual([
       { user_id: null, name: '5', presence: '', unread: 0 },
     ]);
     expect(
-      asSmsMessages([
+      readSmsMessages([
         { is_mine: 'true', from_number: '', direction: 3 },
         { id: 0, is_mine: false },
       ]),

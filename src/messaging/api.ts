@@ -2,7 +2,8 @@
 // turn whatever a reply holds into typed records with the fallbacks below, carrying fields the app
 // does not name along unchanged. A failed request rejects with the client's BackendFailure, which
 // the caller words; nothing here retries.
-import { BackendClient, isRecord } from '../session/backend';
+import { BackendClient } from '../session/backendClient';
+import { count, FIGURES, id, isRecord, listOf, optionalText, text, type TextRule } from '../session/read';
 
 /** One SMS conversation with an outside number. */
 export interface SmsThread {
@@ -54,34 +55,14 @@ export interface ChatMessage {
 
 export const TEXT_KEYS = ['body', 'message', 'text', 'content'] as const;
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** A text field that is kept only when it holds something. */
-function optionalText(value: unknown): string | undefined {
-  const text = textOf(value);
-  return text === undefined || text === '' ? undefined : text;
-}
-
-function countOf(value: unknown): number {
-  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
-}
-
-function idOf(value: unknown): number | string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return undefined;
-}
+/** An optional field of a record: a text or a figure, kept only when it holds something. */
+const FILLED: TextRule = { figures: true, none: 'empty' };
 
 /** The message text of a record: the first of the four keys that holds a non-empty text. */
 function messageText(record: Record<string, unknown>): string {
   for (const key of TEXT_KEYS) {
-    const text = textOf(record[key]);
-    if (text) return text;
+    const found = optionalText(record[key], FILLED);
+    if (found) return found;
   }
   return '';
 }
@@ -94,53 +75,53 @@ function withOptional<T extends object>(record: T, key: string, value: string | 
 }
 
 function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+  return listOf(value, (entry) => (isRecord(entry) ? entry : null));
 }
 
-export function asSmsThreads(value: unknown): SmsThread[] {
+export function readSmsThreads(value: unknown): SmsThread[] {
   return records(value).map((raw) => {
-    const thread: SmsThread = { ...raw, number: textOf(raw.number) ?? '', unread: countOf(raw.unread) };
-    withOptional(thread, 'last_message', optionalText(raw.last_message));
-    return withOptional(thread, 'last_at', optionalText(raw.last_at));
+    const thread: SmsThread = { ...raw, number: text(raw.number, FIGURES), unread: count(raw.unread) };
+    withOptional(thread, 'last_message', optionalText(raw.last_message, FILLED));
+    return withOptional(thread, 'last_at', optionalText(raw.last_at, FILLED));
   });
 }
 
-export function asChatThreads(value: unknown): ChatThread[] {
+export function readChatThreads(value: unknown): ChatThread[] {
   return records(value).map((raw) => {
     const thread: ChatThread = {
       ...raw,
-      user_id: idOf(raw.user_id) ?? null,
-      name: textOf(raw.name) ?? '',
-      presence: textOf(raw.presence) ?? '',
-      unread: countOf(raw.unread),
+      user_id: id(raw.user_id, 'empty') ?? null,
+      name: text(raw.name, FIGURES),
+      presence: text(raw.presence, FIGURES),
+      unread: count(raw.unread),
     };
-    withOptional(thread, 'extension', optionalText(raw.extension));
-    withOptional(thread, 'last_message', optionalText(raw.last_message));
-    return withOptional(thread, 'last_at', optionalText(raw.last_at));
+    withOptional(thread, 'extension', optionalText(raw.extension, FILLED));
+    withOptional(thread, 'last_message', optionalText(raw.last_message, FILLED));
+    return withOptional(thread, 'last_at', optionalText(raw.last_at, FILLED));
   });
 }
 
-function asMessageBase(raw: Record<string, unknown>, index: number) {
+function readMessageBase(raw: Record<string, unknown>, index: number) {
   const message: ChatMessage = {
     ...raw,
-    id: idOf(raw.id) ?? `#${index}`,
+    id: id(raw.id, 'empty') ?? `#${index}`,
     body: messageText(raw),
-    created_at: textOf(raw.created_at) ?? '',
+    created_at: text(raw.created_at, FIGURES),
   };
   if (typeof raw.is_mine !== 'boolean') delete message.is_mine;
   return message;
 }
 
-export function asSmsMessages(value: unknown): SmsMessage[] {
+export function readSmsMessages(value: unknown): SmsMessage[] {
   return records(value).map((raw, index) => {
-    const message: SmsMessage = { ...asMessageBase(raw, index), direction: textOf(raw.direction) ?? '' };
-    return withOptional(message, 'from_number', optionalText(raw.from_number));
+    const message: SmsMessage = { ...readMessageBase(raw, index), direction: text(raw.direction, FIGURES) };
+    return withOptional(message, 'from_number', optionalText(raw.from_number, FILLED));
   });
 }
 
 /** The messages of a team-chat reply: its member `messages`, or none. */
-export function asChatMessages(value: unknown): ChatMessage[] {
-  return isRecord(value) ? records(value.messages).map(asMessageBase) : [];
+export function readChatMessages(value: unknown): ChatMessage[] {
+  return isRecord(value) ? records(value.messages).map(readMessageBase) : [];
 }
 
 /** A send without text: nothing is sent. */
@@ -158,11 +139,11 @@ function trimmedText(text: string): string {
 }
 
 export async function getThreads(): Promise<SmsThread[]> {
-  return asSmsThreads((await BackendClient.get<unknown>('/api/mobile/sms/threads')).data);
+  return readSmsThreads((await BackendClient.get<unknown>('/api/mobile/sms/threads')).data);
 }
 
 export async function getThread(number: string): Promise<SmsMessage[]> {
-  return asSmsMessages((await BackendClient.get<unknown>('/api/mobile/sms/thread', { number })).data);
+  return readSmsMessages((await BackendClient.get<unknown>('/api/mobile/sms/thread', { number })).data);
 }
 
 /** Sends an SMS from the member's line; `from` is left out when no line is known. */
@@ -173,12 +154,12 @@ export async function sendSms(to: string, body: string, from?: string | null): P
 }
 
 export async function getInternalChatThreads(): Promise<ChatThread[]> {
-  return asChatThreads((await BackendClient.get<unknown>('/api/mobile/internal-chat/threads')).data);
+  return readChatThreads((await BackendClient.get<unknown>('/api/mobile/internal-chat/threads')).data);
 }
 
 export async function getInternalChatThread(user_id: number | string): Promise<ChatMessage[]> {
   const reply = await BackendClient.get<unknown>('/api/mobile/internal-chat/thread', { user_id });
-  return asChatMessages(reply.data);
+  return readChatMessages(reply.data);
 }
 
 export async function sendInternalChat(recipient_id: number | string, message: string): Promise<void> {

@@ -6,7 +6,7 @@ import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import type { HostileCase } from '../../test/hostileReplies';
 import { describeWatchedRows, watchForCrashes, type WatchedOperation } from '../../test/crashWatch';
-import { REQUEST_TIMEOUT_MS } from '../session/backend';
+import { REQUEST_TIMEOUT_MS } from '../session/backendClient';
 import type { SmsThreadParams } from '../navigation/routes';
 import {
   LINE,

@@ -1,6 +1,6 @@
 // Rules of the conversations list: which rows a search keeps, what each row's avatar, title and
 // date show, and which colleagues the team-chat picker offers.
-import type { TeamMember } from '../session/backend';
+import type { TeamMember } from '../session/records';
 import { presenceLook } from '../session/presence';
 import type { ChatThread, SmsThread } from './api';
 import { dateTimeOf } from '../session/dateTime';

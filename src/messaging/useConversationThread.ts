@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { failureText } from '../session/backend';
+import { failureText } from '../session/backendClient';
 import { getInternalChatThread, getThread, sendInternalChat, sendSms } from './api';
 import { reuseUnchanged } from './sameRecords';
 import { isMine, joinSentences, type Conversation, type ThreadMessage } from './threadRules';

@@ -14,15 +14,6 @@ export type AudioPlayerEventName =
   | 'onAudioFinished'
   | 'onAudioError';
 
-export const AUDIO_PLAYER_EVENTS: readonly AudioPlayerEventName[] = [
-  'onAudioStarted',
-  'onAudioProgress',
-  'onAudioPaused',
-  'onAudioResumed',
-  'onAudioFinished',
-  'onAudioError',
-];
-
 /**
  * What an event carries. Positions and durations are in milliseconds; `duration` is 0 or less
  * while the length is not known yet. Started, progress and error events carry what they know.

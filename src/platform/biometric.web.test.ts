@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
+import { WEBAUTHN_CREDENTIAL_KEY as CREDENTIAL_KEY } from './storage.keys';
 import {
-  CREDENTIAL_KEY,
   ZelquenBiometric,
   authDataOfAttestation,
   failureCheck,

@@ -13,9 +13,7 @@
 //
 // The browser draws its own prompt, so the title, subtitle and cancel text cannot be shown.
 import type { BiometricCheck, BiometricModule } from './biometric';
-
-/** localStorage key of the registered credential's id (base64url). */
-export const CREDENTIAL_KEY = 'corvella_webauthn_credential';
+import { WEBAUTHN_CREDENTIAL_KEY as CREDENTIAL_KEY } from './storage.keys';
 
 const CANCELLED_TEXT = 'Authentication was cancelled';
 const NOT_VERIFIED_TEXT = 'Your fingerprint or face was not verified';

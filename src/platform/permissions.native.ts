@@ -6,6 +6,7 @@ import { log } from './log';
 import { os, type MicrophoneOptions, type PermissionResult } from './os';
 import type { FullScreenIntentStatus } from './permissions';
 import { storage } from './storage';
+import { FULL_SCREEN_NOTICE_KEY, NOTIFICATIONS_NOTICE_KEY } from './storage.keys';
 
 /** First OS API level whose notifications need a runtime permission. */
 const NOTIFICATIONS_PERMISSION_LEVEL = 33;
@@ -14,8 +15,7 @@ const BLUETOOTH_PERMISSION_LEVEL = 31;
 /** First OS API level (Android 14) where full-screen notifications can be withdrawn. */
 const FULL_SCREEN_INTENT_LEVEL = 34;
 
-/** Set to "true" once the member was told that full-screen incoming calls are not allowed. */
-export const FULL_SCREEN_NOTICE_KEY = 'corvella_full_screen_notice_shown';
+export { FULL_SCREEN_NOTICE_KEY, NOTIFICATIONS_NOTICE_KEY };
 
 function apiLevelNumber(level: number | string | undefined): number {
   if (typeof level === 'number') return level;
@@ -156,9 +156,6 @@ export async function checkFullScreenIntentPermission(): Promise<FullScreenInten
     return 'unknown';
   }
 }
-
-/** Set to "true" once the member was told that the app's notifications are off. */
-export const NOTIFICATIONS_NOTICE_KEY = 'corvella_notifications_notice_shown';
 
 /**
  * Shows a notice once per installation, with "Not now" and "Open Settings". A failed read of the

@@ -5,8 +5,7 @@ import type { MicrophoneOptions } from './os';
 import { os } from './os.web';
 import type { FullScreenIntentStatus } from './permissions';
 
-export const FULL_SCREEN_NOTICE_KEY = 'corvella_full_screen_notice_shown';
-export const NOTIFICATIONS_NOTICE_KEY = 'corvella_notifications_notice_shown';
+export { FULL_SCREEN_NOTICE_KEY, NOTIFICATIONS_NOTICE_KEY } from './storage.keys';
 
 export async function requestAppPermissions(microphone?: MicrophoneOptions): Promise<boolean> {
   try {

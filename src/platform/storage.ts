@@ -12,7 +12,7 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-// The list lives in its own module so that each implementation can re-export it (an
+// The keys live in their own module so that each implementation can re-export the list (an
 // implementation importing a value from './storage' would import itself).
 export { SECURE_KEYS } from './storage.keys';
 

@@ -1,8 +1,8 @@
 import { fakeBackend } from '../../test/fakeBackend';
 import {
-  asCallHistory,
-  asCallRecord,
-  asVoicemails,
+  readCallHistory,
+  readCallRecord,
+  readVoicemails,
   getCallDetail,
   getCallHistory,
   getVoicemails,
@@ -11,9 +11,9 @@ import {
 
 // The readers over replies of every shape, and the requests the endpoints send.
 
-describe('asCallRecord', () => {
+describe('readCallRecord', () => {
   it('keeps the named fields and every field the app does not know', () => {
-    const record = asCallRecord({
+    const record = readCallRecord({
       id: 7,
       direction: 'inbound',
       status: 'completed',
@@ -45,11 +45,11 @@ describe('asCallRecord', () => {
     ['an id that is an object', { id: { value: 1 } }],
     ['a blank id', { id: '  ' }],
   ])('gives null for %s', (_what, value) => {
-    expect(asCallRecord(value)).toBeNull();
+    expect(readCallRecord(value)).toBeNull();
   });
 
   it('falls back for fields of the wrong kind and reads numbers sent as text', () => {
-    const record = asCallRecord({
+    const record = readCallRecord({
       id: 'c-1',
       direction: null,
       status: 404,
@@ -82,7 +82,7 @@ describe('asCallRecord', () => {
     ['recording_url', false],
     ['recording_url', 1],
   ])('leaves out %s sent as %p', (key, value) => {
-    expect(asCallRecord({ id: 1, [key]: value })).not.toHaveProperty(key);
+    expect(readCallRecord({ id: 1, [key]: value })).not.toHaveProperty(key);
   });
 
   it.each([
@@ -92,18 +92,18 @@ describe('asCallRecord', () => {
     ['', undefined],
     [Number.NaN, undefined],
   ])('reads the duration %p as %p', (value, expected) => {
-    expect(asCallRecord({ id: 1, duration_seconds: value })?.duration_seconds).toBe(expected);
+    expect(readCallRecord({ id: 1, duration_seconds: value })?.duration_seconds).toBe(expected);
   });
 });
 
-describe('asCallHistory', () => {
+describe('readCallHistory', () => {
   const rows = [{ id: 1 }, { id: '2' }];
 
   it.each([
     ['an object whose data holds the list', { data: rows, page: 1, total: 2 }],
     ['the bare list', rows],
   ])('reads %s', (_what, body) => {
-    expect(asCallHistory(body).map((call) => call.id)).toEqual([1, '2']);
+    expect(readCallHistory(body).map((call) => call.id)).toEqual([1, '2']);
   });
 
   it.each([
@@ -114,17 +114,17 @@ describe('asCallHistory', () => {
     ['an object whose data is an object', { data: { id: 1 } }],
     ['a number', 3],
   ])('gives no calls for %s', (_what, body) => {
-    expect(asCallHistory(body)).toEqual([]);
+    expect(readCallHistory(body)).toEqual([]);
   });
 
   it('leaves out entries that are no record', () => {
-    expect(asCallHistory([null, 'x', { id: 3 }, [1], { noId: true }]).map((call) => call.id)).toEqual([3]);
+    expect(readCallHistory([null, 'x', { id: 3 }, [1], { noId: true }]).map((call) => call.id)).toEqual([3]);
   });
 });
 
-describe('asVoicemails', () => {
+describe('readVoicemails', () => {
   it('reads a list, treating an empty or missing listened_at as new', () => {
-    const voicemails = asVoicemails([
+    const voicemails = readVoicemails([
       { id: 1, listened_at: '2026-01-01T00:00:00Z' },
       { id: 2, listened_at: '' },
       { id: 3, listened_at: null },
@@ -154,11 +154,11 @@ describe('asVoicemails', () => {
     ['caller_name', false],
     ['party_name', true],
   ])('leaves out %s sent as %p', (key, value) => {
-    expect(asVoicemails([{ id: 1, [key]: value }])[0]).not.toHaveProperty(key);
+    expect(readVoicemails([{ id: 1, [key]: value }])[0]).not.toHaveProperty(key);
   });
 
   it.each([null, 'text', { data: [{ id: 1 }] }, 0])('gives no voicemails for %p', (body) => {
-    expect(asVoicemails(body)).toEqual([]);
+    expect(readVoicemails(body)).toEqual([]);
   });
 });
 

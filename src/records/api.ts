@@ -3,7 +3,17 @@
 // boolean is never text, and an address or a date is only ever a text; numbers sent as text are
 // read as numbers; and fields the app does not name travel along unchanged.
 // A failed request rejects with the client's BackendFailure; the screens decide what it means.
-import { BackendClient, isRecord } from '../session/backend';
+import { BackendClient } from '../session/backendClient';
+import {
+  FIGURES,
+  id as readId,
+  isoDate,
+  isRecord,
+  listOf,
+  optionalText,
+  seconds,
+  text,
+} from '../session/read';
 
 export type RecordId = number | string;
 
@@ -58,35 +68,7 @@ export type CallFilter = 'all' | 'missed';
 // ---- Readers ----------------------------------------------------------------------------------
 
 /** A number or a non-blank text, else null: what can identify a record. */
-function asRecordId(value: unknown): RecordId | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  return null;
-}
-
-/** Text as it came; a number as its text (a number or a status sent as a figure); anything else is no text. */
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** Only a text: an address or a date sent as a figure is none. */
-function asTextOnly(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** Whole seconds from a number or a numeric text; negative or anything else is no length. */
-function asSeconds(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(number) || number < 0) return undefined;
-  return Math.floor(number);
-}
+const readRecordId = (value: unknown): RecordId | null => readId(value, 'blank') ?? null;
 
 function setOptional<T extends object>(record: T, key: keyof T & string, value: unknown): void {
   const target = record as Record<string, unknown>;
@@ -106,20 +88,21 @@ const CALL_TEXT_FIELDS = [
 ] as const;
 
 /** A call record, or null for anything that is not an object with an id. */
-export function asCallRecord(value: unknown): CallRecord | null {
+export function readCallRecord(value: unknown): CallRecord | null {
   if (!isRecord(value)) return null;
-  const id = asRecordId(value.id);
+  const id = readRecordId(value.id);
   if (id === null) return null;
+  // Texts may come as figures (a status sent as a number); an address is only ever a text.
   const record: CallRecord = {
     ...value,
     id,
-    direction: asText(value.direction) ?? '',
-    status: asText(value.status) ?? '',
-    created_at: asText(value.created_at) ?? '',
+    direction: text(value.direction, FIGURES),
+    status: text(value.status, FIGURES),
+    created_at: text(value.created_at, FIGURES),
   };
-  for (const key of CALL_TEXT_FIELDS) setOptional(record, key, asText(value[key]));
-  setOptional(record, 'recording_url', asTextOnly(value.recording_url));
-  setOptional(record, 'duration_seconds', asSeconds(value.duration_seconds));
+  for (const key of CALL_TEXT_FIELDS) setOptional(record, key, optionalText(value[key], FIGURES));
+  setOptional(record, 'recording_url', optionalText(value.recording_url));
+  setOptional(record, 'duration_seconds', seconds(value.duration_seconds));
   const cost = value.cost;
   setOptional(
     record,
@@ -134,10 +117,8 @@ export function asCallRecord(value: unknown): CallRecord | null {
  * whole reply; a list of records, or empty when that is no list. Entries that are no record are
  * left out.
  */
-export function asCallHistory(body: unknown): CallRecord[] {
-  const list = isRecord(body) && body.data != null ? body.data : body;
-  if (!Array.isArray(list)) return [];
-  return list.map(asCallRecord).filter((record): record is CallRecord => record !== null);
+export function readCallHistory(body: unknown): CallRecord[] {
+  return listOf(isRecord(body) && body.data != null ? body.data : body, readCallRecord);
 }
 
 const VOICEMAIL_TEXT_FIELDS = [
@@ -153,28 +134,26 @@ const VOICEMAIL_TEXT_FIELDS = [
 const VOICEMAIL_ADDRESS_FIELDS = ['media_url', 'recording_url'] as const;
 
 /** A voicemail, or null for anything that is not an object with an id. */
-function asVoicemail(value: unknown): VoicemailRecord | null {
+function readVoicemail(value: unknown): VoicemailRecord | null {
   if (!isRecord(value)) return null;
-  const id = asRecordId(value.id);
+  const id = readRecordId(value.id);
   if (id === null) return null;
-  // Only a date text marks it heard: false, 0 or any other figure leaves it new.
-  const listened = asTextOnly(value.listened_at);
   const record: VoicemailRecord = {
     ...value,
     id,
-    created_at: asText(value.created_at) ?? '',
-    listened_at: listened ? listened : null,
+    created_at: text(value.created_at, FIGURES),
+    // Only a date text marks it heard: false, 0 or any other figure leaves it new.
+    listened_at: isoDate(value.listened_at) ?? null,
   };
-  for (const key of VOICEMAIL_TEXT_FIELDS) setOptional(record, key, asText(value[key]));
-  for (const key of VOICEMAIL_ADDRESS_FIELDS) setOptional(record, key, asTextOnly(value[key]));
-  setOptional(record, 'duration_seconds', asSeconds(value.duration_seconds));
+  for (const key of VOICEMAIL_TEXT_FIELDS) setOptional(record, key, optionalText(value[key], FIGURES));
+  for (const key of VOICEMAIL_ADDRESS_FIELDS) setOptional(record, key, optionalText(value[key]));
+  setOptional(record, 'duration_seconds', seconds(value.duration_seconds));
   return record;
 }
 
 /** The voicemails of a reply: its records when it is a list, else empty. */
-export function asVoicemails(body: unknown): VoicemailRecord[] {
-  if (!Array.isArray(body)) return [];
-  return body.map(asVoicemail).filter((record): record is VoicemailRecord => record !== null);
+export function readVoicemails(body: unknown): VoicemailRecord[] {
+  return listOf(body, readVoicemail);
 }
 
 /** An id as one path segment: percent-encoded, dots too, so "." or ".." cannot climb the path. */
@@ -191,7 +170,7 @@ export async function getCallHistory(
   query = '',
 ): Promise<CallRecord[]> {
   const reply = await BackendClient.get<unknown>('/api/mobile/calls', { page, filter, query });
-  return asCallHistory(reply.data);
+  return readCallHistory(reply.data);
 }
 
 /**
@@ -201,19 +180,13 @@ export async function getCallHistory(
 export async function getCallDetail(id: RecordId): Promise<CallRecord | null> {
   const reply = await BackendClient.get<unknown>(`/api/mobile/calls/${idSegment(id)}`);
   const body = reply.data;
-  if (isRecord(body) && asRecordId(body.id) === null) return asCallRecord({ ...body, id });
-  return asCallRecord(body);
-}
-
-/** The recording of a call as the backend sends it. The screens stream `recording_url` instead. */
-export async function getRecordingAudio(id: RecordId): Promise<unknown> {
-  const reply = await BackendClient.get<unknown>(`/api/mobile/calls/${idSegment(id)}/recording`);
-  return reply.data;
+  if (isRecord(body) && readRecordId(body.id) === null) return readCallRecord({ ...body, id });
+  return readCallRecord(body);
 }
 
 export async function getVoicemails(): Promise<VoicemailRecord[]> {
   const reply = await BackendClient.get<unknown>('/api/mobile/voicemail');
-  return asVoicemails(reply.data);
+  return readVoicemails(reply.data);
 }
 
 /** Marks a voicemail as heard; the reply is not read. */

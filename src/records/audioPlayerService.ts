@@ -17,6 +17,7 @@ import type {
 import { AudioPlayerModule } from '../platform/audioPlayer';
 import { log } from '../platform/log';
 import { storage, type KeyValueStore } from '../platform/storage';
+import { TOKEN_KEY } from '../platform/storage.keys';
 import { config } from '../session/config';
 import { resolveStreamAddress, withTokenQuery } from './audioAddress';
 
@@ -89,7 +90,7 @@ export class AudioPlayerService {
     this.requested = tag;
     this.announceStream(tag);
     try {
-      const token = await this.store.getItem('auth_token');
+      const token = await this.store.getItem(TOKEN_KEY);
       // The token read is asynchronous: a newer play or a stop may have come in meanwhile, and
       // starting this stream now would replace theirs.
       if (this.requested !== tag) return false;

@@ -1,13 +1,14 @@
 // How linked workspaces are named and offered: initials, organisation lines, the member's name in
 // alerts, and which entry is the active one. Records arrive typed; a text of blanks counts as missing.
-import { textOf } from './records';
+import { optionalText, SHOWN } from './read';
 import type { Account, User } from './session';
 
 type Member = User | null | undefined;
 
 /** The first character of `name`, else of `email`, else the fallback, upper-cased. */
 function avatarInitial(user: Member, fallback: string): string {
-  const source = textOf(user?.name)?.trim() ?? textOf(user?.email)?.trim() ?? fallback;
+  const source =
+    optionalText(user?.name, SHOWN)?.trim() ?? optionalText(user?.email, SHOWN)?.trim() ?? fallback;
   // By code point, so a name that starts with an emoji or an astral letter keeps it whole.
   return (Array.from(source)[0] ?? fallback).toUpperCase();
 }
@@ -34,19 +35,20 @@ export function switchableAccounts(
 }
 
 /** The organisation's name, or "Organization". */
-export const orgNameOf = (user: Member) => textOf(user?.org_name) ?? 'Organization';
+export const orgNameOf = (user: Member) => optionalText(user?.org_name, SHOWN) ?? 'Organization';
 
 /** How a workspace's member is named in alerts and spoken labels: `name`, else `email`. */
-export const accountNameOf = (user: Member) => textOf(user?.name) ?? textOf(user?.email) ?? '';
+export const accountNameOf = (user: Member) =>
+  optionalText(user?.name, SHOWN) ?? optionalText(user?.email, SHOWN) ?? '';
 
 /** The active card's organisation line: "🏢 {org}" and " · {phone_number}" when there is one. */
 export function activeOrgLine(user: Member): string {
-  const phone = textOf(user?.phone_number);
+  const phone = optionalText(user?.phone_number, SHOWN);
   return `🏢 ${orgNameOf(user)}${phone ? ` · ${phone}` : ''}`;
 }
 
 /** A switch row's organisation line: "{org}" and " · {phone_number}" when there is one. */
 export function accountOrgLine(user: Member): string {
-  const phone = textOf(user?.phone_number);
+  const phone = optionalText(user?.phone_number, SHOWN);
   return phone ? `${orgNameOf(user)} · ${phone}` : orgNameOf(user);
 }

@@ -1,7 +1,7 @@
 import { storage } from '../platform/storage';
 import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
-import { getTeam, login } from './backend';
+import { getTeam, login } from './sessionApi';
 import { useAuthStore } from './authStore';
 import type { Account, User } from './session';
 

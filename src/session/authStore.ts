@@ -17,15 +17,14 @@
 // - The backend client takes the active token from this store, never from storage.
 import { create } from 'zustand';
 import { storage } from '../platform/storage';
+import { ACCOUNTS_KEY, TOKEN_KEY, USER_KEY, activeLineKey } from '../platform/storage.keys';
 import { log } from '../platform/log';
-import { BackendClient, BackendFailure, logout, takeTokenFrom } from './backend';
+import { BackendFailure, takeTokenFrom } from './backendClient';
+import { getProfile, logout } from './sessionApi';
 import { clearedFields, readUser, type Account, type User } from './records';
-import { accountIdOf, activeLineKey, assignedLines, chooseActiveLine } from './session';
+import { accountIdOf, assignedLines, chooseActiveLine } from './session';
 import {
-  ACCOUNTS_KEY,
   CorruptSession,
-  TOKEN_KEY,
-  USER_KEY,
   applyAll,
   inTurn,
   restoreSession,
@@ -284,7 +283,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const requestedWith = get().token;
       if (!requestedWith) return;
       try {
-        const reply = await BackendClient.get<unknown>('/api/mobile/profile');
+        const reply = await getProfile();
         const body = reply.data;
         if (body === undefined || body === null || body === '') return;
         const profile = readUser(body);

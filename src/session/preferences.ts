@@ -3,6 +3,8 @@ import { create } from 'zustand';
 import { log } from '../platform/log';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
+import { preferencesKey } from '../platform/storage.keys';
+import { isRecord } from './read';
 
 export interface CallPreferences {
   /** Incoming offers are declined without ringing, so the backend takes the caller to voicemail. */
@@ -19,9 +21,6 @@ export const DEFAULT_PREFERENCES: CallPreferences = Object.freeze({
   noiseSuppression: true,
 });
 
-/** Each member's preferences are kept apart, so a second workspace on the phone has its own. */
-export const preferencesKey = (userId: string | number) => `corvella_call_preferences_${userId}`;
-
 /** Stored JSON as preferences: known switches that hold booleans, the defaults for the rest. */
 function readPreferences(text: string | null): CallPreferences {
   if (text === null) return { ...DEFAULT_PREFERENCES };
@@ -31,10 +30,7 @@ function readPreferences(text: string | null): CallPreferences {
   } catch {
     return { ...DEFAULT_PREFERENCES };
   }
-  const fields =
-    value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+  const fields = isRecord(value) ? value : {};
   const flag = (key: keyof CallPreferences) =>
     typeof fields[key] === 'boolean' ? (fields[key] as boolean) : DEFAULT_PREFERENCES[key];
   return {

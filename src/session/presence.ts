@@ -2,7 +2,7 @@
 // colleagues are listed, and setting the signed-in member's own presence.
 import { theme } from '../ui/theme';
 import { useAuthStore } from './authStore';
-import { updatePresence, type Presence } from './backend';
+import { updatePresence, type Presence } from './sessionApi';
 
 // ---- The Keypad's pill and menu ----------------------------------------------------------------
 

@@ -1,28 +1,4 @@
-import {
-  readAccount,
-  readAccountList,
-  readPhoneLine,
-  readTeam,
-  readTeamMember,
-  readUser,
-  textOf,
-} from './records';
-
-describe('textOf', () => {
-  it.each<[unknown, string | undefined, string | undefined]>([
-    ['Acme', 'Acme', 'Acme'],
-    [' Acme ', ' Acme ', ' Acme '],
-    ['', undefined, ''],
-    ['   ', undefined, '   '],
-    [7, undefined, undefined],
-    [null, undefined, undefined],
-    [undefined, undefined, undefined],
-    [{ text: 'x' }, undefined, undefined],
-  ])('%j reads as %j, or %j with blanks kept', (value, missing, kept) => {
-    expect(textOf(value)).toBe(missing);
-    expect(textOf(value, 'kept')).toBe(kept);
-  });
-});
+import { readAccount, readAccountList, readPhoneLine, readTeam, readTeamMember, readUser } from './records';
 
 describe('user', () => {
   it.each<[string, unknown]>([

@@ -2,6 +2,7 @@
 // `User`, `PhoneLine`, `Account` and `TeamMember` values here, where they enter the app, so the
 // code behind works on typed values. Fields the app does not name travel along unchanged; a named
 // field holding a value of another type reads as absent.
+import { id, isRecord, listOf, text } from './read';
 
 export interface PhoneLine {
   /** Key of the entry in lists. */
@@ -52,21 +53,7 @@ export interface TeamMember {
   [key: string]: unknown;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * A value as the text it holds: a text, else undefined. A text of blanks only counts as missing
- * too, unless blanks are kept (where an empty text means something of its own).
- */
-export function textOf(value: unknown, blanks: 'missing' | 'kept' = 'missing'): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  return blanks === 'kept' || value.trim() !== '' ? value : undefined;
-}
-
-const isId = (value: unknown): value is number | string =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const isId = (value: unknown): value is number | string => id(value) !== undefined;
 
 type Check = (value: unknown) => boolean;
 const isText: Check = (value) => typeof value === 'string';
@@ -180,13 +167,12 @@ export function readTeamMember(value: unknown): TeamMember | null {
   return {
     ...member,
     id: value.id,
-    name: textOf(value.name, 'kept') ?? '',
-    email: textOf(value.email, 'kept') ?? '',
+    name: text(value.name),
+    email: text(value.email),
   } as TeamMember;
 }
 
 /** The team list: the array's readable members, or empty for any other reply. */
 export function readTeam(value: unknown): TeamMember[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(readTeamMember).filter((member) => member !== null);
+  return listOf(value, readTeamMember);
 }

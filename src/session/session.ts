@@ -40,5 +40,3 @@ export function outboundLine(user: User | null | undefined): string | null {
   if (isLine(user?.phone_number)) return user.phone_number;
   return lines[0]?.number ?? null;
 }
-
-export const activeLineKey = (userId: User['id']) => `active_line_${userId}`;

@@ -6,12 +6,9 @@
 // ended between two writes, or by an earlier build) into a session the screen showed.
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
+import { ACCOUNTS_KEY, TOKEN_KEY, USER_KEY } from '../platform/storage.keys';
 import { readAccountList, readUser, type Account, type User } from './records';
 import { accountIdOf } from './session';
-
-export const TOKEN_KEY = 'auth_token';
-export const USER_KEY = 'auth_user';
-export const ACCOUNTS_KEY = 'auth_accounts';
 
 const RESTORE_FAILED = 'Could not put back a session key after a failed write:';
 

@@ -1,5 +1,6 @@
 // The billing endpoint and its records: the period's usage, the plan and the recent invoices.
-import { BackendClient } from '../session/backend';
+import { BackendClient } from '../session/backendClient';
+import { id, isRecord, listOf } from '../session/read';
 
 export interface BillingInvoice {
   /** Absent when the backend sent none: the list keys invoices by their place. */
@@ -31,15 +32,13 @@ export const FALLBACK_SUMMARY: BillingSummary = Object.freeze({
   sms_limit: 0,
 });
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The invoices of a reply: the elements that are objects, with or without an id, in reply order. */
 function readInvoices(value: unknown): BillingInvoice[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(isObject).map((entry) => {
+  return listOf(value, (entry) => {
+    if (!isRecord(entry)) return null;
     const invoice: BillingInvoice = { ...entry };
-    if (!(typeof entry.id === 'number' || typeof entry.id === 'string')) delete invoice.id;
+    if (id(entry.id) === undefined) delete invoice.id;
     return invoice;
   });
 }
@@ -50,7 +49,7 @@ function readInvoices(value: unknown): BillingInvoice[] | undefined {
  * not a failed load. A body that is no object is no summary.
  */
 function readBillingSummary(body: unknown): BillingSummary | null {
-  if (!isObject(body)) return null;
+  if (!isRecord(body)) return null;
   const invoices = readInvoices(body.invoices);
   const summary: BillingSummary = { ...body };
   if (invoices) summary.invoices = invoices;

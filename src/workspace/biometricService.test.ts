@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as LocalAuthentication from 'expo-local-authentication';
 import type { BiometricModule } from '../platform/biometric';
 import { storage } from '../platform/storage';
-import { BIOMETRIC_ENABLED_KEY, biometricService, createBiometricService } from './biometricService';
+import { BIOMETRIC_ENABLED_KEY } from '../platform/storage.keys';
+import { biometricService, createBiometricService } from './biometricService';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),

@@ -4,8 +4,9 @@
 import { ZelquenBiometric, type BiometricCheck, type BiometricModule } from '../platform/biometric';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
+import { BIOMETRIC_ENABLED_KEY } from '../platform/storage.keys';
+import { isRecord, optionalText } from '../session/read';
 
-export const BIOMETRIC_ENABLED_KEY = 'corvella_biometric_enabled';
 const DEFAULT_TITLE = 'Corvella Security';
 const DEFAULT_SUBTITLE = 'Touch fingerprint sensor or use face recognition to unlock';
 const CANCEL_TEXT = 'Cancel';
@@ -13,10 +14,10 @@ const BIOMETRIC_FAILED = 'Biometric authentication failed';
 
 export type { BiometricCheck };
 
+const FILLED = { none: 'empty' } as const;
+
 function failureMessage(error: unknown): string | undefined {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+  return isRecord(error) ? optionalText(error.message, FILLED) : undefined;
 }
 
 export class BiometricService {
@@ -58,11 +59,10 @@ export class BiometricService {
     if (!this.module) return { success: false, error: BIOMETRIC_FAILED };
     try {
       const answer: unknown = await this.module.authenticate(title, subtitle, CANCEL_TEXT);
-      const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+      const fields = isRecord(answer) ? answer : {};
       if (fields.success === true) return { success: true };
-      return typeof fields.error === 'string' && fields.error !== ''
-        ? { success: false, error: fields.error }
-        : { success: false };
+      const error = optionalText(fields.error, FILLED);
+      return error !== undefined ? { success: false, error } : { success: false };
     } catch (error) {
       return { success: false, error: failureMessage(error) ?? BIOMETRIC_FAILED };
     }

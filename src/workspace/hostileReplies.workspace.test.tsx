@@ -11,7 +11,7 @@ import type { HostileCase } from '../../test/hostileReplies';
 import { describeWatchedRows, watchForCrashes, type WatchedOperation } from '../../test/crashWatch';
 import type { AlertButton } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
-import { REQUEST_TIMEOUT_MS } from '../session/backend';
+import { REQUEST_TIMEOUT_MS } from '../session/backendClient';
 import { accountIdOf, type User } from '../session/session';
 import { AccountsScreen } from './AccountsScreen';
 import { BILLING_UNAVAILABLE, BillingScreen } from './BillingScreen';

@@ -4,12 +4,11 @@ import { sendHttp } from '../platform/http';
 import { log } from '../platform/log';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
-import { isRecord } from '../session/records';
+import { DISMISSED_BUILD_KEY } from '../platform/storage.keys';
+import { isRecord } from '../session/read';
 import { config } from '../session/config';
 import { logRefusedAddress, mayOpenReplyAddress } from '../session/replyAddress';
 
-/** Holds the decimal text of the last build the member dismissed or downloaded. */
-const DISMISSED_KEY = 'corvella_last_dismissed_build';
 const MANIFEST_TIMEOUT_MS = 10000;
 const INVALID_RESPONSE = 'Invalid response from update server';
 
@@ -150,14 +149,14 @@ export class UpdateService {
 
   /** Whether the stored dismissal reaches up to the given build. A failed read rejects. */
   private async dismissedBuildCovers(buildNumber: number): Promise<boolean> {
-    const dismissed = await storage.getItem(DISMISSED_KEY);
+    const dismissed = await storage.getItem(DISMISSED_BUILD_KEY);
     return typeof dismissed === 'string' && dismissed !== '' && Number(dismissed) >= buildNumber;
   }
 
   /** Remembers the build the member dismissed or downloaded; a failed write is ignored. */
   async dismissUpdate(buildNumber: number): Promise<void> {
     try {
-      await storage.setItem(DISMISSED_KEY, String(buildNumber));
+      await storage.setItem(DISMISSED_BUILD_KEY, String(buildNumber));
     } catch {
       // The build may simply be offered again.
     }

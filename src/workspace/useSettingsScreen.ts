@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { signOutFailureText, useAuthStore } from '../session/authStore';
-import { failureText, updateForwardingNumber } from '../session/backend';
+import { failureText } from '../session/backendClient';
+import { updateForwardingNumber } from '../session/sessionApi';
 import { biometricService } from './biometricService';
 import { usePreferencesStore, type CallPreferences } from '../session/preferences';
 import { updateService, type UpdateInfo } from './updateService';

@@ -1,13 +1,10 @@
 // The linked-organisation endpoints: the member's organisation list and linking by SSO token.
-import { BackendClient } from '../session/backend';
+import { BackendClient } from '../session/backendClient';
+import { isRecord } from '../session/read';
 
 /** The reply's `organizations` when present and not null, else the whole reply body. */
 function readOrganizations(body: unknown): unknown {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const listed = (body as { organizations?: unknown }).organizations;
-    if (listed !== undefined && listed !== null) return listed;
-  }
-  return body;
+  return isRecord(body) && body.organizations != null ? body.organizations : body;
 }
 
 /** The organisation list, or an empty list when the request fails. */

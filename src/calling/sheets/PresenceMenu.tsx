@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../../session/authStore';
-import type { Presence } from '../../session/backend';
+import type { Presence } from '../../session/sessionApi';
 import { spaced } from '../../ui/spaced';
 import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';

@@ -2,7 +2,8 @@
 // active one, or opening the SSO portal.
 import { type Ref } from 'react';
 import { useAuthStore } from '../../session/authStore';
-import { failureText, signIn } from '../../session/backend';
+import { failureText } from '../../session/backendClient';
+import { signIn } from '../../session/sessionApi';
 import { config } from '../../session/config';
 import { accountNameOf } from '../../session/accountRules';
 import { showAlert } from '../../platform/alert';

@@ -1,7 +1,7 @@
 // The lookup sheet's state and actions: looking a number up, then calling or messaging it.
 import { useImperativeHandle, useState, type Ref } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
-import { failureText } from '../../session/backend';
+import { failureText } from '../../session/backendClient';
 import type { TabParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';

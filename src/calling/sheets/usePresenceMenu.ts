@@ -1,6 +1,6 @@
 // The presence menu's open flag and its action: setting the member's live status.
 import type { Ref } from 'react';
-import type { Presence } from '../../session/backend';
+import type { Presence } from '../../session/sessionApi';
 import { changePresence } from '../../session/presence';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';

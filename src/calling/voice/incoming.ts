@@ -5,7 +5,7 @@ import type { CallHandle, IncomingInvite } from '../../platform/voice';
 import { os } from '../../platform/os';
 import { log } from '../../platform/log';
 import { navigateFromOutside } from '../../navigation/navigation';
-import { isRecord } from '../../session/backend';
+import { isRecord } from '../../session/read';
 import { useAuthStore } from '../../session/authStore';
 import { callPreferences } from '../../session/preferences';
 import { callStateNow, dispatchCall, frontCall, NO_PARTY, type Party } from '../callState';

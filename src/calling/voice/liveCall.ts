@@ -5,7 +5,7 @@
 // phase and becomes active when it connects.
 import type { CallHandle, CallStatus, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
-import { isRecord } from '../../session/backend';
+import { isRecord } from '../../session/read';
 import { callStateNow, dispatchCall, type CallPhase } from '../callState';
 import type { AudioRouting } from './audioRouting';
 import { watchConnection } from './connection';

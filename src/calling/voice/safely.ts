@@ -1,6 +1,6 @@
 // Reading values that come from the voice library, and running its calls so that no failure escapes.
 import { log } from '../../platform/log';
-import { isRecord } from '../../session/backend';
+import { isRecord } from '../../session/read';
 
 /** The value when it is a text, else "". */
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');

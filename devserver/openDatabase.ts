@@ -2,7 +2,7 @@
  * Opens the devserver's database and fills it from the demo seed when it is new, out of date
  * (DATA_VERSION) or to be reset.
  */
-import { connectDatabase, isCurrent, rebuildDatabase, type Db } from './db';
+import { connectDatabase, isCurrent, rebuildDatabase, type Db } from './sqlite';
 import { seedDatabase } from './seed';
 
 export interface OpenedDatabase {

@@ -1,18 +1,7 @@
 import { storage } from '../platform/storage';
 import { fakeBackend } from '../../test/fakeBackend';
-import {
-  BackendFailure,
-  REQUEST_TIMEOUT_MS,
-  asLoginReply,
-  failureText,
-  failureTextKeepEmpty,
-  getTeam,
-  login,
-  logout,
-  register,
-  ssoLogin,
-  updatePresence,
-} from './backend';
+import { BackendFailure, REQUEST_TIMEOUT_MS, failureText, failureTextKeepEmpty } from './backendClient';
+import { getTeam, login, logout, register, ssoLogin, updatePresence } from './sessionApi';
 import { useAuthStore } from './authStore';
 
 const failureOf = async (promise: Promise<unknown>) => {
@@ -140,33 +129,5 @@ describe('failure wording', () => {
   ])('with %s', (_name, error, text, keepEmptyText) => {
     expect(failureText(error, 'Fallback')).toBe(text);
     expect(failureTextKeepEmpty(error, 'Fallback')).toBe(keepEmptyText);
-  });
-});
-
-describe('reply shapes', () => {
-  it.each([
-    [null, null],
-    ['token', null],
-    [{ token: '', user: { id: 1 } }, null],
-    [{ token: 't', user: null }, null],
-    [{ token: 't', user: { name: 'no id' } }, null],
-    [
-      { token: 't', user: { id: 1 } },
-      { token: 't', user: { id: 1 } },
-    ],
-  ])('login reply %j reads as %j', (reply, expected) => {
-    expect(asLoginReply(reply)).toEqual(expected);
-  });
-
-  it.each<[string, unknown, unknown[]]>([
-    ['a reply that is not a list', { members: [] }, []],
-    [
-      'entries that are no members',
-      [{ id: 1, name: 'A', email: 'a@x.example' }, null, 'x', { name: 'no id' }],
-      [{ id: 1, name: 'A', email: 'a@x.example' }],
-    ],
-  ])('reads only member records from a team reply with %s', async (_case, body, members) => {
-    fakeBackend.on('GET', '/api/mobile/team', { body });
-    expect((await getTeam()).data).toEqual(members);
   });
 });

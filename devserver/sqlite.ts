@@ -1,6 +1,6 @@
 /**
  * The devserver's SQLite database: the schema, opening the file, and rebuilding it with data the
- * caller fills in (database.ts opens it and fills it from the seed).
+ * caller fills in (openDatabase.ts opens it and fills it from the seed).
  *
  * There are no incremental migrations. The schema and the seed describe one known state; when
  * either changes, bump DATA_VERSION and every developer's database is rebuilt on its next start
