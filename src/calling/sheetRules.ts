@@ -12,9 +12,9 @@ type Member = User | null | undefined;
 // ---- Presence -----------------------------------------------------------------------------------
 
 export const PRESENCE_COLORS: Readonly<Record<Presence, string>> = Object.freeze({
-  available: '#10b981',
-  busy: '#ef4444',
-  offline: '#94a3b8',
+  available: theme.colors.presenceAvailable,
+  busy: theme.colors.presenceBusy,
+  offline: theme.colors.presenceOffline,
 });
 
 export interface PresenceOption {

@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: theme.radii.round,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: theme.colors.dangerTint,
     borderWidth: 1,
     borderColor: theme.colors.danger,
     alignItems: 'center',

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.surfaceBorder,
     padding: theme.spacing.xl,
     elevation: 12,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.surfaceBorder,
     padding: theme.spacing.xxl,
     elevation: 12,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -157,6 +157,6 @@ const styles = StyleSheet.create({
   laterButton: { marginRight: theme.spacing.sm },
   laterText: { fontSize: 15, fontWeight: '600', color: theme.colors.textSecondary },
   downloadButton: { backgroundColor: theme.colors.primary },
-  downloadText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  downloadText: { fontSize: 15, fontWeight: '700', color: theme.colors.onPrimary },
   pressed: { opacity: 0.75 },
 });

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginLeft: theme.spacing.sm,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  badgeText: { color: theme.colors.onPrimary, fontSize: 11, fontWeight: '800' },
   // On the card's violet tint the muted grey is too faint for small text.
   activeMeta: { color: theme.colors.textSecondary },
   list: { maxHeight: 260 },

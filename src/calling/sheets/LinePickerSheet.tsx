@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  activeTagText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  activeTagText: { color: theme.colors.onPrimary, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   check: {
     width: 24,
     height: 24,
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     marginLeft: theme.spacing.md,
   },
   checkOn: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
-  checkGlyph: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  checkGlyph: { color: theme.colors.onPrimary, fontSize: 13, fontWeight: '800' },
   empty: { alignItems: 'stretch', paddingVertical: theme.spacing.lg },
   emptyText: {
     textAlign: 'center',
