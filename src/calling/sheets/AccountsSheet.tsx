@@ -17,7 +17,7 @@ import {
   switchableAccounts,
 } from '../sheetRules';
 import { AddAccountSheet } from './AddAccountSheet';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { useAccountsSheet } from './useAccountsSheet';
 
 export type AccountsSheetProps = OwnedSheetProps;

@@ -6,7 +6,7 @@ import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
 import { SUPPORTED_COUNTRIES, type CountryOption } from '../countries';
 import { useRenderCount } from '../keypad/renderCount';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { useCountrySheet } from './useCountrySheet';
 
 export interface CountrySheetProps extends OwnedSheetProps {

@@ -9,7 +9,7 @@ import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
 import { useRenderCount } from '../keypad/renderCount';
 import { lineLabel } from '../sheetRules';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { useLinePickerSheet } from './useLinePickerSheet';
 
 /** "Select Outbound Line": the member's assigned lines, the outbound one marked. */

@@ -6,7 +6,7 @@ import type { Account } from '../../session/session';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { accountNameOf, orgNameOf } from '../sheetRules';
-import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
+import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
 export interface AccountsSheetState extends SheetOpenFlag {
   /** The add-account sheet, which this sheet opens. */
