@@ -1,12 +1,13 @@
 // State and actions of the conversations list: the shown mode's lists, reloaded every 5 seconds
 // for as long as the list exists (also under an open conversation or another tab), the search,
 // and the two dialogs that start a conversation. A failed load shows an empty list, silently.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getCountryOption, type CountryOption } from '../calling/countries';
 import { toE164 } from '../calling/dialRules';
 import { showAlert } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
 import { getTeam, type TeamMember } from '../session/backend';
+import { useLoad } from '../ui/useLoad';
 import { getInternalChatThreads, getThreads, type ChatThread, type SmsThread } from './api';
 import { colleaguesOf, filterChatThreads, filterSmsThreads, type ListMode } from './listRules';
 import { reuseUnchanged } from './sameRecords';
@@ -21,6 +22,22 @@ export interface ChatTarget {
   extension?: string;
 }
 
+type ModeReply =
+  { mode: 'sms'; threads: SmsThread[] } | { mode: 'internal'; chats: ChatThread[]; members: TeamMember[] };
+
+/** The lists one mode shows. */
+async function fetchMode(mode: ListMode): Promise<ModeReply> {
+  if (mode === 'sms') return { mode, threads: await getThreads().catch((): SmsThread[] => []) };
+  const [chats, members] = await Promise.all([
+    getInternalChatThreads().catch((): ChatThread[] => []),
+    getTeam().then(
+      (reply) => reply.data,
+      (): TeamMember[] => [],
+    ),
+  ]);
+  return { mode: 'internal', chats, members };
+}
+
 export function useConversationsList(open: {
   sms: (number: string) => void;
   chat: (target: ChatTarget) => void;
@@ -32,8 +49,6 @@ export function useConversationsList(open: {
   const [smsThreads, setSmsThreads] = useState<readonly SmsThread[]>([]);
   const [chatThreads, setChatThreads] = useState<readonly ChatThread[]>([]);
   const [team, setTeam] = useState<readonly TeamMember[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [composeOpen, setComposeOpen] = useState(false);
@@ -45,53 +60,26 @@ export function useConversationsList(open: {
     if (countryCode) setCountry(getCountryOption(countryCode));
   }, [countryCode]);
 
-  const alive = useRef(true);
-  /** Counts mode changes: only a load asked for in the current mode ends its loading state. */
-  const modeRound = useRef(0);
-
-  const load = useCallback(async (forMode: ListMode) => {
-    const round = modeRound.current;
-    if (forMode === 'sms') {
-      const threads = await getThreads().catch((): SmsThread[] => []);
-      if (!alive.current) return;
-      setSmsThreads((previous) => reuseUnchanged(previous, threads));
+  // Each part that fails shows empty; rows that did not change are not drawn again.
+  const { loading, refreshing, poll, refresh, restart } = useLoad(fetchMode, (reply: ModeReply) => {
+    if (reply.mode === 'sms') {
+      setSmsThreads((previous) => reuseUnchanged(previous, reply.threads));
     } else {
-      const [chats, members] = await Promise.all([
-        getInternalChatThreads().catch((): ChatThread[] => []),
-        getTeam().then(
-          (reply) => reply.data,
-          (): TeamMember[] => [],
-        ),
-      ]);
-      if (!alive.current) return;
-      setChatThreads((previous) => reuseUnchanged(previous, chats));
-      setTeam((previous) => reuseUnchanged(previous, members));
+      setChatThreads((previous) => reuseUnchanged(previous, reply.chats));
+      setTeam((previous) => reuseUnchanged(previous, reply.members));
     }
-    if (round === modeRound.current) {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
+  });
 
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    modeRound.current += 1;
-    setLoading(true);
-    void load(mode);
-    const timer = setInterval(() => void load(mode), LIST_REFRESH_MS);
+    void restart(mode);
+    // A reload that overlaps one still in flight leaves its reply standing.
+    const timer = setInterval(() => void poll(mode), LIST_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [load, mode]);
+  }, [poll, restart, mode]);
 
   const handleRefresh = useCallback(() => {
-    setRefreshing(true);
-    void load(mode);
-  }, [load, mode]);
+    void refresh(mode);
+  }, [refresh, mode]);
 
   const smsRows = useMemo(() => filterSmsThreads(smsThreads, query), [smsThreads, query]);
   const chatRows = useMemo(() => filterChatThreads(chatThreads, query), [chatThreads, query]);
