@@ -68,20 +68,16 @@ export function NewSmsDialog({ ref, hidden = false, onStart }: NewSmsDialogProps
           <Text style={sheetStyles.primaryText}>Start Chat</Text>
         </Pressable>
       </View>
-      <SheetPanel
+      <CountryList
         visible={visible && dialog.countryListOpen}
         onClose={dialog.closeCountryList}
         title="SELECT SMS RECIPIENT COUNTRY"
-        closeButton={false}
         testID="sms-country-list"
-      >
-        <CountryList
-          countries={SUPPORTED_COUNTRIES}
-          selectedCode={country.code}
-          onChoose={dialog.handleChooseCountry}
-          dialCode="under"
-        />
-      </SheetPanel>
+        countries={SUPPORTED_COUNTRIES}
+        selectedCode={country.code}
+        onChoose={dialog.handleChooseCountry}
+        dialCode="under"
+      />
     </SheetPanel>
   );
 }

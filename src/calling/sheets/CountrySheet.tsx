@@ -1,7 +1,6 @@
 // The dialling-country sheet of the Keypad, which owns its open flag.
 import { memo } from 'react';
 import { CountryList } from '../../ui/CountryList';
-import { SheetPanel } from '../../ui/SheetPanel';
 import { SUPPORTED_COUNTRIES, type CountryOption } from '../countries';
 import { useRenderCount } from '../keypad/renderCount';
 import type { OwnedSheetProps } from '../../ui/sheetHandle';
@@ -24,19 +23,15 @@ export const CountrySheet = memo(function CountrySheet({
   useRenderCount('countrySheet');
   const sheet = useCountrySheet(ref, onChoose);
   return (
-    <SheetPanel
+    <CountryList
       visible={sheet.isOpen && !hidden}
       onClose={sheet.close}
       title="SELECT DIALING COUNTRY"
-      closeButton={false}
       testID="country-sheet"
-    >
-      <CountryList
-        countries={SUPPORTED_COUNTRIES}
-        selectedCode={selected.code}
-        onChoose={sheet.handleChooseCountry}
-        dialCode="end"
-      />
-    </SheetPanel>
+      countries={SUPPORTED_COUNTRIES}
+      selectedCode={selected.code}
+      onChoose={sheet.handleChooseCountry}
+      dialCode="end"
+    />
   );
 });
