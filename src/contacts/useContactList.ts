@@ -55,7 +55,7 @@ export function useContactList(): ContactList {
 
   // Only the reply to the newest list request is applied: an older one answers a query or a
   // filter that is no longer shown. A failure shows an empty list.
-  const list = useLoad(
+  const { loading, refreshing, load, refresh } = useLoad(
     (sync: boolean) =>
       getContacts(current.current.query, current.current.source, sync).then(
         (reply) => ({ contacts: reply, succeeded: true }),
@@ -67,7 +67,6 @@ export function useContactList(): ContactList {
       setSyncing(false);
     },
   );
-  const { loading, refreshing, load, refresh } = list;
 
   const loadContacts = useCallback(
     async (sync: boolean): Promise<boolean> => (await load(sync))?.succeeded ?? false,
