@@ -2,12 +2,27 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from '../platform/statusBar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AlertHost } from '../platform/alert';
+import { AlertHost, type AlertColors } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
 import { theme } from '../ui/theme';
 
 /** Widest the app is drawn in a browser window: a phone-width column, centred. */
 const MAX_WEB_WIDTH = 480;
+
+/** The browser's alerts, drawn in the theme's colours. */
+const ALERT_COLORS: AlertColors = {
+  backdrop: theme.colors.overlay,
+  card: theme.colors.surfaceElevated,
+  shadow: theme.colors.shadowSoft,
+  title: theme.colors.textPrimary,
+  message: theme.colors.textSecondary,
+  confirm: theme.colors.primary,
+  destructive: theme.colors.dangerSolid,
+  onFilled: theme.colors.onPrimary,
+  cancelFill: theme.colors.divider,
+  cancelBorder: theme.colors.borderStrong,
+  cancelText: theme.colors.textStrong,
+};
 
 export default function App() {
   return (
@@ -17,7 +32,7 @@ export default function App() {
         <View style={styles.column} role={Platform.OS === 'web' ? 'main' : undefined}>
           <StatusBar style="dark" />
           <AppNavigator />
-          <AlertHost />
+          <AlertHost colors={ALERT_COLORS} />
         </View>
       </View>
     </SafeAreaProvider>
@@ -27,7 +42,7 @@ export default function App() {
 const styles = StyleSheet.create({
   window: {
     flex: 1,
-    backgroundColor: Platform.OS === 'web' ? '#E2E8F0' : theme.colors.background,
+    backgroundColor: Platform.OS === 'web' ? theme.colors.pageBackdrop : theme.colors.background,
     alignItems: 'stretch',
   },
   column: {

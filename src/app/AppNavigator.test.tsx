@@ -8,7 +8,7 @@ import { initialCallState, useCallState } from '../calling/callState';
 import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
 import App from './App';
-import { resetBackgroundTime } from './AppNavigator';
+import { resetBackgroundTime } from './startup';
 import { useAuthStore } from '../session/authStore';
 import { navigationRef } from '../navigation/navigation';
 import { CallInvite, Voice } from '@twilio/voice-react-native-sdk';

@@ -1,34 +1,20 @@
-// The root navigator: splash, tour, lock or the navigation tree, the start-up steps and outside links.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// The root navigator: splash, tour, lock or the navigation tree, and the update prompt over it.
+import { useMemo, useState } from 'react';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { os, type AppStatus } from '../platform/os';
-import { storage } from '../platform/storage';
-import { log } from '../platform/log';
-import { keypadShows, useCallState } from '../calling/callState';
 import { useAuthStore } from '../session/authStore';
-import { followSignedInMember, mirrorRingVibration } from '../session/preferences';
-import { followCallWindow } from '../calling/callWindow';
-import { biometricService } from '../workspace/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
-import { dialNumberFromLink } from './deepLinks';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
-import { isNavigationReady, navigateFromOutside, navigationRef } from '../navigation/navigation';
-import {
-  noticeMissingFullScreenIntent,
-  noticeMissingNotifications,
-  startupPermissions,
-} from '../platform/permissions';
+import { navigationRef } from '../navigation/navigation';
 import type { AuthStackParamList } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
+import { deliverPendingLaunchLink, useStartup } from './startup';
 import { theme } from '../ui/theme';
 import { UpdateModal } from '../workspace/UpdateModal';
-import { updateService, type UpdateInfo } from '../workspace/updateService';
-import { WELCOME_KEY } from '../platform/storage.keys';
+import type { UpdateInfo } from '../workspace/updateService';
 import { WelcomeScreen } from './WelcomeScreen';
 
-const RELOCK_AFTER_SECONDS = 10;
 const SPLASH_MESSAGE = 'Loading Corvella mesh...';
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -69,49 +55,9 @@ function rootView(input: {
   return 'tree';
 }
 
-/** Opens the Keypad with the number a link carries; a link while the tree is not shown is dropped. */
-export function handleDeepLink(link: string | null | undefined): void {
-  let number: string;
-  try {
-    number = dialNumberFromLink(link);
-  } catch (error) {
-    log.warn('Error handling dial deep link:', error);
-    return;
-  }
-  if (number) navigateFromOutside('Keypad', { dialNumber: number, autoDial: false });
-}
-
-// The launch link waits for the navigation tree: at a cold start the splash always shows first,
-// and a link handled then would be dropped, leaving the Keypad empty.
-let pendingLaunchLink: string | null = null;
-
-function handleLaunchLink(link: string | null): void {
-  if (isNavigationReady()) handleDeepLink(link);
-  else pendingLaunchLink = link;
-}
-
-function deliverPendingLaunchLink(): void {
-  const link = pendingLaunchLink;
-  pendingLaunchLink = null;
-  if (link) handleDeepLink(link);
-}
-
-// A lock that came due during a call, engaged when the call ends.
-let lockAfterCall = false;
-
-// The background time survives every re-run of the start-up sequence and every remount of the root.
-let backgroundSince: number | null = null;
-
-/** Test hook: forget a recorded background time and a waiting launch link. */
-export function resetBackgroundTime(): void {
-  backgroundSince = null;
-  pendingLaunchLink = null;
-  lockAfterCall = false;
-}
-
 /**
- * The root: the splash, the feature tour, the biometric lock or the navigation tree, and the
- * start-up sequence that runs at first show and again on every change of the session token.
+ * The root: the splash, the feature tour, the biometric lock or the navigation tree, with the
+ * start-up sequence (./startup) feeding its lock, tour and update flags.
  */
 export function AppNavigator() {
   const auth = useAuthStore();
@@ -123,97 +69,18 @@ export function AppNavigator() {
   const [locked, setLocked] = useState(false);
   const [updateVisible, setUpdateVisible] = useState(false);
   const [offeredUpdate, setOfferedUpdate] = useState<UpdateInfo | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The call preferences on this device are the signed-in member's own.
-  useEffect(() => followSignedInMember(() => useAuthStore.getState().user?.id, useAuthStore.subscribe), []);
-  // The phone's own ringer vibrates as the member's setting says, and a call keeps the screen.
-  useEffect(() => mirrorRingVibration(), []);
-  useEffect(() => followCallWindow(), []);
-
-  useEffect(() => {
-    const runToken = token;
-    const alive = () => mounted.current;
-    // The lock replaces the tabs, and with them the Keypad that holds the call: during a call it
-    // waits until the call has ended, so the member never loses the controls of a live call.
-    lockAfterCall = false;
-    // Signed out there is nothing to lock: a lock left over from the session that ended (a sign-out
-    // from the lock screen) must not greet the next sign-in, which reads the preference afresh.
-    if (!runToken) setLocked(false);
-    const engageLock = () => {
-      if (!alive()) return;
-      if (keypadShows(useCallState.getState()) === 'idle') setLocked(true);
-      else lockAfterCall = true;
-    };
-
-    void useAuthStore.getState().loadAuth();
-    // Once the permission prompt is answered, a signed-in member hears once what is lost while
-    // the app's notifications are off, or else while full-screen incoming calls are not allowed
-    // (Android 14 and later).
-    void startupPermissions().then(async () => {
-      if (!runToken || !alive()) return;
-      if (await noticeMissingNotifications()) return;
-      if (alive()) void noticeMissingFullScreenIntent();
-    });
-
-    storage.getItem(WELCOME_KEY).then(
-      (value) => alive() && setWelcomeSeen(value === 'true'),
-      () => alive() && setWelcomeSeen(true),
-    );
-
-    void biometricService.isBiometricEnabled().then((enabled) => {
-      if (enabled && runToken) engageLock();
-    });
-
-    void updateService
-      .checkForUpdates({
-        onUpdateAvailable: (info) => {
-          if (!alive()) return;
-          setOfferedUpdate(info);
-          setUpdateVisible(true);
-        },
-      })
-      .catch(() => undefined);
-
-    const stopAppState = os.addAppStateListener((status: AppStatus) => {
-      if (status === 'background' || status === 'inactive') {
-        backgroundSince = Date.now();
-        return;
-      }
-      if (status !== 'active' || backgroundSince === null) return;
-      const secondsAway = (Date.now() - backgroundSince) / 1000;
-      backgroundSince = null;
-      if (secondsAway < RELOCK_AFTER_SECONDS) return;
-      void biometricService.isBiometricEnabled().then((enabled) => {
-        if (enabled && runToken) engageLock();
-      });
-    });
-
-    os.getInitialURL().then(handleLaunchLink, (error) => log.warn('Error handling dial deep link:', error));
-    const stopLinks = os.addLinkListener(handleDeepLink);
-
-    const stopCalls = useCallState.subscribe((state) => {
-      const shows = keypadShows(state);
-      if (shows === 'incoming') navigateFromOutside('Keypad');
-      if (shows === 'idle' && lockAfterCall) {
-        lockAfterCall = false;
-        if (alive()) setLocked(true);
-      }
-    });
-
-    return () => {
-      stopAppState();
-      stopLinks();
-      stopCalls();
-    };
-  }, [token]);
+  const startupView = useMemo(
+    () => ({
+      setLocked,
+      setWelcomeSeen,
+      offerUpdate: (update: UpdateInfo) => {
+        setOfferedUpdate(update);
+        setUpdateVisible(true);
+      },
+    }),
+    [],
+  );
+  useStartup(token, startupView);
 
   const view = rootView({ isLoading, splashFinished, welcomeSeen, signedIn, locked });
 

@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: theme.colors.onPrimary, fontSize: 16, fontWeight: '700' },
   signOut: {
     marginTop: theme.spacing.lg,
     paddingVertical: theme.spacing.sm,

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.surfaceBorder,
     padding: theme.spacing.xxl,
-    shadowColor: '#0F172A',
+    shadowColor: theme.colors.shadowSoft,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

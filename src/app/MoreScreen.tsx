@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerGlyph: { fontSize: 24, color: '#FFFFFF' },
+  bannerGlyph: { fontSize: 24, color: theme.colors.onPrimary },
   bannerText: { flex: 1, marginLeft: theme.spacing.md },
   bannerTitle: { fontSize: 18, fontWeight: '800', color: theme.colors.textPrimary },
   bannerLine: { marginTop: theme.spacing.xs, fontSize: 14, color: theme.colors.textSecondary },

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import * as navigation from '../navigation/navigation';
 import { log } from '../platform/log';
-import { handleDeepLink } from './AppNavigator';
+import { handleDeepLink } from './startup';
 import { dialNumberFromLink } from './deepLinks';
 
 // Links arrive from any app on the phone: whatever they hold, the handler never throws, and only

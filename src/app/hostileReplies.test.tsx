@@ -15,7 +15,7 @@ import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
 import type { User } from '../session/session';
 import App from './App';
-import { resetBackgroundTime } from './AppNavigator';
+import { resetBackgroundTime } from './startup';
 import { LoginScreen } from './LoginScreen';
 
 // The sign-in screen and the root's start-up requests (the profile refresh, the update check),

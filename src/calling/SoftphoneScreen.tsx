@@ -26,7 +26,7 @@ import { CountrySheet } from './sheets/CountrySheet';
 import { LinePickerSheet } from './sheets/LinePickerSheet';
 import { LookupSheet } from './sheets/LookupSheet';
 import { PresenceMenu } from './sheets/PresenceMenu';
-import type { SheetHandle } from './sheets/sheetHandle';
+import type { SheetHandle } from '../ui/sheetHandle';
 import type { LookupSheetHandle } from './sheets/useLookupSheet';
 import { useVoiceController } from './useVoiceController';
 

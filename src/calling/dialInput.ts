@@ -8,10 +8,7 @@ export const MAX_DIAL_LENGTH = 32;
 
 /** What a key of a computer keyboard does on the Keypad; null for a key it ignores. */
 export type TypedKey =
-  | { kind: 'key'; key: string }
-  | { kind: 'plus' }
-  | { kind: 'backspace' }
-  | { kind: 'call' };
+  { kind: 'key'; key: string } | { kind: 'plus' } | { kind: 'backspace' } | { kind: 'call' };
 
 /** The Keypad's meaning of a keyboard key (`KeyboardEvent.key`). */
 export function typedKeyOf(key: string): TypedKey | null {

@@ -42,16 +42,22 @@ const PILLS: Readonly<Record<Presence, PresencePill>> = Object.freeze({
     kind: 'available',
     label: 'Available ▾',
     dot: PRESENCE_COLORS.available,
-    background: '#ecfdf5',
-    text: '#047857',
+    background: theme.colors.successWash,
+    text: theme.colors.successText,
   },
-  busy: { kind: 'busy', label: 'Busy ▾', dot: PRESENCE_COLORS.busy, background: '#fef2f2', text: '#b91c1c' },
+  busy: {
+    kind: 'busy',
+    label: 'Busy ▾',
+    dot: PRESENCE_COLORS.busy,
+    background: theme.colors.dangerWash,
+    text: theme.colors.dangerText,
+  },
   offline: {
     kind: 'offline',
     label: 'Offline ▾',
     dot: PRESENCE_COLORS.offline,
-    background: '#f1f5f9',
-    text: '#475569',
+    background: theme.colors.divider,
+    text: theme.colors.textSecondary,
   },
 });
 
@@ -105,7 +111,7 @@ export interface StatusLine {
 /** The status line while the call in progress gets its lost network back. */
 const RECONNECTING_STATUS: StatusLine = {
   text: 'Reconnecting...',
-  color: '#F59E0B',
+  color: theme.colors.warning,
   textColor: theme.colors.warningText,
 };
 
@@ -118,13 +124,17 @@ export function callStatusOf(state: KeypadShows, isHeld: boolean, reconnecting =
   if (reconnecting && isCallInProgress(state)) return RECONNECTING_STATUS;
   switch (state) {
     case 'connecting':
-      return { text: 'Connecting Call...', color: '#F59E0B', textColor: theme.colors.warningText };
+      return { text: 'Connecting Call...', color: theme.colors.warning, textColor: theme.colors.warningText };
     case 'ringing':
-      return { text: 'Ringing...', color: '#38BDF8', textColor: theme.colors.skyText };
+      return { text: 'Ringing...', color: theme.colors.skyLight, textColor: theme.colors.skyText };
     case 'active':
       return isHeld
-        ? { text: 'Call On Hold', color: '#F97316', textColor: theme.colors.accentText }
-        : { text: 'Call Connected (HD Voice)', color: '#10B981', textColor: theme.colors.successText };
+        ? { text: 'Call On Hold', color: theme.colors.accent, textColor: theme.colors.accentText }
+        : {
+            text: 'Call Connected (HD Voice)',
+            color: theme.colors.success,
+            textColor: theme.colors.successText,
+          };
     default:
       return null;
   }
@@ -163,9 +173,9 @@ export function keyLabel(key: string): string {
 // ---- In-call bar --------------------------------------------------------------------------------
 
 export const IN_CALL_HIGHLIGHT = Object.freeze({
-  background: '#eff6ff',
-  border: '#3b82f6',
-  label: '#1d4ed8',
+  background: theme.colors.toggledWash,
+  border: theme.colors.toggledBorder,
+  label: theme.colors.toggledText,
 });
 
 export type InCallControl = 'mute' | 'speaker' | 'hold' | 'flip';

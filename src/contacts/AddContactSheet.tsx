@@ -1,12 +1,14 @@
-// "Add New Contact": the form that saves a direct contact to the organisation's address book.
+// "Add New Contact", which owns its form: it saves a direct contact to the organisation's
+// address book.
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { BusyButton } from '../ui/BusyButton';
 import { formStyles } from '../ui/formStyles';
+import type { OwnedSheetProps } from '../ui/sheetHandle';
 import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';
 import { theme } from '../ui/theme';
-import type { AddContact, ContactFormFields } from './useAddContact';
+import { useAddContact, type ContactFormFields } from './useAddContact';
 
 interface FieldSpec {
   key: keyof ContactFormFields;
@@ -46,10 +48,20 @@ const FIELDS: readonly FieldSpec[] = [
   },
 ];
 
-export const AddContactSheet = memo(function AddContactSheet({ form }: { form: AddContact }) {
+export interface AddContactSheetProps extends OwnedSheetProps {
+  /** Reloads the list after a save and resolves when it has. */
+  reload: () => Promise<unknown>;
+}
+
+export const AddContactSheet = memo(function AddContactSheet({
+  ref,
+  hidden = false,
+  reload,
+}: AddContactSheetProps) {
+  const form = useAddContact(ref, reload);
   return (
     <SheetPanel
-      visible={form.open}
+      visible={form.open && !hidden}
       onClose={form.hide}
       title="Add New Contact"
       icon="👤"

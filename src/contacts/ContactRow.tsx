@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
+import { cardStyles } from '../ui/cardStyles';
 import { theme } from '../ui/theme';
 import type { Contact } from './api';
 import { badgeKind, badgeText, contactAvatar, detailText, displayName, numberText } from './contactRules';
@@ -42,15 +43,15 @@ export const ContactRow = memo(function ContactRow({
   const team = kind === 'team';
 
   return (
-    <View style={styles.card} testID="contact-row">
-      <View style={styles.top}>
+    <View style={cardStyles.card} testID="contact-row">
+      <View style={cardStyles.top}>
         <View style={[styles.ring, { borderColor: colors.ring }]}>
           <Avatar glyph={letter} tint={colors.background} textColor={colors.letter} size={AVATAR_SIZE} />
         </View>
-        <View style={styles.body}>
+        <View style={cardStyles.body}>
           <View style={styles.nameLine}>
             <Text
-              style={[styles.name, !contact.name && styles.unnamed]}
+              style={[cardStyles.name, styles.name, !contact.name && styles.unnamed]}
               numberOfLines={1}
               testID="contact-name"
             >
@@ -125,16 +126,6 @@ export const ContactRow = memo(function ContactRow({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.colors.cardBackground,
-    borderRadius: theme.radii.lg,
-    borderWidth: 1,
-    borderColor: theme.colors.surfaceBorder,
-    padding: theme.spacing.md,
-    marginHorizontal: theme.spacing.lg,
-    marginBottom: theme.spacing.sm,
-  },
-  top: { flexDirection: 'row', alignItems: 'center' },
   ring: {
     width: AVATAR_SIZE + 2 * RING,
     height: AVATAR_SIZE + 2 * RING,
@@ -143,9 +134,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, marginLeft: theme.spacing.md },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
-  name: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
+  name: { flexShrink: 1 },
   unnamed: { color: theme.colors.textMuted, fontStyle: 'italic' },
   number: { fontSize: 13, color: theme.colors.textSecondary, marginTop: 3 },
   details: { fontSize: 12, color: theme.colors.textMuted, marginTop: 2 },
@@ -170,7 +160,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: theme.radii.round,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: theme.colors.dangerTint,
     borderWidth: 1,
     borderColor: theme.colors.danger,
     alignItems: 'center',

@@ -1,7 +1,7 @@
 // The Contacts tab: the organisation's address book with its ATS candidates and colleagues,
 // searched and filtered, from which a number is called, messaged (a colleague's extension in the
 // team chat) or blocked.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -9,13 +9,13 @@ import type { TabParamList } from '../navigation/routes';
 import { EmptyState } from '../ui/EmptyState';
 import { ListFrame } from '../ui/ListFrame';
 import { SearchField } from '../ui/SearchField';
+import type { SheetHandle } from '../ui/sheetHandle';
 import { theme } from '../ui/theme';
 import type { Contact } from './api';
 import { AddContactSheet } from './AddContactSheet';
 import { ContactRow } from './ContactRow';
 import { ContactsTitle, CountChips, SourceSwitch } from './ContactsHeader';
 import { emptyText, smsTargetOf } from './contactRules';
-import { useAddContact } from './useAddContact';
 import { useBlockContact } from './useBlockContact';
 import { useColleagues } from './useColleagues';
 import { useContactList } from './useContactList';
@@ -38,7 +38,8 @@ export function ContactsScreen() {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const list = useContactList();
   const { handleManualSync, loadContacts } = list;
-  const form = useAddContact(useCallback(() => loadContacts(false), [loadContacts]));
+  const addContact = useRef<SheetHandle>(null);
+  const reloadAfterSave = useCallback(() => loadContacts(false), [loadContacts]);
   const onBlock = useBlockContact();
 
   const onCall = useCallback(
@@ -121,14 +122,14 @@ export function ContactsScreen() {
         testID="contacts-list"
       />
       <Pressable
-        onPress={form.show}
+        onPress={() => addContact.current?.open()}
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
         accessibilityRole="button"
         accessibilityLabel="Add New Contact"
       >
         <Text style={styles.fabGlyph}>{FAB_GLYPH}</Text>
       </Pressable>
-      <AddContactSheet form={form} />
+      <AddContactSheet ref={addContact} reload={reloadAfterSave} />
     </SafeAreaView>
   );
 }
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TeamMember } from '../session/records';
 import { presenceLook } from '../session/presence';
 import { Avatar } from '../ui/Avatar';
+import { cardStyles } from '../ui/cardStyles';
 import { theme } from '../ui/theme';
 import { dialTextOf, nameOf, roleLine } from './teamRules';
 
@@ -25,8 +26,8 @@ export const TeamRow = memo(function TeamRow({ member, self, onCall, onChat }: T
   const dial = dialTextOf(member);
 
   return (
-    <View style={styles.card} testID="team-row">
-      <View style={styles.top}>
+    <View style={cardStyles.card} testID="team-row">
+      <View style={cardStyles.top}>
         <View>
           <Avatar name={name} tint={theme.colors.primary} size={AVATAR_SIZE} />
           <View
@@ -36,8 +37,8 @@ export const TeamRow = memo(function TeamRow({ member, self, onCall, onChat }: T
             accessibilityLabel={presence.text ? `Presence ${presence.text}` : 'Presence unknown'}
           />
         </View>
-        <View style={styles.body}>
-          <Text style={styles.name} numberOfLines={1}>
+        <View style={cardStyles.body}>
+          <Text style={cardStyles.name} numberOfLines={1}>
             {self ? `${name} (you)` : name}
           </Text>
           {role !== '' && (
@@ -77,16 +78,6 @@ export const TeamRow = memo(function TeamRow({ member, self, onCall, onChat }: T
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.colors.cardBackground,
-    borderRadius: theme.radii.lg,
-    borderWidth: 1,
-    borderColor: theme.colors.surfaceBorder,
-    padding: theme.spacing.md,
-    marginHorizontal: theme.spacing.lg,
-    marginBottom: theme.spacing.sm,
-  },
-  top: { flexDirection: 'row', alignItems: 'center' },
   dot: {
     position: 'absolute',
     right: -1,
@@ -97,8 +88,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: theme.colors.surface,
   },
-  body: { flex: 1, marginLeft: theme.spacing.md },
-  name: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   role: { fontSize: 12, fontWeight: '600', color: theme.colors.textMuted, letterSpacing: 0.4, marginTop: 2 },
   side: { alignItems: 'flex-end', marginLeft: theme.spacing.sm },
   presence: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },

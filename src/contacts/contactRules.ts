@@ -4,6 +4,7 @@ import { getDialTarget } from '../calling/dialRules';
 import { getCountryOption } from '../calling/countries';
 import type { TeamMember } from '../session/records';
 import type { Contact, SourceFilter } from './api';
+import { theme, type AvatarTint } from '../ui/theme';
 
 export interface ContactCounts {
   total: number;
@@ -75,20 +76,9 @@ export function reuseUnchanged(previous: readonly Contact[], next: Contact[]): r
 
 // ---- Avatar -------------------------------------------------------------------------------------
 
-export interface AvatarColors {
-  background: string;
-  letter: string;
-  ring: string;
-}
+export type AvatarColors = AvatarTint;
 
-export const AVATAR_PALETTE: readonly AvatarColors[] = [
-  { background: '#e0e7ff', letter: '#4338ca', ring: '#c7d2fe' },
-  { background: '#f3e8ff', letter: '#7e22ce', ring: '#e9d5ff' },
-  { background: '#dcfce7', letter: '#15803d', ring: '#bbf7d0' },
-  { background: '#e0f2fe', letter: '#0369a1', ring: '#bae6fd' },
-  { background: '#fef3c7', letter: '#b45309', ring: '#fde68a' },
-  { background: '#ffe4e6', letter: '#be123c', ring: '#fecdd3' },
-];
+export const AVATAR_PALETTE: readonly AvatarColors[] = theme.avatarTints;
 
 /** Two's complement wrap-around to a signed 32-bit value. */
 const wrap32 = (x: number) => x | 0;

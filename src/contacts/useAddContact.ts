@@ -1,8 +1,9 @@
 // The add-contact form: whether it is open, its four inputs (kept while it is closed, until a
 // save succeeds), and the save.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import { showAlert } from '../platform/alert';
 import { failureText } from '../session/backendClient';
+import { useSheetOpen, type SheetHandle } from '../ui/sheetHandle';
 import { createContact } from './api';
 
 export interface ContactFormFields {
@@ -18,15 +19,14 @@ export interface AddContact {
   open: boolean;
   fields: ContactFormFields;
   saving: boolean;
-  show(): void;
   hide(): void;
   setField(field: keyof ContactFormFields, value: string): void;
   handleSaveContact(): Promise<void>;
 }
 
 /** `reload` reloads the list after a save and resolves when it has. */
-export function useAddContact(reload: () => Promise<unknown>): AddContact {
-  const [open, setOpen] = useState(false);
+export function useAddContact(ref: Ref<SheetHandle> | undefined, reload: () => Promise<unknown>): AddContact {
+  const { isOpen: open, close: hide } = useSheetOpen(ref);
   const [fields, setFields] = useState<ContactFormFields>(EMPTY);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -56,19 +56,13 @@ export function useAddContact(reload: () => Promise<unknown>): AddContact {
       setSaving(false);
       return;
     }
-    setOpen(false);
+    hide();
     setFields(EMPTY);
     await reload();
     showAlert('Success', 'Contact added successfully.');
     busy.current = false;
     setSaving(false);
-  }, [fields, reload]);
+  }, [fields, hide, reload]);
 
-  const show = useCallback(() => setOpen(true), []);
-  const hide = useCallback(() => setOpen(false), []);
-  // One object per change of the form, so the sheet is not drawn again on a search keystroke.
-  return useMemo(
-    () => ({ open, fields, saving, show, hide, setField, handleSaveContact }),
-    [open, fields, saving, show, hide, setField, handleSaveContact],
-  );
+  return { open, fields, saving, hide, setField, handleSaveContact };
 }

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getContacts, syncContacts, type Contact, type SourceFilter, type SyncReply } from './api';
+import { useLoad } from '../ui/useLoad';
 import { countContacts, filterContacts, reuseUnchanged, type ContactCounts } from './contactRules';
 
 export interface ContactList {
@@ -38,17 +39,12 @@ export function useShownContacts(contacts: readonly Contact[], source: SourceFil
 
 export function useContactList(): ContactList {
   const [contacts, setContacts] = useState<readonly Contact[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [query, setQueryState] = useState('');
   const [source, setSourceState] = useState<SourceFilter>('all');
 
   // What loads ask for is read when they start, so they always carry the current query and filter.
   const current = useRef({ query, source });
-  // Only the reply to the newest list request is applied: an older one answers a query or a
-  // filter that is no longer shown.
-  const newest = useRef(0);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -57,24 +53,25 @@ export function useContactList(): ContactList {
     };
   }, []);
 
-  const loadContacts = useCallback(async (sync: boolean): Promise<boolean> => {
-    const ticket = ++newest.current;
-    let list: Contact[] = [];
-    let succeeded = true;
-    try {
-      list = await getContacts(current.current.query, current.current.source, sync);
-    } catch {
-      succeeded = false;
-    }
-    if (alive.current && ticket === newest.current) {
+  // Only the reply to the newest list request is applied: an older one answers a query or a
+  // filter that is no longer shown. A failure shows an empty list.
+  const { loading, refreshing, load, refresh } = useLoad(
+    (sync: boolean) =>
+      getContacts(current.current.query, current.current.source, sync).then(
+        (reply) => ({ contacts: reply, succeeded: true }),
+        () => ({ contacts: [] as Contact[], succeeded: false }),
+      ),
+    (reply: { contacts: Contact[] }) => {
       // Rows of entries that did not change are not drawn again.
-      setContacts((shown) => reuseUnchanged(shown, list));
-      setLoading(false);
-      setRefreshing(false);
+      setContacts((shown) => reuseUnchanged(shown, reply.contacts));
       setSyncing(false);
-    }
-    return succeeded;
-  }, []);
+    },
+  );
+
+  const loadContacts = useCallback(
+    async (sync: boolean): Promise<boolean> => (await load(sync))?.succeeded ?? false,
+    [load],
+  );
 
   const setQuery = useCallback((text: string) => {
     current.current = { ...current.current, query: text };
@@ -91,9 +88,8 @@ export function useContactList(): ContactList {
   }, [query, source, loadContacts]);
 
   const handleRefresh = useCallback(() => {
-    setRefreshing(true);
-    void loadContacts(true);
-  }, [loadContacts]);
+    void refresh(true);
+  }, [refresh]);
 
   const handleManualSync = useCallback(async () => {
     setSyncing(true);

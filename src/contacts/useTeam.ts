@@ -1,10 +1,11 @@
 // The team directory's list (at creation, on pull-to-refresh and after a presence change) and the
 // member's own presence choice.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getTeam, PRESENCE_VALUES, type Presence } from '../session/sessionApi';
 import { type TeamMember } from '../session/records';
 import { changePresence, presenceLabel } from '../session/presence';
+import { useLoad } from '../ui/useLoad';
 
 export interface Team {
   members: readonly TeamMember[];
@@ -17,39 +18,23 @@ export interface Team {
 
 export function useTeam(): Team {
   const [members, setMembers] = useState<readonly TeamMember[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // A reply that arrives after the screen closed changes nothing.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    let list: TeamMember[] = [];
-    try {
-      list = (await getTeam()).data;
-    } catch {
-      list = [];
-    }
-    if (!alive.current) return;
-    setMembers(list);
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
+  // A failed load shows an empty directory.
+  const { loading, refreshing, load, refresh } = useLoad(
+    () =>
+      getTeam().then(
+        (reply): TeamMember[] => reply.data,
+        (): TeamMember[] => [],
+      ),
+    setMembers,
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
 
   const handleRefresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
+    void refresh();
+  }, [refresh]);
 
   const choose = useCallback(
     async (value: Presence) => {

@@ -17,8 +17,6 @@ export interface MessageBubbleProps {
   onRetry?: (id: ThreadMessage['id']) => void;
 }
 
-const THEIRS = { background: '#F1F5F9', border: '#E2E8F0', text: '#0F172A' };
-
 export const MessageBubble = memo(function MessageBubble({
   message,
   mine,
@@ -80,17 +78,17 @@ const styles = StyleSheet.create({
   },
   mine: { backgroundColor: theme.colors.primary, borderBottomRightRadius: 4 },
   theirs: {
-    backgroundColor: THEIRS.background,
+    backgroundColor: theme.colors.divider,
     borderWidth: 1,
-    borderColor: THEIRS.border,
+    borderColor: theme.colors.surfaceBorder,
     borderBottomLeftRadius: 4,
   },
   failed: { opacity: 0.75, borderWidth: 1, borderColor: theme.colors.danger },
   text: { fontSize: 15, lineHeight: 21 },
-  mineText: { color: '#FFFFFF' },
-  theirsText: { color: THEIRS.text },
+  mineText: { color: theme.colors.onPrimary },
+  theirsText: { color: theme.colors.textPrimary },
   time: { fontSize: 11, marginTop: 3, alignSelf: 'flex-end' },
-  mineTime: { color: 'rgba(255, 255, 255, 0.8)' },
+  mineTime: { color: theme.colors.onPrimaryMuted },
   theirsTime: { color: theme.colors.textMuted },
-  failedTime: { color: '#FFFFFF', fontWeight: '700' },
+  failedTime: { color: theme.colors.onPrimary, fontWeight: '700' },
 });

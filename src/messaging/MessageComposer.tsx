@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendDisabled: { opacity: 0.45 },
-  sendGlyph: { color: '#FFFFFF', fontSize: 18, marginLeft: 2 },
+  sendGlyph: { color: theme.colors.onPrimary, fontSize: 18, marginLeft: 2 },
 });

@@ -1,29 +1,27 @@
-// "New Text Message": the recipient's country and number; the country list opens over it.
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SUPPORTED_COUNTRIES, type CountryOption } from '../calling/countries';
+// "New Text Message", which owns its state: the recipient's country and number; the country list
+// opens over it.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SUPPORTED_COUNTRIES } from '../calling/countries';
+import { CountryList } from '../ui/CountryList';
+import type { OwnedSheetProps } from '../ui/sheetHandle';
 import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';
 import { theme } from '../ui/theme';
+import { useNewSmsDialog } from './useNewSmsDialog';
 
-export interface NewSmsDialogProps {
-  visible: boolean;
-  onClose: () => void;
-  recipient: string;
-  onChangeRecipient: (text: string) => void;
-  country: CountryOption;
-  onStart: () => void;
-  countryListOpen: boolean;
-  onOpenCountryList: () => void;
-  onCloseCountryList: () => void;
-  onChooseCountry: (country: CountryOption) => void;
+export interface NewSmsDialogProps extends OwnedSheetProps {
+  /** A valid number was entered and started: the opener opens its conversation. */
+  onStart: (number: string) => void;
 }
 
-export function NewSmsDialog(props: NewSmsDialogProps) {
-  const { visible, onClose, recipient, onChangeRecipient, country, onStart } = props;
+export function NewSmsDialog({ ref, hidden = false, onStart }: NewSmsDialogProps) {
+  const dialog = useNewSmsDialog(ref, onStart);
+  const { country } = dialog;
+  const visible = dialog.isOpen && !hidden;
   return (
     <SheetPanel
       visible={visible}
-      onClose={onClose}
+      onClose={dialog.close}
       title="New Text Message"
       closeButton={false}
       testID="new-sms-dialog"
@@ -31,7 +29,7 @@ export function NewSmsDialog(props: NewSmsDialogProps) {
       <Text style={sheetStyles.intro}>Enter a mobile number to start a two-way conversation.</Text>
       <View style={styles.numberRow}>
         <Pressable
-          onPress={props.onOpenCountryList}
+          onPress={dialog.openCountryList}
           style={styles.countryButton}
           accessibilityRole="button"
           accessibilityLabel={`Recipient country: ${country.name} ${country.dialCode}`}
@@ -42,19 +40,19 @@ export function NewSmsDialog(props: NewSmsDialogProps) {
         </Pressable>
         <TextInput
           style={[sheetStyles.input, styles.number]}
-          value={recipient}
-          onChangeText={onChangeRecipient}
+          value={dialog.recipient}
+          onChangeText={dialog.setRecipient}
           placeholder="Phone number"
           placeholderTextColor={theme.colors.textPlaceholder}
           keyboardType="phone-pad"
           autoFocus
-          onSubmitEditing={onStart}
+          onSubmitEditing={dialog.handleStartThread}
           accessibilityLabel="Phone number"
         />
       </View>
       <View style={styles.buttons}>
         <Pressable
-          onPress={onClose}
+          onPress={dialog.close}
           style={[sheetStyles.secondaryButton, styles.button]}
           accessibilityRole="button"
           accessibilityLabel="Cancel"
@@ -62,7 +60,7 @@ export function NewSmsDialog(props: NewSmsDialogProps) {
           <Text style={sheetStyles.secondaryText}>Cancel</Text>
         </Pressable>
         <Pressable
-          onPress={onStart}
+          onPress={dialog.handleStartThread}
           style={[sheetStyles.primaryButton, styles.button]}
           accessibilityRole="button"
           accessibilityLabel="Start Chat"
@@ -70,61 +68,16 @@ export function NewSmsDialog(props: NewSmsDialogProps) {
           <Text style={sheetStyles.primaryText}>Start Chat</Text>
         </Pressable>
       </View>
-      <RecipientCountryList
-        visible={visible && props.countryListOpen}
-        selected={country}
-        onChoose={props.onChooseCountry}
-        onClose={props.onCloseCountryList}
+      <CountryList
+        visible={visible && dialog.countryListOpen}
+        onClose={dialog.closeCountryList}
+        title="SELECT SMS RECIPIENT COUNTRY"
+        testID="sms-country-list"
+        countries={SUPPORTED_COUNTRIES}
+        selectedCode={country.code}
+        onChoose={dialog.handleChooseCountry}
+        dialCode="under"
       />
-    </SheetPanel>
-  );
-}
-
-function RecipientCountryList({
-  visible,
-  selected,
-  onChoose,
-  onClose,
-}: {
-  visible: boolean;
-  selected: CountryOption;
-  onChoose: (country: CountryOption) => void;
-  onClose: () => void;
-}) {
-  return (
-    <SheetPanel
-      visible={visible}
-      onClose={onClose}
-      title="SELECT SMS RECIPIENT COUNTRY"
-      closeButton={false}
-      testID="sms-country-list"
-    >
-      <ScrollView style={[sheetStyles.list, styles.countryList]}>
-        {SUPPORTED_COUNTRIES.map((option) => {
-          const isSelected = option.code === selected.code;
-          return (
-            <Pressable
-              key={option.code}
-              onPress={() => onChoose(option)}
-              style={({ pressed }) => [
-                sheetStyles.row,
-                isSelected && sheetStyles.rowSelected,
-                pressed && !isSelected && sheetStyles.rowPressed,
-              ]}
-              accessibilityRole="button"
-              accessibilityLabel={`${option.name} ${option.dialCode}`}
-              aria-selected={isSelected}
-            >
-              <Text style={styles.flag}>{option.flag}</Text>
-              <View style={sheetStyles.rowBody}>
-                <Text style={[sheetStyles.rowTitle, isSelected && styles.selectedText]}>{option.name}</Text>
-                <Text style={sheetStyles.rowSubtitle}>{option.dialCode}</Text>
-              </View>
-              {isSelected ? <Text style={styles.check}>✓</Text> : null}
-            </Pressable>
-          );
-        })}
-      </ScrollView>
     </SheetPanel>
   );
 }
@@ -147,7 +100,4 @@ const styles = StyleSheet.create({
   number: { flex: 1 },
   buttons: { flexDirection: 'row', marginTop: theme.spacing.lg },
   button: { flex: 1, marginHorizontal: theme.spacing.xs },
-  countryList: { maxHeight: 420 },
-  selectedText: { color: theme.colors.primary },
-  check: { marginLeft: theme.spacing.sm, fontSize: 16, fontWeight: '800', color: theme.colors.primary },
 });

@@ -1,12 +1,14 @@
 // The Messages tab: the member's SMS conversations or team chats, searchable, with the button
 // that starts a new one.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SmsStackParamList } from '../navigation/routes';
+import type { TeamMember } from '../session/records';
 import { EmptyState } from '../ui/EmptyState';
 import { uniqueKeys } from '../ui/listKeys';
 import { ListFrame } from '../ui/ListFrame';
+import type { SheetHandle } from '../ui/sheetHandle';
 import { SearchField } from '../ui/SearchField';
 import { SegmentedSwitch } from '../ui/SegmentedSwitch';
 import { theme } from '../ui/theme';
@@ -52,7 +54,18 @@ export function SmsScreen({ navigation }: Props) {
     }),
     [navigation],
   );
-  const list = useConversationsList(openers);
+  const list = useConversationsList();
+  const picker = useRef<SheetHandle>(null);
+  const compose = useRef<SheetHandle>(null);
+  const handleCompose = useCallback(
+    () => (list.mode === 'internal' ? picker : compose).current?.open(),
+    [list.mode],
+  );
+  const handlePickColleague = useCallback(
+    (member: TeamMember) =>
+      openers.chat({ userId: member.id, name: member.name, extension: member.extension }),
+    [openers],
+  );
   const texts = TEXTS[list.mode];
 
   const openChat = useCallback(
@@ -122,31 +135,15 @@ export function SmsScreen({ navigation }: Props) {
         />
       )}
       <Pressable
-        onPress={list.handleCompose}
+        onPress={handleCompose}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         accessibilityRole="button"
         accessibilityLabel={list.mode === 'internal' ? 'Start Team Chat' : 'New Text Message'}
       >
         <Text style={styles.fabGlyph}>✏️</Text>
       </Pressable>
-      <TeamChatPicker
-        visible={list.picker.open}
-        colleagues={list.colleagues}
-        onPick={list.picker.handlePickColleague}
-        onClose={list.picker.close}
-      />
-      <NewSmsDialog
-        visible={list.compose.open}
-        onClose={list.compose.close}
-        recipient={list.compose.recipient}
-        onChangeRecipient={list.compose.setRecipient}
-        country={list.compose.country}
-        onStart={list.compose.handleStartThread}
-        countryListOpen={list.compose.countryListOpen}
-        onOpenCountryList={list.compose.openCountryList}
-        onCloseCountryList={list.compose.closeCountryList}
-        onChooseCountry={list.compose.handleChooseCountry}
-      />
+      <TeamChatPicker ref={picker} colleagues={list.colleagues} onPick={handlePickColleague} />
+      <NewSmsDialog ref={compose} onStart={openers.sms} />
     </View>
   );
 }
@@ -166,7 +163,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

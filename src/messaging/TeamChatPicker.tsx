@@ -1,18 +1,19 @@
-// "Start Team Chat": the colleagues of the latest team-chat load, without the member.
+// "Start Team Chat", which owns its open flag: the colleagues of the latest team-chat load,
+// without the member.
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TeamMember } from '../session/records';
 import { Avatar } from '../ui/Avatar';
+import { useSheetOpen, type OwnedSheetProps } from '../ui/sheetHandle';
 import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';
 import { theme } from '../ui/theme';
 import { colleagueDetail, initialsOf } from './listRules';
 
-export interface TeamChatPickerProps {
-  visible: boolean;
+export interface TeamChatPickerProps extends OwnedSheetProps {
   colleagues: readonly TeamMember[];
+  /** A colleague was tapped: the picker closes and the opener opens the chat. */
   onPick: (member: TeamMember) => void;
-  onClose: () => void;
 }
 
 const ColleagueRow = memo(function ColleagueRow({
@@ -46,15 +47,23 @@ const ColleagueRow = memo(function ColleagueRow({
   );
 });
 
-export function TeamChatPicker({ visible, colleagues, onPick, onClose }: TeamChatPickerProps) {
+export function TeamChatPicker({ ref, hidden = false, colleagues, onPick }: TeamChatPickerProps) {
+  const { isOpen, close } = useSheetOpen(ref);
+  const pick = useCallback(
+    (member: TeamMember) => {
+      close();
+      onPick(member);
+    },
+    [close, onPick],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: TeamMember }) => <ColleagueRow member={item} onPick={onPick} />,
-    [onPick],
+    ({ item }: { item: TeamMember }) => <ColleagueRow member={item} onPick={pick} />,
+    [pick],
   );
   return (
     <SheetPanel
-      visible={visible}
-      onClose={onClose}
+      visible={isOpen && !hidden}
+      onClose={close}
       title="Start Team Chat"
       closeButton={false}
       testID="team-chat-picker"
@@ -67,7 +76,7 @@ export function TeamChatPicker({ visible, colleagues, onPick, onClose }: TeamCha
         renderItem={renderItem}
       />
       <Pressable
-        onPress={onClose}
+        onPress={close}
         style={[sheetStyles.secondaryButton, styles.close]}
         accessibilityRole="button"
         accessibilityLabel="Close"

@@ -1,6 +1,6 @@
 // Android alerts are the system dialog.
 import { Alert } from 'react-native';
-import type { AlertButton } from './alert';
+import type { AlertButton, AlertHostProps } from './alert';
 
 /** Android's dialog has three button slots. */
 const SLOTS = 3;
@@ -21,6 +21,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 }
 
 /** The system draws the alerts; nothing to mount. */
-export function AlertHost(): null {
+export function AlertHost(_props: AlertHostProps): null {
   return null;
 }

@@ -17,5 +17,25 @@ export interface AlertButton {
  */
 export declare function showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
 
+/** The colours the browser's alert host draws with; the root hands them over from its theme. */
+export interface AlertColors {
+  backdrop: string;
+  card: string;
+  shadow: string;
+  title: string;
+  message: string;
+  /** A default button's fill; a destructive button's fill; the words on either. */
+  confirm: string;
+  destructive: string;
+  onFilled: string;
+  cancelFill: string;
+  cancelBorder: string;
+  cancelText: string;
+}
+
+export interface AlertHostProps {
+  colors: AlertColors;
+}
+
 /** Mounted once by the root; draws the browser's alerts (renders nothing on Android). */
-export declare const AlertHost: ComponentType;
+export declare const AlertHost: ComponentType<AlertHostProps>;

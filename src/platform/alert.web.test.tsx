@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { AlertHost, clearAlerts, showAlert } from './alert.web';
-import type { AlertButton } from './alert';
+import type { AlertButton, AlertColors } from './alert';
 
 // The card is a container, not one accessibility element, so role queries do not match it.
 function card() {
@@ -14,10 +14,24 @@ function show(title: string, message?: string, buttons?: AlertButton[]): void {
   act(() => showAlert(title, message, buttons));
 }
 
+const COLORS: AlertColors = {
+  backdrop: 'rgba(15, 23, 42, 0.5)',
+  card: '#FFFFFF',
+  shadow: '#0F172A',
+  title: '#0F172A',
+  message: '#475569',
+  confirm: '#7C3AED',
+  destructive: '#B91C1C',
+  onFilled: '#FFFFFF',
+  cancelFill: '#F1F5F9',
+  cancelBorder: '#CBD5E1',
+  cancelText: '#334155',
+};
+
 describe('browser alert host', () => {
   beforeEach(() => {
     clearAlerts();
-    render(<AlertHost />);
+    render(<AlertHost colors={COLORS} />);
   });
 
   it('draws nothing while no alert is shown', () => {

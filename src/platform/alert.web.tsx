@@ -1,8 +1,8 @@
 // Browser alerts: react-native-web's Alert does nothing, so alerts queue here and AlertHost
 // draws the front one as a modal card. Several alerts shown at once appear one after another.
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton } from './alert';
+import type { AlertButton, AlertColors, AlertHostProps } from './alert';
 
 interface QueuedAlert {
   id: number;
@@ -61,8 +61,9 @@ export function clearAlerts(): void {
   setQueue([]);
 }
 
-export function AlertHost() {
+export function AlertHost({ colors }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribe, front, front);
+  const painted = useMemo(() => paint(colors), [colors]);
   if (!alert) return null;
   return (
     <Modal
@@ -72,12 +73,17 @@ export function AlertHost() {
       onRequestClose={() => requestClose(alert)}
       accessibilityLabel={alert.title}
     >
-      <View style={styles.backdrop}>
-        <View key={alert.id} accessibilityRole="alert" accessibilityViewIsModal style={styles.card}>
-          <Text accessibilityRole="header" style={styles.title}>
+      <View style={[styles.backdrop, painted.backdrop]}>
+        <View
+          key={alert.id}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[styles.card, painted.card]}
+        >
+          <Text accessibilityRole="header" style={[styles.title, painted.title]}>
             {alert.title}
           </Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          {alert.message ? <Text style={[styles.message, painted.message]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -87,11 +93,11 @@ export function AlertHost() {
                 onPress={() => press(alert, button)}
                 style={({ pressed }) => [
                   styles.button,
-                  buttonStyles[button.style ?? 'default'],
+                  painted.buttons[button.style ?? 'default'],
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
+                <Text style={[styles.buttonText, painted.buttonTexts[button.style ?? 'default']]}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -103,9 +109,27 @@ export function AlertHost() {
   );
 }
 
-const PRIMARY = '#7C3AED';
-/** Deep enough to carry the white words of a destructive button. */
-const DANGER = '#B91C1C';
+/** The host's colours as styles, per surface and per button style. */
+function paint(colors: AlertColors) {
+  return {
+    ...StyleSheet.create({
+      backdrop: { backgroundColor: colors.backdrop },
+      card: { backgroundColor: colors.card, shadowColor: colors.shadow },
+      title: { color: colors.title },
+      message: { color: colors.message },
+    }),
+    buttons: StyleSheet.create({
+      default: { backgroundColor: colors.confirm },
+      cancel: { backgroundColor: colors.cancelFill, borderWidth: 1, borderColor: colors.cancelBorder },
+      destructive: { backgroundColor: colors.destructive },
+    }),
+    buttonTexts: StyleSheet.create({
+      default: { color: colors.onFilled },
+      cancel: { color: colors.cancelText },
+      destructive: { color: colors.onFilled },
+    }),
+  };
+}
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -113,22 +137,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 23, 42, 0.5)',
   },
   card: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 16,
     padding: 20,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0F172A',
     shadowOpacity: 0.2,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#0F172A' },
-  message: { marginTop: 8, fontSize: 15, lineHeight: 21, color: '#475569' },
+  title: { fontSize: 18, fontWeight: '700' },
+  message: { marginTop: 8, fontSize: 15, lineHeight: 21 },
   buttons: { marginTop: 20, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   button: {
     minWidth: 80,
@@ -139,16 +160,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 15, fontWeight: '600' },
-});
-
-const buttonStyles = StyleSheet.create({
-  default: { backgroundColor: PRIMARY },
-  cancel: { backgroundColor: '#F1F5F9', borderWidth: 1, borderColor: '#CBD5E1' },
-  destructive: { backgroundColor: DANGER },
-});
-
-const buttonTextStyles = StyleSheet.create({
-  default: { color: '#FFFFFF' },
-  cancel: { color: '#334155' },
-  destructive: { color: '#FFFFFF' },
 });

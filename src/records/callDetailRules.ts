@@ -19,16 +19,16 @@ export function directionBadge(call: CallRecord): DirectionBadge {
     ? {
         glyph: 'call-received',
         label: 'Inbound',
-        color: '#10b981',
+        color: theme.colors.presenceAvailable,
         textColor: theme.colors.successText,
-        background: 'rgba(16,185,129,0.12)',
+        background: theme.colors.inboundWash,
       }
     : {
         glyph: 'call-made',
         label: 'Outbound',
-        color: '#0284c7',
+        color: theme.colors.skyDeep,
         textColor: theme.colors.skyText,
-        background: 'rgba(2,132,199,0.12)',
+        background: theme.colors.outboundWash,
       };
 }
 

@@ -54,19 +54,19 @@ export const CALL_KIND_STYLES: Record<CallKind, CallKindStyle> = {
   missed: {
     glyph: 'call-missed',
     color: theme.colors.danger,
-    background: 'rgba(239,68,68,0.12)',
+    background: theme.colors.missedWash,
     label: 'Missed call',
   },
   inbound: {
     glyph: 'call-received',
-    color: '#10b981',
-    background: 'rgba(16,185,129,0.12)',
+    color: theme.colors.presenceAvailable,
+    background: theme.colors.inboundWash,
     label: 'Inbound call',
   },
   outbound: {
     glyph: 'call-made',
-    color: '#0284c7',
-    background: 'rgba(2,132,199,0.12)',
+    color: theme.colors.skyDeep,
+    background: theme.colors.outboundWash,
     label: 'Outbound call',
   },
 };

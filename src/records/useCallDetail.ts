@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
+import { useLoad } from '../ui/useLoad';
 import { getCallDetail, type CallRecord, type RecordId } from './api';
 import { AudioPlayer, type AudioPlayerService } from './audioPlayerService';
 import { PlayerClient } from './playerClient';
@@ -19,7 +20,9 @@ export interface CallDetailState {
 
 export function useCallDetail(id: RecordId, player: AudioPlayerService = AudioPlayer): CallDetailState {
   const [record, setRecord] = useState<CallRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  // A reply after the page closed, or for an id it no longer shows, is dropped; a failed load
+  // leaves the record missing.
+  const { loading, restart } = useLoad(getCallDetail, setRecord);
   const [playing, setPlaying] = useState(false);
   const [audioLoading, setAudioLoading] = useState(false);
   const client = useMemo(() => new PlayerClient(player), [player]);
@@ -64,24 +67,9 @@ export function useCallDetail(id: RecordId, player: AudioPlayerService = AudioPl
   }, [client]);
 
   useEffect(() => {
-    let current = true;
-    setLoading(true);
     setRecord(null);
-    getCallDetail(id)
-      .then(
-        (reply) => {
-          if (current) setRecord(reply);
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      // A reply after the page closed, or for an id it no longer shows, is dropped.
-      current = false;
-    };
-  }, [id]);
+    void restart(id);
+  }, [id, restart]);
 
   const handlePlayRecording = useCallback(async () => {
     const url = record?.recording_url;

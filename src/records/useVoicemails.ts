@@ -3,6 +3,7 @@
 // playback has started, and the hand-over of a caller's number to the Keypad or a conversation.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
+import { useLoad } from '../ui/useLoad';
 import { log } from '../platform/log';
 import { getVoicemails, markListened, type VoicemailRecord } from './api';
 import { AudioPlayer, type AudioPlayerService } from './audioPlayerService';
@@ -49,8 +50,8 @@ export function useVoicemails(
   audio: AudioPlayerService = AudioPlayer,
 ): VoicemailsState {
   const [voicemails, setVoicemails] = useState<VoicemailRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // A failed load keeps what the list had.
+  const { loading, refreshing, load, refresh: refreshList } = useLoad(getVoicemails, setVoicemails);
   const [filter, setFilter] = useState<VoicemailFilter>('all');
   const [query, setQuery] = useState('');
   const [player, dispatch] = useReducer(inlinePlayer, IDLE_PLAYER);
@@ -59,7 +60,6 @@ export function useVoicemails(
   const playerNow = useRef(player);
   playerNow.current = player;
   const mounted = useRef(true);
-  const newest = useRef(0);
   // The new voicemail whose stream was asked for and has not sounded yet: it is marked heard by
   // the first sign that its playback started, and never when the start fails.
   const awaitingStart = useRef<VoicemailRecord | null>(null);
@@ -77,26 +77,9 @@ export function useVoicemails(
     );
   }, []);
 
-  const load = useCallback(() => {
-    const ticket = ++newest.current;
-    getVoicemails()
-      .then(
-        (list) => {
-          if (mounted.current && ticket === newest.current) setVoicemails(list);
-        },
-        // A failed load keeps what the list had.
-        () => undefined,
-      )
-      .finally(() => {
-        if (!mounted.current || ticket !== newest.current) return;
-        setLoading(false);
-        setRefreshing(false);
-      });
-  }, []);
-
   useEffect(() => {
     mounted.current = true;
-    load();
+    void load();
     const idle = () => {
       awaitingStart.current = null;
       dispatch({ type: 'idle' });
@@ -127,9 +110,8 @@ export function useVoicemails(
   }, [client, load, markHeard]);
 
   const refresh = useCallback(() => {
-    setRefreshing(true);
-    load();
-  }, [load]);
+    void refreshList();
+  }, [refreshList]);
 
   const handlePlay = useCallback(
     async (voicemail: VoicemailRecord) => {

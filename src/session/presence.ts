@@ -7,9 +7,9 @@ import { updatePresence, type Presence } from './sessionApi';
 // ---- The Keypad's pill and menu ----------------------------------------------------------------
 
 export const PRESENCE_COLORS: Readonly<Record<Presence, string>> = Object.freeze({
-  available: '#10b981',
-  busy: '#ef4444',
-  offline: '#94a3b8',
+  available: theme.colors.presenceAvailable,
+  busy: theme.colors.presenceBusy,
+  offline: theme.colors.presenceOffline,
 });
 
 export interface PresenceOption {

@@ -42,7 +42,12 @@ describe('texts', () => {
 
   it('combines the rules: a blank figure-or-text field is none, a figure is its digits', () => {
     const lookup = { figures: true, none: 'blank' } as const;
-    expect([' ', 12, 'x', null].map((value) => optionalText(value, lookup))).toEqual([undefined, '12', 'x', undefined]);
+    expect([' ', 12, 'x', null].map((value) => optionalText(value, lookup))).toEqual([
+      undefined,
+      '12',
+      'x',
+      undefined,
+    ]);
   });
 
   it('falls back to "" or the given text where there is none', () => {
@@ -147,7 +152,10 @@ describe('listOf', () => {
   const even = (entry: unknown) => (typeof entry === 'number' && entry % 2 === 0 ? entry : null);
 
   it.each<[unknown, number[]]>([
-    [[1, 2, 3, 4], [2, 4]],
+    [
+      [1, 2, 3, 4],
+      [2, 4],
+    ],
     [[], []],
     [null, []],
     [{ 0: 2, length: 1 }, []],

@@ -33,7 +33,8 @@ function counts(text: string, none: NoText | undefined): boolean {
 
 /** The text a value holds under the rule, or undefined. */
 export function optionalText(value: unknown, rule: TextRule = {}): string | undefined {
-  const found = typeof value === 'string' ? value : rule.figures && isFigure(value) ? String(value) : undefined;
+  const found =
+    typeof value === 'string' ? value : rule.figures && isFigure(value) ? String(value) : undefined;
   return found !== undefined && counts(found, rule.none) ? found : undefined;
 }
 
@@ -51,7 +52,11 @@ export function id(value: unknown, none?: NoText): number | string | undefined {
 /** Whole seconds from a number or a numeric text; a negative length or anything else is none. */
 export function seconds(value: unknown): number | undefined {
   const number =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(number) || number < 0) return undefined;
   return Math.floor(number);
 }
@@ -71,7 +76,10 @@ export function isoDate(value: unknown): string | undefined {
  * The entries of a list that read as something, in order; anything but a list gives none. The
  * reader sees each entry with its place in the list.
  */
-export function listOf<T>(value: unknown, read: (entry: unknown, index: number) => T | null | undefined): T[] {
+export function listOf<T>(
+  value: unknown,
+  read: (entry: unknown, index: number) => T | null | undefined,
+): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   value.forEach((entry, index) => {

@@ -1,6 +1,7 @@
 // A round avatar: a glyph, or the first letter of a name, on a circle of a tint.
 import { StyleSheet, Text, View } from 'react-native';
 import { firstCharacter } from './firstCharacter';
+import { theme } from './theme';
 
 export interface AvatarProps {
   name?: string;
@@ -26,7 +27,7 @@ export function Avatar({
   name,
   glyph,
   tint,
-  textColor = '#FFFFFF',
+  textColor = theme.colors.onPrimary,
   size = 44,
   accessibilityLabel,
 }: AvatarProps) {

@@ -27,7 +27,10 @@ export function Badge({ text, tint, textColor, solid = false, accessibilityLabel
       accessibilityRole="text"
       accessibilityLabel={accessibilityLabel ?? text}
     >
-      <Text style={[styles.text, { color: textColor ?? (solid ? '#FFFFFF' : tint) }]} numberOfLines={1}>
+      <Text
+        style={[styles.text, { color: textColor ?? (solid ? theme.colors.onPrimary : tint) }]}
+        numberOfLines={1}
+      >
         {text}
       </Text>
     </View>

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   badge: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F1F5F9',
+    backgroundColor: theme.colors.divider,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.surfaceBorder,
   },

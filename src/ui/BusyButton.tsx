@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.lg,
   },
   dimmed: { opacity: 0.75 },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  label: { color: theme.colors.onPrimary, fontSize: 15, fontWeight: '700' },
 });

@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.6 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  buttonLabel: { color: theme.colors.onPrimary, fontSize: 15, fontWeight: '700' },
 });

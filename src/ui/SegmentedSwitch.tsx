@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   active: {
     backgroundColor: theme.colors.primary,
     // Raised over the frame.
-    shadowColor: '#0F172A',
+    shadowColor: theme.colors.shadowSoft,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SheetPanel } from './SheetPanel';
 
-function renderPanel(props: { visible?: boolean; closeButton?: boolean } = {}) {
+function renderPanel(props: { visible?: boolean; closeButton?: boolean; backdropCloses?: boolean } = {}) {
   const onClose = jest.fn();
   const inside = jest.fn();
   render(
@@ -11,6 +11,7 @@ function renderPanel(props: { visible?: boolean; closeButton?: boolean } = {}) {
       onClose={onClose}
       title="ACCOUNTS"
       closeButton={props.closeButton}
+      backdropCloses={props.backdropCloses}
       testID="sheet"
     >
       <Text>Body text</Text>
@@ -58,6 +59,13 @@ describe('sheet panel', () => {
     const { onClose } = renderPanel({ closeButton: false });
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no Dismiss control when the backdrop does not close it, and still closes on back', () => {
+    const { onClose } = renderPanel({ backdropCloses: false, closeButton: false });
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    fireEvent(screen.getByTestId('sheet'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,8 +12,15 @@ export interface SheetPanelProps {
   icon?: string;
   /** Drawn between the title and the "✕" (the line picker's refresh link). */
   headerAction?: ReactNode;
-  /** Whether the header has its "✕"; the backdrop and back action close every sheet. */
+  /** A line under the title (the offered build of the update prompt). */
+  subtitle?: string;
+  /** Whether the header has its "✕". */
   closeButton?: boolean;
+  /**
+   * Whether a tap on the backdrop closes the panel (true unless given); the back action always
+   * does. Without it the backdrop is no control at all.
+   */
+  backdropCloses?: boolean;
   testID?: string;
   children: ReactNode;
 }
@@ -30,7 +37,9 @@ export function SheetPanel({
   title,
   icon,
   headerAction,
+  subtitle,
   closeButton = true,
+  backdropCloses = true,
   testID,
   children,
 }: SheetPanelProps) {
@@ -45,13 +54,17 @@ export function SheetPanel({
       accessibilityLabel={title}
     >
       <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID={testID ? `${testID}-backdrop` : undefined}
-        />
+        {backdropCloses ? (
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
+        )}
         <View style={styles.panel}>
           <View style={styles.header}>
             <View style={styles.titleRow}>
@@ -60,9 +73,12 @@ export function SheetPanel({
                   {icon}
                 </Text>
               ) : null}
-              <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-                {title}
-              </Text>
+              <View style={styles.titleTexts}>
+                <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+                  {title}
+                </Text>
+                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+              </View>
             </View>
             {headerAction}
             {closeButton ? (
@@ -97,7 +113,7 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.surfaceBorder,
     padding: theme.spacing.xl,
     elevation: 12,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -105,6 +121,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.lg },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { fontSize: 20, marginRight: theme.spacing.sm },
+  titleTexts: { flexShrink: 1 },
+  subtitle: { marginTop: theme.spacing.xs, fontSize: 14, fontWeight: '600', color: theme.colors.accent },
   title: {
     flexShrink: 1,
     fontSize: 16,

@@ -39,7 +39,7 @@ export const sheetStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  avatarText: { color: theme.colors.onPrimary, fontSize: 17, fontWeight: '800' },
   dot: { width: 12, height: 12, borderRadius: theme.radii.round },
   primaryButton: {
     backgroundColor: theme.colors.primary,
@@ -49,7 +49,7 @@ export const sheetStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: theme.spacing.lg,
   },
-  primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  primaryText: { color: theme.colors.onPrimary, fontSize: 15, fontWeight: '700' },
   secondaryButton: {
     borderWidth: 1,
     borderColor: theme.colors.primary,

@@ -1,96 +1,67 @@
-// The "Inbound Call Forwarding" dialog: the personal number that rings along with the business line.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+// The "Inbound Call Forwarding" dialog, which owns its state: the personal number that rings
+// along with the business line.
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formStyles } from '../ui/formStyles';
+import type { OwnedSheetProps } from '../ui/sheetHandle';
+import { SheetPanel } from '../ui/SheetPanel';
 import { theme } from '../ui/theme';
+import { useForwardingDialog } from './useForwardingDialog';
 
-export interface ForwardingDialogProps {
-  visible: boolean;
-  value: string;
-  onChangeText: (text: string) => void;
-  saving: boolean;
-  onSave: () => void;
-  onClose: () => void;
-}
-
-export function ForwardingDialog({
-  visible,
-  value,
-  onChangeText,
-  saving,
-  onSave,
-  onClose,
-}: ForwardingDialogProps) {
+export function ForwardingDialog({ ref, hidden = false }: OwnedSheetProps) {
+  const dialog = useForwardingDialog(ref);
+  const { saving } = dialog;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.center}>
+    <SheetPanel
+      visible={dialog.isOpen && !hidden}
+      onClose={dialog.close}
+      title="Inbound Call Forwarding"
+      closeButton={false}
+      testID="forwarding-dialog"
+    >
+      <Text style={styles.text}>
+        Enter your personal mobile phone number (with country code, e.g. +1...). When someone dials your
+        Corvella business number, both the Web Softphone and your mobile phone will ring simultaneously.
+      </Text>
+      <TextInput
+        style={formStyles.input}
+        value={dialog.text}
+        onChangeText={dialog.setText}
+        placeholder="+1 415 555 0100"
+        placeholderTextColor={theme.colors.textPlaceholder}
+        keyboardType="phone-pad"
+        autoFocus
+        accessibilityLabel="Forwarding number"
+      />
+      <View style={styles.buttons}>
         <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          onPress={dialog.close}
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel="Cancel"
         >
-          <View style={styles.backdrop} />
+          <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            Inbound Call Forwarding
-          </Text>
-          <Text style={styles.text}>
-            Enter your personal mobile phone number (with country code, e.g. +1...). When someone dials your
-            Corvella business number, both the Web Softphone and your mobile phone will ring simultaneously.
-          </Text>
-          <TextInput
-            style={formStyles.input}
-            value={value}
-            onChangeText={onChangeText}
-            placeholder="+1 415 555 0100"
-            placeholderTextColor={theme.colors.textPlaceholder}
-            keyboardType="phone-pad"
-            autoFocus
-            accessibilityLabel="Forwarding number"
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              onPress={onClose}
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              onPress={onSave}
-              disabled={saving}
-              style={({ pressed }) => [styles.button, styles.save, (pressed || saving) && styles.pressed]}
-              accessibilityRole="button"
-              accessibilityLabel="Save"
-              aria-disabled={saving}
-              aria-busy={saving}
-            >
-              {saving ? (
-                <ActivityIndicator size="small" color={theme.colors.onPrimary} />
-              ) : (
-                <Text style={styles.saveText}>Save</Text>
-              )}
-            </Pressable>
-          </View>
-        </View>
+        <Pressable
+          onPress={() => void dialog.handleSave()}
+          disabled={saving}
+          style={({ pressed }) => [styles.button, styles.save, (pressed || saving) && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          aria-disabled={saving}
+          aria-busy={saving}
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={theme.colors.onPrimary} />
+          ) : (
+            <Text style={styles.saveText}>Save</Text>
+          )}
+        </Pressable>
       </View>
-    </Modal>
+    </SheetPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl },
-  backdrop: { flex: 1, backgroundColor: theme.colors.overlay },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radii.lg,
-    padding: theme.spacing.xl,
-  },
-  title: { color: theme.colors.textPrimary, fontSize: 18, fontWeight: '800', marginBottom: theme.spacing.sm },
   text: { color: theme.colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: theme.spacing.lg },
   buttons: { flexDirection: 'row', gap: theme.spacing.md, marginTop: theme.spacing.lg },
   button: {

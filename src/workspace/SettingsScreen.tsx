@@ -1,5 +1,5 @@
 // Settings & Updates: the profile, call preferences, forwarding, the lock, links, updates, sign-out.
-import type { ReactNode } from 'react';
+import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { os } from '../platform/os';
 import { useAuthStore } from '../session/authStore';
@@ -10,6 +10,8 @@ import { updateService } from './updateService';
 import { Avatar } from '../ui/Avatar';
 import { BrandedLoader } from '../ui/BrandedLoader';
 import { SectionTitle } from '../ui/SectionTitle';
+import { SettingRow, settingTitleStyle } from '../ui/SettingRow';
+import type { SheetHandle } from '../ui/sheetHandle';
 import { theme } from '../ui/theme';
 import { spaced } from '../ui/spaced';
 import { ForwardingDialog } from './ForwardingDialog';
@@ -17,26 +19,6 @@ import { doNotDisturbNoteOf, profileCardOf } from './settingsRules';
 import { useSettingsScreen } from './useSettingsScreen';
 
 const openQuietly = (url: string) => void os.openURL(url).catch(() => undefined);
-
-function SettingRow({
-  title,
-  description,
-  children,
-}: {
-  title: string;
-  description: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowDescription}>{description}</Text>
-      </View>
-      {children}
-    </View>
-  );
-}
 
 /**
  * In the browser a switch that is on takes `activeThumbColor` (teal unless given); on the phone
@@ -84,19 +66,16 @@ function LinkRow({
   url: string;
 }) {
   return (
-    <Pressable
+    <SettingRow
+      mark={mark}
+      title={spaced(title)}
+      description={subtitle}
       onPress={() => openQuietly(url)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="link"
       accessibilityLabel={`${title}, ${subtitle}`}
     >
-      <Text style={styles.mark}>{mark}</Text>
-      <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle}>{spaced(title)}</Text>
-        <Text style={styles.rowDescription}>{subtitle}</Text>
-      </View>
       <Text style={styles.arrow}>↗</Text>
-    </Pressable>
+    </SettingRow>
   );
 }
 
@@ -106,6 +85,7 @@ export function SettingsScreen() {
   const vibrate = usePreferencesStore((state) => state.vibrate);
   const noiseSuppression = usePreferencesStore((state) => state.noiseSuppression);
   const settings = useSettingsScreen();
+  const forwardingDialog = useRef<SheetHandle>(null);
   const card = profileCardOf(user);
   const doNotDisturbNote = doNotDisturbNoteOf(doNotDisturb, user?.presence);
   const forwarding = settings.forwardingNumber;
@@ -166,7 +146,7 @@ export function SettingsScreen() {
           }
         >
           <Pressable
-            onPress={settings.handleOpenForwarding}
+            onPress={() => forwardingDialog.current?.open()}
             style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel={forwarding !== '' ? 'Edit forwarding number' : 'Set Up forwarding number'}
@@ -211,7 +191,7 @@ export function SettingsScreen() {
           accessible
           accessibilityLabel={`App Version: ${updateService.versionDisplay}`}
         >
-          <Text style={[styles.rowTitle, styles.infoTitle]}>App Version</Text>
+          <Text style={[settingTitleStyle, styles.infoTitle]}>App Version</Text>
           <Text style={styles.infoValue}>{updateService.versionDisplay}</Text>
         </View>
         <View
@@ -219,7 +199,7 @@ export function SettingsScreen() {
           accessible
           accessibilityLabel="VoIP Audio Engine: Zelquen Opus HD Voice Engine 2.0"
         >
-          <Text style={[styles.rowTitle, styles.infoTitle]}>VoIP Audio Engine</Text>
+          <Text style={[settingTitleStyle, styles.infoTitle]}>VoIP Audio Engine</Text>
           <Text style={styles.infoValue}>Zelquen Opus HD Voice Engine 2.0</Text>
         </View>
         <Pressable
@@ -248,14 +228,7 @@ export function SettingsScreen() {
         <Text style={styles.signOutText}>Sign Out of Corvella</Text>
       </Pressable>
 
-      <ForwardingDialog
-        visible={settings.formShown}
-        value={settings.forwardingText}
-        onChangeText={settings.setForwardingText}
-        saving={settings.saving}
-        onSave={() => void settings.handleSaveForwarding()}
-        onClose={settings.closeForm}
-      />
+      <ForwardingDialog ref={forwardingDialog} />
       <UpdateModal visible={settings.promptShown} update={settings.offer} onClose={settings.hidePrompt} />
     </ScrollView>
   );
@@ -283,17 +256,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.cardBackground,
     paddingHorizontal: theme.spacing.lg,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.md,
-    paddingVertical: theme.spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.divider,
-  },
-  rowTexts: { flex: 1, minWidth: 0 },
-  rowTitle: { color: theme.colors.textPrimary, fontSize: 15, fontWeight: '600' },
-  rowDescription: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18, marginTop: 2 },
   note: {
     color: theme.colors.warningText,
     fontSize: 13,
@@ -302,7 +264,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.colors.divider,
   },
-  mark: { fontSize: 22 },
   arrow: { color: theme.colors.textMuted, fontSize: 18 },
   smallButton: {
     borderRadius: theme.radii.sm,

@@ -1,5 +1,6 @@
 // The prompt that offers a newer build of the app.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SheetPanel } from '../ui/SheetPanel';
 import { theme } from '../ui/theme';
 import { updateService, type UpdateInfo } from './updateService';
 
@@ -37,98 +38,46 @@ export function UpdateModal({ visible, update, onClose }: UpdateModalProps) {
 
   const subtitle = `Corvella v${update.version} (Build ${update.buildNumber})`;
 
+  // The prompt asks for a choice: a tap beside it does not close it.
   return (
-    <Modal
+    <SheetPanel
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-      accessibilityLabel={UPDATE_TITLE}
+      onClose={onClose}
+      title={UPDATE_TITLE}
+      icon="🚀"
+      subtitle={subtitle}
+      closeButton={false}
+      backdropCloses={false}
+      testID="update-modal"
     >
-      <View style={styles.backdrop}>
-        <View testID="update-modal" style={styles.card} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <View
-              style={styles.badge}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Text style={styles.badgeGlyph}>🚀</Text>
-            </View>
-            <View style={styles.headerText}>
-              <Text style={styles.title} accessibilityRole="header">
-                {UPDATE_TITLE}
-              </Text>
-              <Text style={styles.subtitle}>{subtitle}</Text>
-            </View>
-          </View>
+      <Text style={styles.heading}>{CHANGES_HEADING}</Text>
+      <ScrollView style={styles.changelogBox} contentContainerStyle={styles.changelogContent}>
+        <Text style={styles.changelog}>{update.changelog}</Text>
+      </ScrollView>
 
-          <Text style={styles.heading}>{CHANGES_HEADING}</Text>
-          <ScrollView style={styles.changelogBox} contentContainerStyle={styles.changelogContent}>
-            <Text style={styles.changelog}>{update.changelog}</Text>
-          </ScrollView>
-
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={LATER_TEXT}
-              onPress={handleLater}
-              style={({ pressed }) => [styles.button, styles.laterButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.laterText}>{LATER_TEXT}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={DOWNLOAD_TEXT}
-              onPress={handleDownload}
-              style={({ pressed }) => [styles.button, styles.downloadButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.downloadText}>{DOWNLOAD_TEXT}</Text>
-            </Pressable>
-          </View>
-        </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={LATER_TEXT}
+          onPress={handleLater}
+          style={({ pressed }) => [styles.button, styles.laterButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.laterText}>{LATER_TEXT}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={DOWNLOAD_TEXT}
+          onPress={handleDownload}
+          style={({ pressed }) => [styles.button, styles.downloadButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.downloadText}>{DOWNLOAD_TEXT}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </SheetPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: theme.colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: theme.spacing.xxl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: theme.colors.surfaceElevated,
-    borderRadius: theme.radii.xl,
-    borderWidth: 1,
-    borderColor: theme.colors.surfaceBorder,
-    padding: theme.spacing.xxl,
-    elevation: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 8 },
-  },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.xl },
-  badge: {
-    width: 52,
-    height: 52,
-    borderRadius: theme.radii.round,
-    backgroundColor: theme.colors.violetGlow,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: theme.spacing.lg,
-  },
-  badgeGlyph: { fontSize: 26 },
-  headerText: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '700', color: theme.colors.textPrimary },
-  subtitle: { marginTop: theme.spacing.xs, fontSize: 14, fontWeight: '600', color: theme.colors.accent },
   heading: {
     fontSize: 12,
     fontWeight: '700',
@@ -157,6 +106,6 @@ const styles = StyleSheet.create({
   laterButton: { marginRight: theme.spacing.sm },
   laterText: { fontSize: 15, fontWeight: '600', color: theme.colors.textSecondary },
   downloadButton: { backgroundColor: theme.colors.primary },
-  downloadText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  downloadText: { fontSize: 15, fontWeight: '700', color: theme.colors.onPrimary },
   pressed: { opacity: 0.75 },
 });

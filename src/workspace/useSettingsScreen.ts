@@ -1,13 +1,11 @@
-// State and actions of the settings screen: forwarding, preferences, the lock, updates, sign-out.
+// State and actions of the settings screen: the stored forwarding number, preferences, the lock,
+// updates, sign-out.
 import { useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { signOutFailureText, useAuthStore } from '../session/authStore';
-import { failureText } from '../session/backendClient';
-import { updateForwardingNumber } from '../session/sessionApi';
 import { biometricService } from './biometricService';
 import { usePreferencesStore, type CallPreferences } from '../session/preferences';
 import { updateService, type UpdateInfo } from './updateService';
-import { forwardingTarget } from './settingsRules';
 
 const auth = () => useAuthStore.getState();
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -19,9 +17,6 @@ export function useSettingsScreen() {
   const [checking, setChecking] = useState(false);
   const [offer, setOffer] = useState<UpdateInfo | null>(null);
   const [promptShown, setPromptShown] = useState(false);
-  const [formShown, setFormShown] = useState(false);
-  const [forwardingText, setForwardingText] = useState(forwardingNumber);
-  const [saving, setSaving] = useState(false);
   const open = useRef(true);
   const whileOpen = (apply: () => void) => {
     if (open.current) apply();
@@ -43,41 +38,6 @@ export function useSettingsScreen() {
       open.current = false;
     };
   }, []);
-
-  // The dialog's text follows the stored number whenever it changes to a non-empty value.
-  useEffect(() => {
-    if (forwardingNumber !== '') setForwardingText(forwardingNumber);
-  }, [forwardingNumber]);
-
-  function handleOpenForwarding() {
-    setForwardingText(textOr(auth().user?.forwarding_number, ''));
-    setFormShown(true);
-  }
-
-  async function handleSaveForwarding() {
-    if (saving) return;
-    const checked = forwardingTarget(forwardingText, auth().user?.country_code);
-    if (checked.kind === 'refused') {
-      showAlert(checked.title, checked.message);
-      return;
-    }
-    setSaving(true);
-    try {
-      try {
-        await updateForwardingNumber(checked.number);
-      } catch (error) {
-        showAlert('Error', failureText(error, 'Could not update forwarding number.'));
-        return;
-      }
-      await auth()
-        .refreshProfile()
-        .catch(() => undefined);
-      whileOpen(() => setFormShown(false));
-      showAlert('Saved', 'Call forwarding number updated.');
-    } finally {
-      whileOpen(() => setSaving(false));
-    }
-  }
 
   async function handleToggleBiometric(next: boolean) {
     if (next) {
@@ -159,13 +119,6 @@ export function useSettingsScreen() {
     offer,
     promptShown,
     hidePrompt: () => setPromptShown(false),
-    formShown,
-    closeForm: () => setFormShown(false),
-    forwardingText,
-    setForwardingText,
-    saving,
-    handleOpenForwarding,
-    handleSaveForwarding,
     handleToggleBiometric,
     handleCheckForUpdates,
     handleTogglePreference,

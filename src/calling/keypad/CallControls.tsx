@@ -5,9 +5,6 @@ import { theme } from '../../ui/theme';
 import { useHasDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
-const CALL_GREEN = '#10b981';
-const HANG_UP_RED = '#EF4444';
-
 export interface CallControlsProps {
   /** Green call button while idle; red hang-up button otherwise. */
   idle: boolean;
@@ -32,7 +29,7 @@ export const CallControls = memo(function CallControls(props: CallControlsProps)
         onPress={idle ? props.onCall : props.onHangUp}
         style={({ pressed }) => [
           styles.main,
-          { backgroundColor: idle ? CALL_GREEN : HANG_UP_RED },
+          { backgroundColor: idle ? theme.colors.callStart : theme.colors.hangUp },
           pressed && styles.pressed,
         ]}
         accessibilityRole="button"
@@ -75,13 +72,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
   pressed: { opacity: 0.8 },
-  phone: { fontSize: 30, color: '#FFFFFF' },
+  phone: { fontSize: 30, color: theme.colors.onPrimary },
   hangUp: { transform: [{ rotate: '135deg' }] },
   backspace: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   backspaceGlyph: { fontSize: 26, color: theme.colors.textSecondary },

@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     borderRadius: theme.radii.round,
     backgroundColor: theme.colors.primary,
   },
-  chipText: { fontSize: 12, fontWeight: '700', color: '#FFFFFF' },
+  chipText: { fontSize: 12, fontWeight: '700', color: theme.colors.onPrimary },
 });

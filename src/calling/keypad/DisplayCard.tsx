@@ -19,7 +19,6 @@ import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
 /** The dot beside the internal-extension hint. */
-const EXTENSION_GREEN = '#10b981';
 
 export interface DisplayCardProps {
   callState: KeypadShows;
@@ -178,7 +177,7 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: theme.radii.round,
     marginRight: 6,
-    backgroundColor: EXTENSION_GREEN,
+    backgroundColor: theme.colors.callStart,
   },
   lookupChip: {
     flexDirection: 'row',
@@ -197,6 +196,6 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   statusDot: { width: 8, height: 8, borderRadius: theme.radii.round, marginRight: 6 },
   statusText: { fontSize: 14, fontWeight: '700' },
-  quality: { marginTop: 2, fontSize: 12, fontWeight: '600', color: '#F59E0B' },
+  quality: { marginTop: 2, fontSize: 12, fontWeight: '600', color: theme.colors.warning },
   callerName: { marginTop: 4, fontSize: 14, color: theme.colors.textSecondary },
 });

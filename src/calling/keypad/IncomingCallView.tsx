@@ -4,10 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownLine, shownName, shownNumber, useCallState } from '../callState';
 import { DEFAULT_CALLED_LINE, incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
-
-const INCOMING_BACKGROUND = '#0f172a';
-const DECLINE_RED = '#ef4444';
-const ACCEPT_GREEN = '#10b981';
+import { theme } from '../../ui/theme';
 
 export interface IncomingCallViewProps {
   onAccept: () => void;
@@ -46,7 +43,7 @@ export const IncomingCallView = memo(function IncomingCallView({
           accessibilityRole="button"
           accessibilityLabel="Decline"
         >
-          <View style={[styles.circle, { backgroundColor: DECLINE_RED }]} testID="decline-circle">
+          <View style={[styles.circle, { backgroundColor: theme.colors.decline }]} testID="decline-circle">
             <Text style={[styles.phone, styles.declinePhone]}>📞</Text>
           </View>
           <Text style={styles.actionLabel}>Decline</Text>
@@ -57,7 +54,7 @@ export const IncomingCallView = memo(function IncomingCallView({
           accessibilityRole="button"
           accessibilityLabel="Accept"
         >
-          <View style={[styles.circle, { backgroundColor: ACCEPT_GREEN }]} testID="accept-circle">
+          <View style={[styles.circle, { backgroundColor: theme.colors.callStart }]} testID="accept-circle">
             <Text style={styles.phone}>📞</Text>
           </View>
           <Text style={styles.actionLabel}>Accept</Text>
@@ -70,7 +67,7 @@ export const IncomingCallView = memo(function IncomingCallView({
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: INCOMING_BACKGROUND,
+    backgroundColor: theme.colors.incomingBackground,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -79,31 +76,37 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 9999,
-    backgroundColor: 'rgba(16, 185, 129, 0.15)',
+    backgroundColor: theme.colors.incomingBadgeWash,
     borderWidth: 1,
-    borderColor: 'rgba(16, 185, 129, 0.4)',
+    borderColor: theme.colors.incomingBadgeBorder,
   },
-  badgeText: { color: '#6ee7b7', fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  badgeText: { color: theme.colors.incomingBadge, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   avatar: {
     marginTop: 32,
     width: 112,
     height: 112,
     borderRadius: 9999,
-    backgroundColor: '#1e293b',
+    backgroundColor: theme.colors.incomingCard,
     borderWidth: 2,
-    borderColor: '#334155',
+    borderColor: theme.colors.incomingCardBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarGlyph: { fontSize: 52 },
-  caller: { marginTop: 24, color: '#FFFFFF', fontSize: 28, fontWeight: '800', textAlign: 'center' },
-  number: { marginTop: 6, color: '#cbd5e1', fontSize: 17, fontWeight: '600' },
-  line: { marginTop: 10, color: '#94a3b8', fontSize: 14 },
+  caller: {
+    marginTop: 24,
+    color: theme.colors.incomingText,
+    fontSize: 28,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  number: { marginTop: 6, color: theme.colors.incomingNumber, fontSize: 17, fontWeight: '600' },
+  line: { marginTop: 10, color: theme.colors.incomingLine, fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 64 },
   action: { flex: 1, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   circle: { width: 76, height: 76, borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
-  phone: { fontSize: 32, color: '#FFFFFF' },
+  phone: { fontSize: 32, color: theme.colors.incomingText },
   declinePhone: { transform: [{ rotate: '135deg' }] },
-  actionLabel: { marginTop: 10, color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  actionLabel: { marginTop: 10, color: theme.colors.incomingText, fontSize: 15, fontWeight: '700' },
 });

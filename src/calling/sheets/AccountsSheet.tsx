@@ -17,7 +17,7 @@ import {
   switchableAccounts,
 } from '../../session/accountRules';
 import { AddAccountSheet } from './AddAccountSheet';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { useAccountsSheet } from './useAccountsSheet';
 
 export type AccountsSheetProps = OwnedSheetProps;
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginLeft: theme.spacing.sm,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  badgeText: { color: theme.colors.onPrimary, fontSize: 11, fontWeight: '800' },
   // On the card's violet tint the muted grey is too faint for small text.
   activeMeta: { color: theme.colors.textSecondary },
   list: { maxHeight: 260 },

@@ -6,7 +6,7 @@ import { theme } from '../../ui/theme';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
 import { useRenderCount } from '../keypad/renderCount';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { useAddAccountSheet, type AddAccountSheetOptions } from './useAddAccountSheet';
 
 export type AddAccountSheetProps = OwnedSheetProps & AddAccountSheetOptions;

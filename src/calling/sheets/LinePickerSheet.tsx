@@ -9,7 +9,7 @@ import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
 import { useRenderCount } from '../keypad/renderCount';
 import { lineLabel } from '../sheetRules';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { useLinePickerSheet } from './useLinePickerSheet';
 
 /** "Select Outbound Line": the member's assigned lines, the outbound one marked. */
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  activeTagText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  activeTagText: { color: theme.colors.onPrimary, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   check: {
     width: 24,
     height: 24,
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     marginLeft: theme.spacing.md,
   },
   checkOn: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
-  checkGlyph: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  checkGlyph: { color: theme.colors.onPrimary, fontSize: 13, fontWeight: '800' },
   empty: { alignItems: 'stretch', paddingVertical: theme.spacing.lg },
   emptyText: {
     textAlign: 'center',

@@ -9,7 +9,7 @@ import { sheetStyles } from '../../ui/sheetStyles';
 import type { LookupResult } from '../api';
 import { useRenderCount } from '../keypad/renderCount';
 import { lookupCardOf } from '../sheetRules';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { useLookupSheet, type LookupSheetHandle, type LookupSheetOptions } from './useLookupSheet';
 
 export type LookupSheetProps = OwnedSheetProps<LookupSheetHandle> & LookupSheetOptions;

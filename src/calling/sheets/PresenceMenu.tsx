@@ -9,7 +9,7 @@ import { SheetPanel } from '../../ui/SheetPanel';
 import { sheetStyles } from '../../ui/sheetStyles';
 import { useRenderCount } from '../keypad/renderCount';
 import { normalizePresence, PRESENCE_OPTIONS } from '../../session/presence';
-import type { OwnedSheetProps } from './sheetHandle';
+import type { OwnedSheetProps } from '../../ui/sheetHandle';
 import { usePresenceMenu } from './usePresenceMenu';
 
 /** "SET AVAILABILITY": the three presence options with their dots and descriptions. */

@@ -18,7 +18,7 @@ import { CountrySheet } from './CountrySheet';
 import { LinePickerSheet } from './LinePickerSheet';
 import { LookupSheet } from './LookupSheet';
 import { PresenceMenu } from './PresenceMenu';
-import type { SheetHandle } from './sheetHandle';
+import type { SheetHandle } from '../../ui/sheetHandle';
 import type { LookupSheetHandle } from './useLookupSheet';
 
 export const BEARER = 'bearer-ada';

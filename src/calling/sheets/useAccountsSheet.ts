@@ -3,7 +3,7 @@
 import { useRef, type Ref, type RefObject } from 'react';
 import type { Account } from '../../session/session';
 import { useWorkspaceSwitch, type WorkspaceSwitchWords } from '../../session/useWorkspaceSwitch';
-import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
+import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
 export interface AccountsSheetState extends SheetOpenFlag {
   /** The add-account sheet, which this sheet opens. */

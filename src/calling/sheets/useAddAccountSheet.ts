@@ -10,7 +10,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { os } from '../../platform/os';
 import { useSignInForm, type SignInForm } from '../../ui/useSignInForm';
-import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
+import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
 export interface AddAccountSheetOptions {
   /** The workspace was added: the opener closes what led here (the accounts sheet). */

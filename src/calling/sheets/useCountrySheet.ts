@@ -1,7 +1,7 @@
 // The country sheet's open flag and its action: a chosen country goes to the opener.
 import type { Ref } from 'react';
 import type { CountryOption } from '../countries';
-import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
+import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
 export interface CountrySheetState extends SheetOpenFlag {
   /** A row was tapped: the opener takes it as the selected country, and the sheet closes. */

@@ -3,7 +3,7 @@ import { useState, type Ref } from 'react';
 import { useAuthStore } from '../../session/authStore';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
+import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
 export interface LinePickerSheetState extends SheetOpenFlag {
   /** While the profile is being reloaded. */

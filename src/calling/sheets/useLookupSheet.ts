@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { lookupPhoneNumber, type LookupResult } from '../api';
 import { lookupNumberOf, lookupTargetOf } from '../sheetRules';
-import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
+import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
 /** What the opener holds of the lookup sheet. */
 export interface LookupSheetHandle extends SheetHandle {

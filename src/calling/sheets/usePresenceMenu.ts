@@ -4,7 +4,7 @@ import type { Presence } from '../../session/sessionApi';
 import { changePresence } from '../../session/presence';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from './sheetHandle';
+import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
 export interface PresenceMenuState extends SheetOpenFlag {
   /** Closes the menu at once; the pill follows once the backend and the session have the value. */

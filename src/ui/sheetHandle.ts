@@ -1,4 +1,4 @@
-// The handle by which a Keypad opens and closes a sheet that keeps its own state, and the open
+// The handle by which a screen opens and closes a sheet that keeps its own state, and the open
 // flag behind it.
 import { useImperativeHandle, useMemo, useState, type Ref } from 'react';
 

@@ -1,0 +1,82 @@
+// The forwarding dialog's own state: its open flag, the number being typed (the stored one when
+// it opens, and whenever the stored one changes to a non-empty value), and the save.
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { showAlert } from '../platform/alert';
+import { useAuthStore } from '../session/authStore';
+import { failureText } from '../session/backendClient';
+import { updateForwardingNumber } from '../session/sessionApi';
+import type { SheetHandle } from '../ui/sheetHandle';
+import { forwardingTarget } from './settingsRules';
+
+const auth = () => useAuthStore.getState();
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+export interface ForwardingDialogState {
+  isOpen: boolean;
+  close(): void;
+  text: string;
+  setText(text: string): void;
+  saving: boolean;
+  handleSave(): Promise<void>;
+}
+
+export function useForwardingDialog(ref: Ref<SheetHandle> | undefined): ForwardingDialogState {
+  const forwardingNumber = useAuthStore((state) => textOr(state.user?.forwarding_number, ''));
+  const [isOpen, setOpen] = useState(false);
+  const [text, setText] = useState(forwardingNumber);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  const whileMounted = (apply: () => void) => {
+    if (mounted.current) apply();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (forwardingNumber !== '') setText(forwardingNumber);
+  }, [forwardingNumber]);
+
+  const handle = useMemo<SheetHandle>(
+    () => ({
+      open: () => {
+        setText(textOr(auth().user?.forwarding_number, ''));
+        setOpen(true);
+      },
+      close: () => setOpen(false),
+    }),
+    [],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  async function handleSave() {
+    if (saving) return;
+    const checked = forwardingTarget(text, auth().user?.country_code);
+    if (checked.kind === 'refused') {
+      showAlert(checked.title, checked.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      try {
+        await updateForwardingNumber(checked.number);
+      } catch (error) {
+        showAlert('Error', failureText(error, 'Could not update forwarding number.'));
+        return;
+      }
+      await auth()
+        .refreshProfile()
+        .catch(() => undefined);
+      whileMounted(() => setOpen(false));
+      showAlert('Saved', 'Call forwarding number updated.');
+    } finally {
+      whileMounted(() => setSaving(false));
+    }
+  }
+
+  return { isOpen, close: handle.close, text, setText, saving, handleSave };
+}
