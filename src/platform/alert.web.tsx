@@ -112,22 +112,20 @@ export function AlertHost({ colors }: AlertHostProps) {
 /** The host's colours as styles, per surface and per button style. */
 function paint(colors: AlertColors) {
   return {
-    ...StyleSheet.create({
-      backdrop: { backgroundColor: colors.backdrop },
-      card: { backgroundColor: colors.card, shadowColor: colors.shadow },
-      title: { color: colors.title },
-      message: { color: colors.message },
-    }),
-    buttons: StyleSheet.create({
+    backdrop: { backgroundColor: colors.backdrop },
+    card: { backgroundColor: colors.card, shadowColor: colors.shadow },
+    title: { color: colors.title },
+    message: { color: colors.message },
+    buttons: {
       default: { backgroundColor: colors.confirm },
       cancel: { backgroundColor: colors.cancelFill, borderWidth: 1, borderColor: colors.cancelBorder },
       destructive: { backgroundColor: colors.destructive },
-    }),
-    buttonTexts: StyleSheet.create({
+    },
+    buttonTexts: {
       default: { color: colors.onFilled },
       cancel: { color: colors.cancelText },
       destructive: { color: colors.onFilled },
-    }),
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 // One screen's loads of what it shows: only the newest reply is applied, nothing after the screen
 // closed, with the first-load and refresh flags.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export interface Load<Args extends unknown[], Reply> {
   /** True until the first load ends, and again after `restart`. */
@@ -81,8 +81,5 @@ export function useLoad<Args extends unknown[], Reply>(
     [load],
   );
 
-  return useMemo(
-    () => ({ loading, refreshing, load, refresh, restart, poll }),
-    [loading, refreshing, load, refresh, restart, poll],
-  );
+  return { loading, refreshing, load, refresh, restart, poll };
 }
