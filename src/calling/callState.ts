@@ -242,7 +242,8 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
       const next = withoutFront(state, calls);
       if (next === initialCallState) return next;
       // The held call ended at the far end: the call in front goes on, with a notice.
-      if (ended === heldCall(state)) return { ...next, notice: `${whoOf(ended.party)} hung up the held call` };
+      if (ended === heldCall(state))
+        return { ...next, notice: `${whoOf(ended.party)} hung up the held call` };
       // An offer on screen stays, and so does a held call (still held); the call's flags and audio
       // route go with it.
       return { ...next, speaker: false, pressed: NO_FLAGS };
@@ -297,12 +298,12 @@ export const qualityWarningsOf = (state: CallState): readonly string[] =>
   callInProgress(state)?.qualityWarnings ?? NO_WARNINGS;
 const NO_WARNINGS: readonly string[] = [];
 
-/** How an offer over a call in progress can be answered; none without a call in progress. */
+/** How the offer in front can be answered over a call in progress; none without either. */
 export type WaitingChoices = 'none' | 'endOnly' | 'holdOrEnd';
 
 export function waitingChoicesOf(state: CallState): WaitingChoices {
   const inProgress = callInProgress(state);
-  if (!inProgress) return 'none';
+  if (!inProgress || frontCall(state)?.phase !== 'offered') return 'none';
   // A connected call can be held for the offer, while no other call is held already.
   return inProgress.phase === 'active' && !heldCall(state) ? 'holdOrEnd' : 'endOnly';
 }

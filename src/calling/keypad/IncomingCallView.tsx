@@ -1,32 +1,40 @@
-// The incoming-call view with the caller and its Accept and Decline buttons.
+// The incoming-call view with the caller and its Accept and Decline buttons; over a call in
+// progress, "Hold & Accept" (while that call can be held), "End & Accept" and "Decline".
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownLine, shownName, shownNumber, useCallState } from '../callState';
+import { shownLine, shownName, shownNumber, useCallState, waitingChoicesOf } from '../callState';
 import { DEFAULT_CALLED_LINE, incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 
 const INCOMING_BACKGROUND = '#0f172a';
 const DECLINE_RED = '#ef4444';
 const ACCEPT_GREEN = '#10b981';
+const HOLD_ORANGE = '#F97316';
 
 export interface IncomingCallViewProps {
+  /** Accept; over a call in progress, "End & Accept". */
   onAccept: () => void;
+  /** "Hold & Accept", over a connected call. */
+  onHoldAndAccept: () => void;
   onDecline: () => void;
 }
 
 /** What the Keypad shows instead of everything else while a call is offered. */
 export const IncomingCallView = memo(function IncomingCallView({
   onAccept,
+  onHoldAndAccept,
   onDecline,
 }: IncomingCallViewProps) {
   useRenderCount('incoming');
+  const choices = useCallState(waitingChoicesOf);
+  const acceptLabel = choices === 'none' ? 'Accept' : 'End & Accept';
   const caller = incomingCallerOf(useCallState(shownName), useCallState(shownNumber));
   const calledLine = useCallState(shownLine);
 
   return (
     <View style={styles.root} testID="incoming-call" accessibilityViewIsModal>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>INCOMING HD CALL</Text>
+        <Text style={styles.badgeText}>{choices === 'none' ? 'INCOMING HD CALL' : 'CALL WAITING'}</Text>
       </View>
       <View style={styles.avatar} accessible={false} importantForAccessibility="no-hide-descendants">
         <Text style={styles.avatarGlyph}>👤</Text>
@@ -55,13 +63,26 @@ export const IncomingCallView = memo(function IncomingCallView({
           onPress={onAccept}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel="Accept"
+          accessibilityLabel={acceptLabel}
         >
           <View style={[styles.circle, { backgroundColor: ACCEPT_GREEN }]} testID="accept-circle">
             <Text style={styles.phone}>📞</Text>
           </View>
-          <Text style={styles.actionLabel}>Accept</Text>
+          <Text style={styles.actionLabel}>{acceptLabel}</Text>
         </Pressable>
+        {choices === 'holdOrEnd' ? (
+          <Pressable
+            onPress={onHoldAndAccept}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Hold & Accept"
+          >
+            <View style={[styles.circle, { backgroundColor: HOLD_ORANGE }]} testID="hold-accept-circle">
+              <Text style={styles.phone}>⏸</Text>
+            </View>
+            <Text style={styles.actionLabel}>Hold & Accept</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -105,5 +126,5 @@ const styles = StyleSheet.create({
   circle: { width: 76, height: 76, borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
   phone: { fontSize: 32, color: '#FFFFFF' },
   declinePhone: { transform: [{ rotate: '135deg' }] },
-  actionLabel: { marginTop: 10, color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  actionLabel: { marginTop: 10, color: '#FFFFFF', fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

@@ -260,7 +260,10 @@ export function createIncomingOffers(deps: {
     } catch (error) {
       if (scope.tornDown) return null;
       log.warn('Failed to hold the call for the new one:', error);
-      showAlert('Hold Failed', 'The current call could not be held. End it to take the new call, or decline.');
+      showAlert(
+        'Hold Failed',
+        'The current call could not be held. End it to take the new call, or decline.',
+      );
       return null;
     }
     // The call may have ended while the hold was under way.
