@@ -27,7 +27,7 @@ type Step =
   | ['offer', string, typeof ANN, string?]
   | ['gone' | 'place' | 'ring' | 'connect' | 'end' | 'tick' | 'lost' | 'back', string]
   | ['answer', string, typeof ANN, 'holding'?]
-  | ['swap', string]
+  | ['swap' | 'park', string]
   | ['noticeGone']
   | [
       'takeOver',
@@ -64,6 +64,8 @@ function eventOf(step: Step): CallEvent {
       return { type: 'answered', id: step[1], party: step[2], holding: step[3] === 'holding' };
     case 'swap':
       return { type: 'swapped', id: step[1] };
+    case 'park':
+      return { type: 'parked', id: step[1] };
     case 'noticeGone':
       return { type: 'noticeGone' };
     case 'takeOver': {
@@ -519,7 +521,7 @@ describe('call waiting', () => {
   const idleView = view(initialCallState);
   const calling = (name: string, rest: Partial<ReturnType<typeof view>> = {}) => ({
     ...idleView,
-    shows: 'active',
+    shows: 'active' as const,
     name,
     ...rest,
   });
@@ -615,6 +617,11 @@ describe('call waiting', () => {
         ['hold', 'c1', true],
       ],
       calling('Ann', { held: true }),
+    ],
+    [
+      'held for the offer, which then went: held, offered to resume',
+      [...waiting, ['park', 'c1'], ['gone', 'o2']],
+      calling('Ann', { held: true, resume: true }),
     ],
     ['everything cleared', [...heldAndAccepted, ['end', 'c1'], ['clear']], idleView],
   ])('%s', (_name, sequence, expected) => {

@@ -66,6 +66,8 @@ export type CallEvent =
    * or, `holding` it, stays held behind the answered one; a call already held behind stays.
    */
   | { type: 'answered'; id: string; party: Party; holding?: boolean }
+  /** The call was held for another call (an offer answered over it): the Keypad can resume it. */
+  | { type: 'parked'; id: string }
   /** The held call comes in front, resumed, and the call that was in front goes behind it, held. */
   | { type: 'swapped'; id: string }
   /** A call the voice library already held is taken over as it is. */
@@ -219,6 +221,10 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
         state.front !== event.id && frontCall(state)?.phase === 'offered' ? state.front : event.id;
       return { ...state, calls: [call, ...held, ...offers], front };
     }
+    case 'parked':
+      return update(state, event.id, (call) =>
+        call.phase === 'offered' || (call.held && call.parked) ? null : { held: true, parked: true },
+      );
     case 'swapped': {
       const inFront = callInProgress(state);
       const behind = heldCall(state);

@@ -268,7 +268,7 @@ export function createIncomingOffers(deps: {
     }
     // The call may have ended while the hold was under way.
     if (scope.tornDown || current.get() !== front) return null;
-    dispatchCall({ type: 'held', id: front.id, on: true });
+    dispatchCall({ type: 'parked', id: front.id });
     current.park();
     return front;
   }
