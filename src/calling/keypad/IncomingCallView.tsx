@@ -48,45 +48,59 @@ export const IncomingCallView = memo(function IncomingCallView({
       </Text>
 
       <View style={styles.actions}>
-        <Pressable
+        <Choice
+          label="Decline"
+          colour={DECLINE_RED}
+          glyph="📞"
+          turned
           onPress={onDecline}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Decline"
-        >
-          <View style={[styles.circle, { backgroundColor: DECLINE_RED }]} testID="decline-circle">
-            <Text style={[styles.phone, styles.declinePhone]}>📞</Text>
-          </View>
-          <Text style={styles.actionLabel}>Decline</Text>
-        </Pressable>
-        <Pressable
+          testID="decline-circle"
+        />
+        <Choice
+          label={acceptLabel}
+          colour={ACCEPT_GREEN}
+          glyph="📞"
           onPress={onAccept}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={acceptLabel}
-        >
-          <View style={[styles.circle, { backgroundColor: ACCEPT_GREEN }]} testID="accept-circle">
-            <Text style={styles.phone}>📞</Text>
-          </View>
-          <Text style={styles.actionLabel}>{acceptLabel}</Text>
-        </Pressable>
+          testID="accept-circle"
+        />
         {choices === 'holdOrEnd' ? (
-          <Pressable
+          <Choice
+            label="Hold & Accept"
+            colour={HOLD_ORANGE}
+            glyph="⏸"
             onPress={onHoldAndAccept}
-            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel="Hold & Accept"
-          >
-            <View style={[styles.circle, { backgroundColor: HOLD_ORANGE }]} testID="hold-accept-circle">
-              <Text style={styles.phone}>⏸</Text>
-            </View>
-            <Text style={styles.actionLabel}>Hold & Accept</Text>
-          </Pressable>
+            testID="hold-accept-circle"
+          />
         ) : null}
       </View>
     </View>
   );
 });
+
+/** One of the view's round buttons with its label under it. */
+function Choice(props: {
+  label: string;
+  colour: string;
+  glyph: string;
+  /** The receiver turned down, as on a hang-up button. */
+  turned?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      <View style={[styles.circle, { backgroundColor: props.colour }]} testID={props.testID}>
+        <Text style={[styles.phone, props.turned && styles.declinePhone]}>{props.glyph}</Text>
+      </View>
+      <Text style={styles.actionLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   root: {
