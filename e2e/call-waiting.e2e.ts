@@ -70,7 +70,7 @@ test.describe('call waiting', () => {
     await calls.holdAndAccept.click();
 
     await expect(calls.front('Pat Morgan')).toBeVisible();
-    await expect(calls.held).toHaveAccessibleName(/^On hold: Jordan Rivera, 00:\d\d$/);
+    await expect(calls.held.getByLabel(/^On hold: Jordan Rivera, 00:\d\d$/)).toBeVisible();
     await expect(pad.status(STATUS.connected)).toBeVisible();
     await expect
       .poll(() => holdAtFarEnd(voice), 'Jordan held, Pat connected')
@@ -85,7 +85,7 @@ test.describe('call waiting', () => {
 
     await calls.swap.click();
     await expect(calls.front('Jordan Rivera')).toBeVisible();
-    await expect(calls.held).toHaveAccessibleName(/^On hold: Pat Morgan, 00:\d\d$/);
+    await expect(calls.held.getByLabel(/^On hold: Pat Morgan, 00:\d\d$/)).toBeVisible();
     await expect
       .poll(() => holdAtFarEnd(voice), 'Pat held, Jordan connected')
       .toEqual({ [JORDAN.callerNumber]: false, [PAT.callerNumber]: true });
