@@ -67,6 +67,7 @@ test.describe('call waiting', () => {
     await expect(pad.incoming.root.getByRole('heading', { name: 'Pat Morgan', exact: true })).toBeVisible();
     await expect(calls.endAndAccept).toBeVisible();
     await expect(calls.decline).toBeVisible();
+    await snapshot(page, 'incoming-call-waiting');
     await calls.holdAndAccept.click();
 
     await expect(calls.front('Pat Morgan')).toBeVisible();
