@@ -24,12 +24,13 @@ function waiting(pad: Keypad) {
   };
 }
 
-/** Jordan's call rung and answered; it is the one call up. */
+/** Jordan's call rung and answered, the one call up; the Keypad's call-waiting parts. */
 async function firstCall(pad: Keypad, voice: VoiceSimulator) {
   await voice.ring(JORDAN);
   await pad.incoming.accept.click();
   await expect(pad.status(STATUS.connected)).toBeVisible();
   await voice.liveCall();
+  return waiting(pad);
 }
 
 /** Pat rung from the operator console's form, while Jordan's call is up. */
@@ -59,8 +60,7 @@ test.describe('call waiting', () => {
     pad,
     voice,
   }) => {
-    const calls = waiting(pad);
-    await firstCall(pad, voice);
+    const calls = await firstCall(pad, voice);
     const operator = await ringFromConsole(page);
 
     await expect(pad.incoming.root.getByText('CALL WAITING', { exact: true })).toBeVisible();
@@ -120,8 +120,7 @@ test.describe('call waiting', () => {
     pad,
     voice,
   }) => {
-    const calls = waiting(pad);
-    await firstCall(pad, voice);
+    const calls = await firstCall(pad, voice);
     const jordan = await voice.liveCall();
     await (await ringFromConsole(page)).close();
     await calls.holdAndAccept.click();
