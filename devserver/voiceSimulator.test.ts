@@ -348,6 +348,44 @@ describe('incoming calls', () => {
     expect(simulator.hangUpRemote(offer.id)).toBe(false);
   });
 
+  it('two answered on one socket: each is held on its own, and each is told as it ends, with its own times', () => {
+    const phone = registered();
+    const ended: { id: string; seconds: number }[] = [];
+    const stop = simulator.onActivity((activity) => {
+      if (activity.kind !== 'call-ended') return;
+      const { id, connected_at, ended_at } = activity.call;
+      ended.push({ id, seconds: (Date.parse(ended_at ?? '') - Date.parse(connected_at ?? '')) / 1000 });
+    });
+    const first = ring();
+    phone.receive({ type: 'accept', rid: 'a1', offerId: first.id });
+    jest.advanceTimersByTime(2000);
+    const second = simulator.startIncoming({ memberId: members.dana, from: '+13105550199', params: {} });
+    phone.receive({ type: 'hold', rid: 'h1', callId: first.id, onHold: true });
+    phone.receive({ type: 'accept', rid: 'a2', offerId: second.id });
+    const holds = () => simulator.state().calls.map((call) => [call.from, call.on_hold]);
+    expect(holds()).toEqual([
+      ['+14155550123', true],
+      ['+13105550199', false],
+    ]);
+    phone.receive({ type: 'hold', rid: 'h2', callId: second.id, onHold: true });
+    phone.receive({ type: 'hold', rid: 'h3', callId: first.id, onHold: false });
+    expect(holds()).toEqual([
+      ['+14155550123', false],
+      ['+13105550199', true],
+    ]);
+
+    jest.advanceTimersByTime(3000);
+    expect(simulator.hangUpRemote(second.id)).toBe(true);
+    jest.advanceTimersByTime(4000);
+    phone.receive({ type: 'disconnect', rid: 'e', callId: first.id });
+    stop();
+    expect(ended).toEqual([
+      { id: second.id, seconds: 3 },
+      { id: first.id, seconds: 9 },
+    ]);
+    expect(phone.take().filter((line) => line.startsWith('reply') && !line.endsWith('ok=true'))).toEqual([]);
+  });
+
   it('rejected on one socket end, the others are told', () => {
     const phone = registered();
     const laptop = registered();

@@ -178,6 +178,7 @@ export class FakeCall implements CallHandle {
   constructor(
     registry: SubscriptionRegistry,
     readonly label: string,
+    private readonly journal: string[] = [],
   ) {
     this.ringing = new FakeEvent(registry, `${label}:ringing`);
     this.connected = new FakeEvent(registry, `${label}:connected`);
@@ -198,18 +199,24 @@ export class FakeCall implements CallHandle {
   onQualityWarnings = (handler: (current: string[], previous: string[]) => void) =>
     this.qualityWarnings.subscribe(handler);
   getState = () => this.state;
-  disconnect = () => this.op.disconnect.run();
+  disconnect = () => this.asked('disconnect()', () => this.op.disconnect.run());
   isMuted = () => {
     if (this.isMutedError !== undefined) throw this.isMutedError;
     return this.muted;
   };
-  mute = (value: boolean) => this.op.mute.run(value);
+  mute = (value: boolean) => this.asked(`mute(${value})`, () => this.op.mute.run(value));
   isOnHold = () => {
     if (this.isOnHoldError !== undefined) throw this.isOnHoldError;
     return this.onHold;
   };
-  hold = (value: boolean) => this.op.hold.run(value);
-  sendDigits = (digits: string) => this.op.sendDigits.run(digits);
+  hold = (value: boolean) => this.asked(`hold(${value})`, () => this.op.hold.run(value));
+  sendDigits = (digits: string) => this.asked(`sendDigits(${digits})`, () => this.op.sendDigits.run(digits));
+
+  /** Notes the request in the fake's journal of call requests, then makes it. */
+  private asked<R>(what: string, run: () => R): R {
+    this.journal.push(`${this.label}.${what}`);
+    return run();
+  }
 
   // Controls
   emitRinging(): void {
@@ -297,6 +304,7 @@ export class FakeInvite implements IncomingInvite {
     readonly label: string,
     private readonly makeCall: () => FakeCall,
     options: FakeInviteOptions = {},
+    private readonly journal: string[] = [],
   ) {
     const { from = null, fromAs = 'accessor', params = {}, paramsAs = 'accessor', paramsError } = options;
     if (options.ringsItself !== undefined) this.ringsItself = options.ringsItself;
@@ -335,8 +343,14 @@ export class FakeInvite implements IncomingInvite {
   }
 
   // IncomingInvite
-  accept = (): Promise<CallHandle> => this.op.accept.run();
-  reject = () => this.op.reject.run();
+  accept = (): Promise<CallHandle> => {
+    this.journal.push(`${this.label}.accept()`);
+    return this.op.accept.run();
+  };
+  reject = () => {
+    this.journal.push(`${this.label}.reject()`);
+    return this.op.reject.run();
+  };
   onCancelled = (handler: () => void) => this.cancelled.subscribe(handler);
   onRejected = (handler: () => void) => this.rejected.subscribe(handler);
   onAccepted = (handler: (call: CallHandle) => void) => this.accepted.subscribe(handler);
@@ -549,6 +563,11 @@ export interface FakeVoice {
   invite(options?: FakeInviteOptions): FakeInvite;
   /** Labels of every live subscription on the clients, offers and calls of this fake. */
   liveSubscriptions(): string[];
+  /**
+   * Every request made of its calls and offers, in order across all of them ("call#1.hold(true)",
+   * "invite#2.accept()"): what the library was asked to do when two calls are up.
+   */
+  readonly requests: string[];
 }
 
 export function createFakeVoice(): FakeVoice {
@@ -557,7 +576,8 @@ export function createFakeVoice(): FakeVoice {
   let callCount = 0;
   let inviteCount = 0;
   let clientCount = 0;
-  const makeCall = () => new FakeCall(registry, `call#${(callCount += 1)}`);
+  const requests: string[] = [];
+  const makeCall = () => new FakeCall(registry, `call#${(callCount += 1)}`, requests);
   const makeClient = () => new FakeVoiceClient(registry, `client#${(clientCount += 1)}`, makeCall);
   let next = makeClient();
 
@@ -578,8 +598,9 @@ export function createFakeVoice(): FakeVoice {
       return latest;
     },
     invite(options) {
-      return new FakeInvite(registry, `invite#${(inviteCount += 1)}`, makeCall, options);
+      return new FakeInvite(registry, `invite#${(inviteCount += 1)}`, makeCall, options, requests);
     },
     liveSubscriptions: () => registry.labels(),
+    requests,
   };
 }

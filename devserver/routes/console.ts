@@ -68,7 +68,7 @@ const SCRIPT = `
       fill('calls', s.calls, [
         function (x) { return x.direction; },
         function (x) { return x.member_name; },
-        function (x) { return x.direction === 'outgoing' ? x.to + (x.callee_name ? ' (' + x.callee_name + ')' : '') : (x.from || ''); },
+        function (x) { return x.direction === 'outgoing' ? x.to + (x.callee_name ? ' (' + x.callee_name + ')' : '') : (x.from || '') + (x.params && x.params.CallerName ? ' (' + x.params.CallerName + ')' : ''); },
         function (x) { return x.state + (x.reconnecting ? ', reconnecting' : '') + (x.quality_warnings && x.quality_warnings.length ? ', ' + x.quality_warnings.join(' ') : '') + (x.muted ? ', muted' : '') + (x.on_hold ? ', on hold' : '') + (x.digits ? ', tones ' + x.digits : ''); },
       ], function (td, x) {
         var path = '/control/voice/calls/' + encodeURIComponent(x.id);

@@ -14,6 +14,7 @@ import { CallControls } from './keypad/CallControls';
 import { CallerIdBanner } from './keypad/CallerIdBanner';
 import { DialPad } from './keypad/DialPad';
 import { DisplayCard } from './keypad/DisplayCard';
+import { HeldCallRow } from './keypad/HeldCallRow';
 import { createDialString } from './keypad/dialString';
 import { InCallBar, type InCallBarProps } from './keypad/InCallBar';
 import { IncomingCallView } from './keypad/IncomingCallView';
@@ -153,6 +154,9 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   const onLookup = useCallback((text: string) => void lookupSheet.current?.lookUp(text), []);
   const onOpenContacts = useCallback(() => navigation.navigate('Contacts'), [navigation]);
   const onAccept = useCallback(() => void voice.acceptIncoming(), [voice]);
+  const onHoldAndAccept = useCallback(() => void voice.holdAndAccept(), [voice]);
+  const onSwap = useCallback(() => void voice.swapCalls(), [voice]);
+  const onResume = useCallback(() => void voice.resumeCall(), [voice]);
   const inCallActions = useMemo<InCallBarProps>(
     () => ({
       mute: () => void voice.handleToggleMute(),
@@ -171,7 +175,11 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   return (
     <View style={styles.root} testID="screen-Keypad">
       {incoming ? (
-        <IncomingCallView onAccept={onAccept} onDecline={voice.rejectIncoming} />
+        <IncomingCallView
+          onAccept={onAccept}
+          onHoldAndAccept={onHoldAndAccept}
+          onDecline={voice.rejectIncoming}
+        />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
@@ -192,6 +200,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
             onOpenCountry={openCountry}
             onLookup={onLookup}
           />
+          {idle ? null : <HeldCallRow onSwap={onSwap} onResume={onResume} />}
           <DialPad onKey={onKey} onPlus={onPlus} />
           {isCallInProgress(callState) ? <InCallBar {...inCallActions} /> : null}
           <CallControls

@@ -1,6 +1,10 @@
 import {
   callDuration,
   callReducer,
+  canResume,
+  heldDuration,
+  heldName,
+  waitingChoicesOf,
   hasCall,
   initialCallState,
   isHeld,
@@ -22,7 +26,9 @@ const BEA = { number: '+15550000009', name: 'Bea' };
 type Step =
   | ['offer', string, typeof ANN, string?]
   | ['gone' | 'place' | 'ring' | 'connect' | 'end' | 'tick' | 'lost' | 'back', string]
-  | ['answer', string, typeof ANN]
+  | ['answer', string, typeof ANN, 'holding'?]
+  | ['swap' | 'park', string]
+  | ['noticeGone']
   | [
       'takeOver',
       string,
@@ -55,7 +61,13 @@ function eventOf(step: Step): CallEvent {
     case 'back':
       return { type: 'connectionBack', id: step[1] };
     case 'answer':
-      return { type: 'answered', id: step[1], party: step[2] };
+      return { type: 'answered', id: step[1], party: step[2], holding: step[3] === 'holding' };
+    case 'swap':
+      return { type: 'swapped', id: step[1] };
+    case 'park':
+      return { type: 'parked', id: step[1] };
+    case 'noticeGone':
+      return { type: 'noticeGone' };
     case 'takeOver': {
       const { muted = false, held = false, reconnecting = false } = step[3] ?? {};
       return { type: 'takenOver', id: step[1], phase: step[2], muted, held, reconnecting };
@@ -483,5 +495,148 @@ describe('the call state as a value', () => {
     dispatch({ type: 'offerGone', id: 'o1' });
     stop();
     expect(seen).toEqual(['incoming Ann', 'idle ']);
+  });
+});
+
+describe('call waiting', () => {
+  const CAL = { number: '+15550000011', name: 'Cal' };
+  /** Ann is on the line and Bea's call is offered over hers. */
+  const waiting: Step[] = [
+    ['answer', 'c1', ANN],
+    ['offer', 'o2', BEA],
+  ];
+  const heldAndAccepted: Step[] = [...waiting, ['answer', 'o2', BEA, 'holding']];
+
+  /** The call area as the member sees it with call waiting. */
+  const view = (state: CallState) => ({
+    shows: keypadShows(state),
+    name: shownName(state),
+    held: isHeld(state),
+    muted: isMuted(state),
+    behind: heldName(state),
+    resume: canResume(state),
+    choices: waitingChoicesOf(state),
+    notice: state.notice,
+  });
+  const idleView = view(initialCallState);
+  const calling = (name: string, rest: Partial<ReturnType<typeof view>> = {}) => ({
+    ...idleView,
+    shows: 'active' as const,
+    name,
+    ...rest,
+  });
+
+  it.each<[string, Step[], ReturnType<typeof view>]>([
+    [
+      'an offer over a connected call: the caller, with hold or end to accept',
+      waiting,
+      { ...idleView, shows: 'incoming', name: 'Bea', choices: 'holdOrEnd' },
+    ],
+    [
+      'an offer over a call still ringing: only end to accept',
+      [
+        ['place', 'c1'],
+        ['ring', 'c1'],
+        ['offer', 'o2', BEA],
+      ],
+      { ...idleView, shows: 'incoming', name: 'Bea', choices: 'endOnly' },
+    ],
+    [
+      'hold & accept: the answered call in front, the first held behind',
+      heldAndAccepted,
+      calling('Bea', { behind: 'Ann' }),
+    ],
+    ['end & accept: the first call is gone', [...waiting, ['answer', 'o2', BEA]], calling('Bea')],
+    ['decline: back to the first call', [...waiting, ['gone', 'o2']], calling('Ann')],
+    [
+      'swap: the held call in front, the other held',
+      [...heldAndAccepted, ['swap', 'c1']],
+      calling('Ann', { behind: 'Bea' }),
+    ],
+    [
+      'swap twice: as before',
+      [...heldAndAccepted, ['swap', 'c1'], ['swap', 'o2']],
+      calling('Bea', { behind: 'Ann' }),
+    ],
+    [
+      'swap to a call that is not held: nothing',
+      [...heldAndAccepted, ['swap', 'o2']],
+      calling('Bea', { behind: 'Ann' }),
+    ],
+    [
+      'the front call ends: the held one stays held, offered to resume',
+      [...heldAndAccepted, ['end', 'o2']],
+      calling('Ann', { held: true, resume: true }),
+    ],
+    [
+      'the front call ends, the held one resumed',
+      [...heldAndAccepted, ['end', 'o2'], ['hold', 'c1', false]],
+      calling('Ann'),
+    ],
+    [
+      'the held call hung up at the far end: the front goes on, with a notice',
+      [...heldAndAccepted, ['end', 'c1']],
+      calling('Bea', { notice: 'Ann hung up the held call' }),
+    ],
+    ['the notice goes', [...heldAndAccepted, ['end', 'c1'], ['noticeGone']], calling('Bea')],
+    [
+      'a third offer over two calls: only end to accept',
+      [...heldAndAccepted, ['offer', 'o3', CAL]],
+      { ...idleView, shows: 'incoming', name: 'Cal', behind: 'Ann', choices: 'endOnly' },
+    ],
+    [
+      'the third accepted: the front call ends, the held one stays',
+      [...heldAndAccepted, ['offer', 'o3', CAL], ['answer', 'o3', CAL]],
+      calling('Cal', { behind: 'Ann' }),
+    ],
+    [
+      'the held call hung up under an offer: the offer stays in front',
+      [...heldAndAccepted, ['offer', 'o3', CAL], ['end', 'c1']],
+      {
+        ...idleView,
+        shows: 'incoming',
+        name: 'Cal',
+        choices: 'holdOrEnd',
+        notice: 'Ann hung up the held call',
+      },
+    ],
+    [
+      'mute acts on the front call: the held one keeps its own',
+      [...heldAndAccepted, ['mute', 'o2', true], ['swap', 'c1']],
+      calling('Ann', { behind: 'Bea' }),
+    ],
+    [
+      'mute of the front call is back with it',
+      [...heldAndAccepted, ['mute', 'o2', true], ['swap', 'c1'], ['swap', 'o2']],
+      calling('Bea', { behind: 'Ann', muted: true }),
+    ],
+    [
+      'a single call held by its Hold button offers no Resume',
+      [
+        ['answer', 'c1', ANN],
+        ['hold', 'c1', true],
+      ],
+      calling('Ann', { held: true }),
+    ],
+    [
+      'held for the offer, which then went: held, offered to resume',
+      [...waiting, ['park', 'c1'], ['gone', 'o2']],
+      calling('Ann', { held: true, resume: true }),
+    ],
+    ['everything cleared', [...heldAndAccepted, ['end', 'c1'], ['clear']], idleView],
+  ])('%s', (_name, sequence, expected) => {
+    expect(view(run(sequence))).toEqual(expected);
+  });
+
+  it.each<[string, Step, boolean]>([
+    ['after the held call ends', ['end', 'c1'], true],
+    ['not after the front call ends', ['end', 'o2'], false],
+  ])('the loudspeaker stays on %s', (_name, step, speaker) => {
+    expect(run([...heldAndAccepted, ['speaker', true], step]).speaker).toBe(speaker);
+  });
+
+  it('counts the time of each call apart', () => {
+    const state = run([...heldAndAccepted, ['tick', 'c1'], ['tick', 'c1'], ['tick', 'o2']]);
+    expect([callDuration(state), heldDuration(state)]).toEqual([1, 2]);
   });
 });

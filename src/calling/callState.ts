@@ -2,9 +2,11 @@
 // happened, and the app-wide store that runs it.
 //
 // The state holds plain values only (the handles belong to the voice controller). It keeps a list
-// of calls, offers among them, with one in front: the one the Keypad shows. Today there is at
-// most one call in progress and one offer; an offer that comes in over a call goes in front and
-// the call stays behind it, with its own caller, timer and flags, until the offer goes.
+// of calls, offers among them, with one in front: the one the Keypad shows. There are at most two
+// calls in progress (the call in progress and, with call waiting, one held behind it) and one
+// offer; an offer that comes in over a call goes in front and the call stays behind it, with its
+// own caller, timer and flags, until the offer goes. The first call in progress in the list is
+// the call in progress: the one in front, or behind the offer in front.
 import { create } from 'zustand';
 
 /** Where one call is: offered to the member, being placed, ringing at the far end, or connected. */
@@ -33,6 +35,8 @@ export interface Call {
   reconnecting: boolean;
   /** The library's quality warnings of the call ("high-packet-loss", ...); empty for none. */
   qualityWarnings: readonly string[];
+  /** Held by call waiting (for another call), not by its Hold button: the Keypad offers to resume it. */
+  parked: boolean;
 }
 
 export interface CallState {
@@ -44,6 +48,8 @@ export interface CallState {
   speaker: boolean;
   /** Mute and hold pressed with no call to take them: the next call starts with them. */
   pressed: { muted: boolean; held: boolean };
+  /** A short notice over the call area ("" for none): the far end hung up the held call. */
+  notice: string;
 }
 
 export type CallEvent =
@@ -55,8 +61,15 @@ export type CallEvent =
   | { type: 'placing'; id: string }
   | { type: 'ringing'; id: string }
   | { type: 'connected'; id: string }
-  /** An offer was answered: it becomes the call in progress, and an earlier call there is gone. */
-  | { type: 'answered'; id: string; party: Party }
+  /**
+   * An offer was answered: it becomes the call in progress. An earlier call in progress is gone,
+   * or, `holding` it, stays held behind the answered one; a call already held behind stays.
+   */
+  | { type: 'answered'; id: string; party: Party; holding?: boolean }
+  /** The call was held for another call (an offer answered over it): the Keypad can resume it. */
+  | { type: 'parked'; id: string }
+  /** The held call comes in front, resumed, and the call that was in front goes behind it, held. */
+  | { type: 'swapped'; id: string }
   /** A call the voice library already held is taken over as it is. */
   | {
       type: 'takenOver';
@@ -77,7 +90,9 @@ export type CallEvent =
   /** Mute or hold set on a call, or pressed with none (`id` null). */
   | { type: 'muted'; id: string | null; on: boolean }
   | { type: 'held'; id: string | null; on: boolean }
-  | { type: 'audioRoute'; speaker: boolean };
+  | { type: 'audioRoute'; speaker: boolean }
+  /** The notice has been up long enough. */
+  | { type: 'noticeGone' };
 
 export const NO_PARTY: Party = { number: '', name: '' };
 
@@ -86,6 +101,7 @@ export const initialCallState: CallState = {
   front: null,
   speaker: false,
   pressed: { muted: false, held: false },
+  notice: '',
 };
 
 function newCall(id: string, phase: CallPhase, party: Party, flags: { muted: boolean; held: boolean }): Call {
@@ -99,12 +115,18 @@ function newCall(id: string, phase: CallPhase, party: Party, flags: { muted: boo
     held: flags.held,
     reconnecting: false,
     qualityWarnings: [],
+    parked: false,
   };
 }
 
 /** The call being placed or connected (not an offer), if any. */
 export function callInProgress(state: CallState): Call | undefined {
   return state.calls.find((call) => call.phase !== 'offered');
+}
+
+/** The call held behind the call in progress (call waiting), if any. */
+export function heldCall(state: CallState): Call | undefined {
+  return state.calls.filter((call) => call.phase !== 'offered')[1];
 }
 
 /** The call the Keypad shows, if any. */
@@ -132,20 +154,33 @@ function update(
   return { ...state, calls };
 }
 
+/** A call's hold flag set; a call resumed is no longer held for another. */
+const holding = (call: Call, on: boolean): Call => ({ ...call, held: on, parked: on && call.parked });
+
 /** A call flag set on the call, or on the pressed flags without one. */
 function setFlag(state: CallState, id: string | null, flag: 'muted' | 'held', on: boolean): CallState {
   if (id !== null && state.calls.some((call) => call.id === id && call.phase !== 'offered')) {
-    return update(state, id, (call) => (call[flag] === on ? null : { [flag]: on }));
+    return update(state, id, (call) => {
+      if (call[flag] === on) return null;
+      return flag === 'held' ? holding(call, on) : { muted: on };
+    });
   }
   return state.pressed[flag] === on ? state : { ...state, pressed: { ...state.pressed, [flag]: on } };
 }
 
-/** Without its front, the Keypad shows the call in progress, or the dial pad once nothing is left. */
+/**
+ * The calls left: a front still there stays in front; without it, the Keypad shows the call in
+ * progress, or the dial pad once nothing is left.
+ */
 function withoutFront(state: CallState, calls: readonly Call[]): CallState {
   if (calls.length === 0) return initialCallState;
+  if (calls.some((call) => call.id === state.front)) return { ...state, calls };
   const next = calls.find((call) => call.phase !== 'offered') ?? calls[0];
   return { ...state, calls, front: next.id };
 }
+
+/** Who a notice names: the name, else the number, else "The caller". */
+const whoOf = (party: Party): string => party.name || party.number || 'The caller';
 
 export function callReducer(state: CallState, event: CallEvent): CallState {
   switch (event.type) {
@@ -173,13 +208,31 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
         call.phase === 'offered' ? null : { phase: 'active', duration: 0 },
       );
     case 'answered': {
-      // The member answered over a call in progress: that call ends, the answered one takes its place.
+      // Answered over a call in progress: that call ends (or, held, stays behind), and the answered
+      // one takes its place in front of any held call.
       const earlier = callInProgress(state);
-      const calls = state.calls.filter((call) => call.id !== event.id && call.phase === 'offered');
+      const kept = state.calls.filter(
+        (call) => call.id !== event.id && call.phase !== 'offered' && (call !== earlier || event.holding),
+      );
+      const held = kept.map((call) => (call === earlier ? { ...holding(call, true), parked: true } : call));
+      const offers = state.calls.filter((call) => call.id !== event.id && call.phase === 'offered');
       const call = newCall(event.id, 'active', event.party, earlier ? NO_FLAGS : state.pressed);
       const front =
         state.front !== event.id && frontCall(state)?.phase === 'offered' ? state.front : event.id;
-      return { ...state, calls: [...calls, call], front };
+      return { ...state, calls: [call, ...held, ...offers], front };
+    }
+    case 'parked':
+      return update(state, event.id, (call) =>
+        call.phase === 'offered' || (call.held && call.parked) ? null : { held: true, parked: true },
+      );
+    case 'swapped': {
+      const inFront = callInProgress(state);
+      const behind = heldCall(state);
+      if (!inFront || behind?.id !== event.id) return state;
+      const others = state.calls.filter((call) => call !== inFront && call !== behind);
+      const calls = [holding(behind, false), { ...holding(inFront, true), parked: true }, ...others];
+      const front = frontCall(state)?.phase === 'offered' ? state.front : event.id;
+      return { ...state, calls, front };
     }
     case 'takenOver': {
       const call = {
@@ -189,11 +242,17 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
       return { ...state, calls: [...state.calls, call], front: frontAfter(state, event.id) };
     }
     case 'ended': {
-      if (!state.calls.some((call) => call.id === event.id)) return state;
-      const calls = state.calls.filter((call) => call.id !== event.id);
-      // An offer on screen stays; the call's flags and audio route go with it.
+      const ended = state.calls.find((call) => call.id === event.id);
+      if (!ended) return state;
+      const calls = state.calls.filter((call) => call !== ended);
       const next = withoutFront(state, calls);
-      return next === initialCallState ? next : { ...next, speaker: false, pressed: NO_FLAGS };
+      if (next === initialCallState) return next;
+      // The held call ended at the far end: the call in front goes on, with a notice.
+      if (ended === heldCall(state))
+        return { ...next, notice: `${whoOf(ended.party)} hung up the held call` };
+      // An offer on screen stays, and so does a held call (still held); the call's flags and audio
+      // route go with it.
+      return { ...next, speaker: false, pressed: NO_FLAGS };
     }
     case 'cleared':
       return initialCallState;
@@ -214,6 +273,8 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
       return setFlag(state, event.id, 'held', event.on);
     case 'audioRoute':
       return state.speaker === event.speaker ? state : { ...state, speaker: event.speaker };
+    case 'noticeGone':
+      return state.notice === '' ? state : { ...state, notice: '' };
   }
 }
 
@@ -242,6 +303,26 @@ export const isReconnecting = (state: CallState): boolean => callInProgress(stat
 export const qualityWarningsOf = (state: CallState): readonly string[] =>
   callInProgress(state)?.qualityWarnings ?? NO_WARNINGS;
 const NO_WARNINGS: readonly string[] = [];
+
+/** How the offer in front can be answered over a call in progress; none without either. */
+export type WaitingChoices = 'none' | 'endOnly' | 'holdOrEnd';
+
+export function waitingChoicesOf(state: CallState): WaitingChoices {
+  const inProgress = callInProgress(state);
+  if (!inProgress || frontCall(state)?.phase !== 'offered') return 'none';
+  // A connected call can be held for the offer, while no other call is held already.
+  return inProgress.phase === 'active' && !heldCall(state) ? 'holdOrEnd' : 'endOnly';
+}
+
+/** The call in front is held by call waiting and has no other call: the Keypad offers "Resume". */
+export const canResume = (state: CallState): boolean => {
+  const inProgress = callInProgress(state);
+  return inProgress !== undefined && inProgress.parked && inProgress.held && !heldCall(state);
+};
+
+export const heldNumber = (state: CallState): string => heldCall(state)?.party.number ?? '';
+export const heldName = (state: CallState): string => heldCall(state)?.party.name ?? '';
+export const heldDuration = (state: CallState): number => heldCall(state)?.duration ?? 0;
 
 // ---- The store ---------------------------------------------------------------------------------
 

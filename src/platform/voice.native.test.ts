@@ -1,4 +1,5 @@
 import { AudioDevice, Call, CallInvite, Voice } from '@twilio/voice-react-native-sdk';
+import type { IncomingInvite } from './voice';
 import { createVoiceClient } from './voice.native';
 
 // The SDK is the stub of test/setup.ts (EventEmitter-based classes); these tests drive its
@@ -69,6 +70,36 @@ describe('the Android voice client', () => {
     stop();
     voice.emit('callInvite', invite);
     expect(received).toEqual(['+15550199|Ada', 'cancelled']);
+  });
+
+  it("answers a second offer over a call with the SDK's own accept, and holds each call on its own Call", async () => {
+    const on = jest.spyOn(Voice.prototype as unknown as { on: (...a: unknown[]) => unknown }, 'on');
+    const client = createVoiceClient();
+    const offers: IncomingInvite[] = [];
+    client.onIncoming((offer) => offers.push(offer));
+    const voice = on.mock.contexts[0] as unknown as Emitting;
+    const held: string[] = [];
+    const sdkCall = (name: string) =>
+      Object.assign(new (Call as unknown as new () => Emitting)(), {
+        hold: async (value: boolean) => {
+          held.push(`${name}:${value}`);
+          return value;
+        },
+      });
+    const first = sdkCall('first');
+    const second = sdkCall('second');
+    for (const call of [first, second]) {
+      voice.emit(
+        'callInvite',
+        Object.assign(new (CallInvite as unknown as new () => Emitting)(), { accept: async () => call }),
+      );
+    }
+
+    const [one, two] = [await offers[0].accept(), await offers[1].accept()];
+    await one.hold(true);
+    await two.hold(true);
+    await one.hold(false);
+    expect(held).toEqual(['first:true', 'second:true', 'first:false']);
   });
 
   it('selects a listed device by its id and refuses one that went away', async () => {

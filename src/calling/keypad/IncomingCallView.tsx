@@ -1,29 +1,36 @@
-// The incoming-call view with the caller and its Accept and Decline buttons.
+// The incoming-call view with the caller and its Accept and Decline buttons; over a call in
+// progress, "Hold & Accept" (while that call can be held), "End & Accept" and "Decline".
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownLine, shownName, shownNumber, useCallState } from '../callState';
+import { shownLine, shownName, shownNumber, useCallState, waitingChoicesOf } from '../callState';
 import { DEFAULT_CALLED_LINE, incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 import { theme } from '../../ui/theme';
 
 export interface IncomingCallViewProps {
+  /** Accept; over a call in progress, "End & Accept". */
   onAccept: () => void;
+  /** "Hold & Accept", over a connected call. */
+  onHoldAndAccept: () => void;
   onDecline: () => void;
 }
 
 /** What the Keypad shows instead of everything else while a call is offered. */
 export const IncomingCallView = memo(function IncomingCallView({
   onAccept,
+  onHoldAndAccept,
   onDecline,
 }: IncomingCallViewProps) {
   useRenderCount('incoming');
+  const choices = useCallState(waitingChoicesOf);
+  const acceptLabel = choices === 'none' ? 'Accept' : 'End & Accept';
   const caller = incomingCallerOf(useCallState(shownName), useCallState(shownNumber));
   const calledLine = useCallState(shownLine);
 
   return (
     <View style={styles.root} testID="incoming-call" accessibilityViewIsModal>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>INCOMING HD CALL</Text>
+        <Text style={styles.badgeText}>{choices === 'none' ? 'INCOMING HD CALL' : 'CALL WAITING'}</Text>
       </View>
       <View style={styles.avatar} accessible={false} importantForAccessibility="no-hide-descendants">
         <Text style={styles.avatarGlyph}>👤</Text>
@@ -37,32 +44,59 @@ export const IncomingCallView = memo(function IncomingCallView({
       </Text>
 
       <View style={styles.actions}>
-        <Pressable
+        <Choice
+          label="Decline"
+          colour={theme.colors.decline}
+          glyph="📞"
+          turned
           onPress={onDecline}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Decline"
-        >
-          <View style={[styles.circle, { backgroundColor: theme.colors.decline }]} testID="decline-circle">
-            <Text style={[styles.phone, styles.declinePhone]}>📞</Text>
-          </View>
-          <Text style={styles.actionLabel}>Decline</Text>
-        </Pressable>
-        <Pressable
+          testID="decline-circle"
+        />
+        <Choice
+          label={acceptLabel}
+          colour={theme.colors.callStart}
+          glyph="📞"
           onPress={onAccept}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Accept"
-        >
-          <View style={[styles.circle, { backgroundColor: theme.colors.callStart }]} testID="accept-circle">
-            <Text style={styles.phone}>📞</Text>
-          </View>
-          <Text style={styles.actionLabel}>Accept</Text>
-        </Pressable>
+          testID="accept-circle"
+        />
+        {choices === 'holdOrEnd' ? (
+          <Choice
+            label="Hold & Accept"
+            colour={theme.colors.accent}
+            glyph="⏸"
+            onPress={onHoldAndAccept}
+            testID="hold-accept-circle"
+          />
+        ) : null}
       </View>
     </View>
   );
 });
+
+/** One of the view's round buttons with its label under it. */
+function Choice(props: {
+  label: string;
+  colour: string;
+  glyph: string;
+  /** The receiver turned down, as on a hang-up button. */
+  turned?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      <View style={[styles.circle, { backgroundColor: props.colour }]} testID={props.testID}>
+        <Text style={[styles.phone, props.turned && styles.declinePhone]}>{props.glyph}</Text>
+      </View>
+      <Text style={styles.actionLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   root: {
@@ -108,5 +142,11 @@ const styles = StyleSheet.create({
   circle: { width: 76, height: 76, borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
   phone: { fontSize: 32, color: theme.colors.incomingText },
   declinePhone: { transform: [{ rotate: '135deg' }] },
-  actionLabel: { marginTop: 10, color: theme.colors.incomingText, fontSize: 15, fontWeight: '700' },
+  actionLabel: {
+    marginTop: 10,
+    color: theme.colors.incomingText,
+    fontSize: 15,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });

@@ -13,6 +13,7 @@ export type KeypadPart =
   | 'status'
   | 'pad'
   | 'inCallBar'
+  | 'heldCall'
   | 'controls'
   | 'incoming'
   | 'presenceMenu'

@@ -1,5 +1,6 @@
-// The one call this Keypad is placing or holding, from the connect request or the answer until it
-// ends, with the call timer that counts its connected time in the call state.
+// The calls this Keypad is placing or holding, from the connect request or the answer until they
+// end: the one in front and, while call waiting holds it aside, one held behind it, each with the
+// timer that counts its connected time in the call state.
 import type { CallHandle } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { dispatchCall } from '../callState';
@@ -15,18 +16,31 @@ export interface CallRecord {
 }
 
 export interface CurrentCall {
-  /** The call in progress, if any. */
+  /** The call in front, if any. */
   get(): CallRecord | null;
-  /** The handle of the call in progress: none before the connect hands it over, none once it ended. */
+  /** The handle of the call in front: none before the connect hands it over, none once it ended. */
   handle(): CallHandle | null;
-  /** The record is still the call in progress. */
+  /** The call held behind the one in front, if any. */
+  held(): CallRecord | null;
+  /** The record is still one of this Keypad's calls, in front or held behind it. */
   is(record: CallRecord): boolean;
-  /** A new call becomes the call in progress, under the given id or a new one. */
+  /** A new call comes in front, under the given id or a new one (a call in front before is forgotten). */
   begin(handle?: CallHandle, id?: string): CallRecord;
-  /** The call connected or was answered: its timer counts on every second. */
+  /** The call in front goes behind, held, leaving the front empty for another; answers it. */
+  park(): CallRecord | null;
+  /** The held call and the one in front change places. */
+  swap(): void;
+  /** The call in front connected or was answered: its timer counts on every second. */
   startTimer(): void;
-  /** The call in progress ended or is left behind: it is forgotten and its timer stops. Answers it. */
+  /**
+   * The call in front ended or is left behind: it is forgotten and its timer stops, and a held
+   * call comes in front (still held). Answers the ended one.
+   */
   end(): CallRecord | null;
+  /** A call ended by itself, in front or held: it is forgotten as `end` forgets the front one. */
+  drop(record: CallRecord): void;
+  /** Every call is forgotten (sign-out, teardown); answers them. */
+  endAll(): CallRecord[];
 }
 
 let made = 0;
@@ -38,33 +52,69 @@ export function newCallId(kind: 'call' | 'offer'): string {
 }
 
 export function createCurrentCall(): CurrentCall {
-  let record: CallRecord | null = null;
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let front: CallRecord | null = null;
+  let behind: CallRecord | null = null;
+  const timers = new Map<CallRecord, ReturnType<typeof setInterval>>();
 
-  function stopTimer(): void {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
+  function stopTimer(record: CallRecord | null): void {
+    if (!record) return;
+    const timer = timers.get(record);
+    if (timer !== undefined) clearInterval(timer);
+    timers.delete(record);
+  }
+
+  function end(): CallRecord | null {
+    const ended = front;
+    stopTimer(ended);
+    front = behind;
+    behind = null;
+    return ended;
   }
 
   return {
-    get: () => record,
-    handle: () => record?.handle ?? null,
-    is: (candidate) => record === candidate,
+    get: () => front,
+    handle: () => front?.handle ?? null,
+    held: () => behind,
+    is: (candidate) => front === candidate || behind === candidate,
     begin(handle, id) {
-      record = { id: id ?? newCallId('call'), handle: handle ?? null };
-      return record;
+      stopTimer(front);
+      front = { id: id ?? newCallId('call'), handle: handle ?? null };
+      return front;
+    },
+    park() {
+      if (!front) return null;
+      stopTimer(behind);
+      behind = front;
+      front = null;
+      return behind;
+    },
+    swap() {
+      if (!behind) return;
+      [front, behind] = [behind, front];
     },
     startTimer() {
-      stopTimer();
-      const id = record?.id;
-      if (id === undefined) return;
-      timer = setInterval(() => dispatchCall({ type: 'tick', id }), CALL_TIMER_TICK_MS);
+      const record = front;
+      if (!record) return;
+      stopTimer(record);
+      timers.set(
+        record,
+        setInterval(() => dispatchCall({ type: 'tick', id: record.id }), CALL_TIMER_TICK_MS),
+      );
     },
-    end() {
-      const ended = record;
-      record = null;
-      stopTimer();
-      return ended;
+    end,
+    drop(record) {
+      if (record === front) end();
+      else if (record === behind) {
+        stopTimer(behind);
+        behind = null;
+      }
+    },
+    endAll() {
+      const all = [front, behind].filter((record): record is CallRecord => record !== null);
+      for (const record of all) stopTimer(record);
+      front = null;
+      behind = null;
+      return all;
     },
   };
 }

@@ -1,5 +1,6 @@
 // What the member does to the call in progress: hang up, mute, hold, flip it to the web dashboard,
-// and send the dial-pad keys as tones.
+// send the dial-pad keys as tones, and, with a call held behind it, swap the two or resume the
+// held one. Everything acts on the call in front only.
 import type { CallHandle } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { showAlert } from '../../platform/alert';
@@ -22,6 +23,10 @@ export interface InCallControls {
   handleCallFlip(): Promise<void>;
   /** Sends a dial-pad key as a tone on the call in progress (the screen appends it to the dial string). */
   sendDigit(key: string): void;
+  /** "Swap": the call in front is held, and the held one behind it resumed and brought in front. */
+  swapCalls(): Promise<void>;
+  /** "Resume": the call in front, held while another call was up, is taken off hold. */
+  resumeCall(): Promise<void>;
 }
 
 export function createInCallControls(deps: {
@@ -119,5 +124,47 @@ export function createInCallControls(deps: {
     );
   }
 
-  return { hangUp, handleToggleMute, handleToggleHold, handleCallFlip, sendDigit };
+  /** True while a swap runs: a second press would hold both calls. */
+  let swapping = false;
+
+  async function swapCalls(): Promise<void> {
+    const front = current.get();
+    const behind = current.held();
+    if (scope.tornDown || swapping || !front?.handle || !behind?.handle) return;
+    swapping = true;
+    try {
+      // Held first, so that the far ends never hear each other.
+      await front.handle.hold(true);
+    } catch (error) {
+      swapping = false;
+      if (!scope.tornDown) log.warn('Failed to hold the call for the swap:', error);
+      return;
+    }
+    try {
+      await behind.handle.hold(false);
+    } catch (error) {
+      swapping = false;
+      if (scope.tornDown) return;
+      // Both are held now: the call in front stays there, shown held.
+      log.warn('Failed to resume the held call:', error);
+      if (current.get() === front) dispatchCall({ type: 'held', id: front.id, on: true });
+      return;
+    }
+    swapping = false;
+    if (scope.tornDown) return;
+    if (current.get() === front && current.held() === behind) {
+      current.swap();
+      dispatchCall({ type: 'swapped', id: behind.id });
+    } else if (current.get() === behind) {
+      // The call in front ended meanwhile: the resumed one is in front now.
+      dispatchCall({ type: 'held', id: behind.id, on: false });
+    }
+  }
+
+  async function resumeCall(): Promise<void> {
+    if (scope.tornDown || !isHeld(callStateNow())) return;
+    await handleToggleHold();
+  }
+
+  return { hangUp, handleToggleMute, handleToggleHold, handleCallFlip, sendDigit, swapCalls, resumeCall };
 }

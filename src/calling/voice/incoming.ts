@@ -4,6 +4,7 @@
 import type { CallHandle, IncomingInvite } from '../../platform/voice';
 import { os } from '../../platform/os';
 import { log } from '../../platform/log';
+import { showAlert } from '../../platform/alert';
 import { navigateFromOutside } from '../../navigation/navigation';
 import { isRecord } from '../../session/read';
 import { useAuthStore } from '../../session/authStore';
@@ -102,8 +103,10 @@ export interface IncomingOffers {
   handleIncomingInvite(invite: IncomingInvite): void;
   /** The offer handler of a client made by a refresh: vibration only, the caller as the offer names it. */
   handleInviteReduced(invite: IncomingInvite): void;
-  /** Accept. */
+  /** Accept; over a call in progress, "End & Accept": that call ends. */
   acceptIncoming(): Promise<void>;
+  /** "Hold & Accept": the call in front is held, and stays held behind the answered one. */
+  holdAndAccept(): Promise<void>;
   /** Decline. */
   rejectIncoming(): void;
   /** An offer's incoming-call view is up. */
@@ -203,7 +206,10 @@ export function createIncomingOffers(deps: {
     else if (!shownInvite) dispatchCall({ type: 'cleared' });
   }
 
-  async function acceptIncoming(): Promise<void> {
+  const acceptIncoming = (): Promise<void> => answer(false);
+  const holdAndAccept = (): Promise<void> => answer(true);
+
+  async function answer(holdFirst: boolean): Promise<void> {
     if (scope.tornDown) return;
     os.cancelVibration();
     ringtoneService.stopRingtone();
@@ -212,6 +218,13 @@ export function createIncomingOffers(deps: {
     // A second tap while the answer is under way would fail and take the caller off the call's view.
     if (accepting === invite || answered.has(invite)) return;
     accepting = invite;
+    const parked = holdFirst ? await parkFront() : null;
+    if (scope.tornDown) return;
+    if (holdFirst && !parked) {
+      // The call in front could not be held: the offer stays for another choice.
+      if (accepting === invite) accepting = null;
+      return;
+    }
     let call: CallHandle;
     try {
       call = await invite.accept();
@@ -220,6 +233,8 @@ export function createIncomingOffers(deps: {
       if (scope.tornDown) return;
       log.warn('acceptIncoming failed:', error);
       ringtoneService.stopRingtone();
+      // A call held for this offer comes back in front, still held: it is never resumed on its own.
+      if (parked && current.held() === parked && current.get() === null) current.swap();
       closeView(invite);
       return;
     }
@@ -229,23 +244,52 @@ export function createIncomingOffers(deps: {
       disconnectCall(call);
       return;
     }
-    takeCall(invite, call);
+    takeCall(invite, call, parked !== null && current.held() === parked);
   }
 
-  /** The answered offer's call becomes the call in progress, shown with its timer and controls. */
-  function takeCall(invite: IncomingInvite, call: CallHandle): void {
+  /**
+   * Holds the connected call in front through the library and puts it behind, for the offer to
+   * come in front; none when there is no such call, another is held already, or the hold failed.
+   */
+  async function parkFront(): Promise<CallRecord | null> {
+    const front = current.get();
+    const phase = callStateNow().calls.find((call) => call.id === front?.id)?.phase;
+    if (!front?.handle || phase !== 'active' || current.held() !== null) return null;
+    try {
+      await front.handle.hold(true);
+    } catch (error) {
+      if (scope.tornDown) return null;
+      log.warn('Failed to hold the call for the new one:', error);
+      showAlert(
+        'Hold Failed',
+        'The current call could not be held. End it to take the new call, or decline.',
+      );
+      return null;
+    }
+    // The call may have ended while the hold was under way.
+    if (scope.tornDown || current.get() !== front) return null;
+    dispatchCall({ type: 'parked', id: front.id });
+    current.park();
+    return front;
+  }
+
+  /**
+   * The answered offer's call becomes the call in progress, shown with its timer and controls.
+   * Held for it (`holding`), the call that was in front stays behind it; otherwise that call ends.
+   */
+  function takeCall(invite: IncomingInvite, call: CallHandle, holding = false): void {
     answered.add(invite);
     if (shownInvite === invite) shownInvite = null;
 
-    // The member answered over a call in progress: that call ends, the answered one takes its place.
-    const earlier = current.end();
+    // A call held behind stays; the call in front (if any is left there) ends.
+    const earlier = current.get();
     if (earlier?.handle) disconnectCall(earlier.handle);
 
     // The latest offer's call keeps the caller shown; an older one answered elsewhere (also while a
     // newer offer is on screen, where the call goes on underneath its view) names its own.
     const party = shownInvite || invite !== pendingInvite ? callerFieldsOf(invite) : shownParty();
     const taken = current.begin(call, idOf(invite));
-    dispatchCall({ type: 'answered', id: taken.id, party });
+    dispatchCall({ type: 'answered', id: taken.id, party, holding });
     current.startTimer();
     void audio.ensureEarpieceDefault();
     watchConnection({ scope, current }, call, taken);
@@ -253,7 +297,13 @@ export function createIncomingOffers(deps: {
       call.onDisconnected(
         scope.guarded(() => {
           if (!current.is(taken)) return;
-          current.end();
+          if (current.held() === taken) {
+            // The held call ended at the far end: the call in front goes on as it is.
+            current.drop(taken);
+            afterCallEnded(taken);
+            return;
+          }
+          current.drop(taken);
           if (!shownInvite) ringtoneService.stopRingtone();
           void audio.earpieceAtCallEnd().then(() => {
             if (!scope.tornDown) afterCallEnded(taken);
@@ -316,6 +366,7 @@ export function createIncomingOffers(deps: {
     handleIncomingInvite,
     handleInviteReduced,
     acceptIncoming,
+    holdAndAccept,
     rejectIncoming,
     isShown: () => shownInvite !== null,
     afterCallEnded,

@@ -104,7 +104,12 @@ export function createLiveCallPickup(deps: {
     const { watch, guarded } = scope;
     const ended = guarded(() => {
       if (!mine()) return;
-      current.end();
+      const inFront = current.get() === record;
+      current.drop(record);
+      if (!inFront) {
+        offers.afterCallEnded(record);
+        return;
+      }
       void audio.earpieceAtCallEnd().then(() => {
         if (!scope.tornDown) offers.afterCallEnded(record);
       });

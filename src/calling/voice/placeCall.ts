@@ -111,7 +111,13 @@ export function createPlaceCall(deps: {
       call.onDisconnected(
         guarded(() => {
           if (!mine()) return;
-          current.end();
+          const inFront = current.get() === attempt;
+          current.drop(attempt);
+          // Held behind another call, it ends without touching the audio of the call in front.
+          if (!inFront) {
+            offers.afterCallEnded(attempt);
+            return;
+          }
           void audio.earpieceAtCallEnd().then(() => {
             if (!scope.tornDown) offers.afterCallEnded(attempt);
           });
@@ -122,7 +128,7 @@ export function createPlaceCall(deps: {
       call.onConnectFailure(
         guarded((error: unknown) => {
           if (!mine()) return;
-          current.end();
+          current.drop(attempt);
           log.warn('Twilio Call ConnectFailure:', error);
           offers.afterCallEnded(attempt);
           void registration.refreshVoiceToken();
@@ -215,7 +221,7 @@ export function createPlaceCall(deps: {
     } catch (error) {
       // Hung up (or torn down) while the request was pending: the member already left this call.
       if (scope.tornDown || !current.is(attempt)) return;
-      current.end();
+      current.drop(attempt);
       dispatchCall({ type: 'cleared' });
       showAlert('Call Error', errorText(error) || 'Could not initiate phone call.');
       return;

@@ -6,7 +6,7 @@ import { startupPermissions } from '../../platform/permissions';
 import { useAuthStore } from '../../session/authStore';
 import { config } from '../../session/config';
 import { callPreferences } from '../../session/preferences';
-import { dispatchCall } from '../callState';
+import { dispatchCall, useCallState } from '../callState';
 import { ringtoneService } from '../ringtoneService';
 import type { CountryOption } from '../countries';
 import { createAudioRouting, type AudioRouting } from './audioRouting';
@@ -23,6 +23,9 @@ import { createVoiceScope } from './scope';
 // never go into a store, which holds only plain values; code that acts on an event reads the
 // call state at that moment.
 
+/** How long the notice of a held call's end stays up. */
+export const NOTICE_MS = 4000;
+
 export interface VoiceControllerOptions {
   /** Makes the voice client; the platform's client unless a test gives its own. */
   createClient?: () => VoiceClient;
@@ -35,7 +38,7 @@ export interface VoiceControllerOptions {
 /** What the Keypad screen and its sheets do with the voice side. */
 export type VoiceActions = PlaceCall &
   InCallControls &
-  Pick<IncomingOffers, 'acceptIncoming' | 'rejectIncoming'> &
+  Pick<IncomingOffers, 'acceptIncoming' | 'holdAndAccept' | 'rejectIncoming'> &
   Pick<AudioRouting, 'handleToggleSpeaker'> &
   Pick<Registration, 'refreshVoiceToken'>;
 
@@ -91,6 +94,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
     makeCall: placing.makeCall,
     ...controls,
     acceptIncoming: offers.acceptIncoming,
+    holdAndAccept: offers.holdAndAccept,
     rejectIncoming: offers.rejectIncoming,
     handleToggleSpeaker: audio.handleToggleSpeaker,
     refreshVoiceToken: registration.refreshVoiceToken,
@@ -99,6 +103,34 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
   let started = false;
   let stopWatchingAuth: Unsubscribe | null = null;
 
+  /** Takes a notice of the call state down once it has been up for a while. */
+  const notices = (() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const clear = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    let unsubscribe: Unsubscribe | null = null;
+    return {
+      start() {
+        unsubscribe = useCallState.subscribe((state, previous) => {
+          if (state.notice === previous.notice || state.notice === '') return;
+          clear();
+          timer = setTimeout(() => {
+            timer = null;
+            dispatchCall({ type: 'noticeGone' });
+          }, NOTICE_MS);
+        });
+      },
+      stop() {
+        if (timer !== null) dispatchCall({ type: 'noticeGone' });
+        clear();
+        unsubscribe?.();
+        unsubscribe = null;
+      },
+    };
+  })();
+
   /**
    * The member signed out: the registration is withdrawn, no call stays up behind the login, and
    * no offer stays on the Keypad for the next sign-in. An offer is not rejected: the member may
@@ -106,10 +138,10 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
    */
   function onSignedOut(): void {
     if (!scope.markSignedOut()) return;
-    const ending = current.end();
-    if (ending?.handle) disconnectCall(ending.handle);
+    const ending = current.endAll();
+    for (const call of ending) if (call.handle) disconnectCall(call.handle);
     const offerWasShown = offers.leaveView();
-    if (ending || offerWasShown) dispatchCall({ type: 'cleared' });
+    if (ending.length > 0 || offerWasShown) dispatchCall({ type: 'cleared' });
     registration.withdraw();
   }
 
@@ -127,6 +159,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
         if (!state.token) onSignedOut();
         else registration.followWorkspace();
       });
+      notices.start();
       void startupPermissions({ noiseSuppression: callPreferences().noiseSuppression });
       registration.start();
     },
@@ -138,7 +171,8 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
       stopWatchingAuth = null;
       os.cancelVibration();
       ringtoneService.stopRingtone();
-      current.end();
+      current.endAll();
+      notices.stop();
       registration.stop();
     },
   };
