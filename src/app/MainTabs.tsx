@@ -13,6 +13,7 @@ import { BillingScreen } from '../workspace/BillingScreen';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { SettingsScreen } from '../workspace/SettingsScreen';
 import { TeamScreen } from '../contacts/TeamScreen';
+import { BlockedNumbersScreen } from '../contacts/BlockedNumbersScreen';
 import { SmsScreen } from '../messaging/SmsScreen';
 import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { CallDetailScreen } from '../records/CallDetailScreen';
@@ -98,6 +99,11 @@ function MoreStackScreen() {
         name="Settings"
         component={SettingsScreen}
         options={{ title: HEADER_TITLES.Settings }}
+      />
+      <MoreStack.Screen
+        name="BlockedNumbers"
+        component={BlockedNumbersScreen}
+        options={{ title: HEADER_TITLES.BlockedNumbers }}
       />
       <MoreStack.Screen
         name="WelcomeGuide"
