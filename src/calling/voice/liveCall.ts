@@ -7,6 +7,7 @@ import type { CallHandle, CallStatus, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { isRecord } from '../../session/read';
 import { callStateNow, dispatchCall, type CallPhase } from '../callState';
+import { announceCallEnded } from '../callNotice';
 import type { AudioRouting } from './audioRouting';
 import { watchConnection } from './connection';
 import type { CurrentCall } from './currentCall';
@@ -105,6 +106,7 @@ export function createLiveCallPickup(deps: {
     const ended = guarded(() => {
       if (!mine()) return;
       current.end();
+      announceCallEnded();
       void audio.earpieceAtCallEnd().then(() => {
         if (!scope.tornDown) offers.afterCallEnded(record);
       });
