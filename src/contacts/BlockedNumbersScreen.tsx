@@ -11,14 +11,20 @@ import { useBlacklist } from './useBlacklist';
 
 const entryKey = (entry: BlacklistEntry, index: number) => `${entry.phone_number}#${index}`;
 
-function BlockedRow({ entry, onUnblock }: { entry: BlacklistEntry; onUnblock: (entry: BlacklistEntry) => void }) {
+function BlockedRow({
+  entry,
+  onUnblock,
+}: {
+  entry: BlacklistEntry;
+  onUnblock: (entry: BlacklistEntry) => void;
+}) {
   return (
     <View style={[cardStyles.card, styles.row]} testID="blocked-row">
       <Text style={styles.glyph} accessible={false}>
         🚫
       </Text>
       <View style={cardStyles.body}>
-        <Text style={cardStyles.name} numberOfLines={1} selectable>
+        <Text style={cardStyles.name} numberOfLines={1} selectable testID="blocked-number">
           {entry.phone_number}
         </Text>
         {entry.reason !== '' && (

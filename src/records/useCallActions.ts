@@ -31,7 +31,8 @@ export function useCallActions(record: CallRecord | null): CallActions {
       navigation.navigate('Messages', { screen: 'SmsThread', params: { number }, initial: false });
   }, [hasNumber, navigation, number]);
   const addToContacts = useCallback(() => {
-    if (hasNumber) navigation.navigate('Contacts', { addContact: name ? { name, phone: number } : { phone: number } });
+    if (hasNumber)
+      navigation.navigate('Contacts', { addContact: name ? { name, phone: number } : { phone: number } });
   }, [hasNumber, name, navigation, number]);
   const block = useCallback(() => {
     if (hasNumber) confirmBlock(name ? { name, phone: number } : { phone: number });
