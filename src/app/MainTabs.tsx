@@ -123,7 +123,8 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textMuted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        // A line tall enough for the descenders (g, p, y), which a tight line box cuts off.
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '700', paddingBottom: 1 },
         tabBarStyle: [
           { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
           // The browser reports no bottom inset; give the labels room below the glyphs.
