@@ -83,11 +83,7 @@ test.describe('blocked numbers', () => {
   test("a call's detail opens the add form filled in", async ({ page, pad }) => {
     await expect(pad.root).toBeVisible();
     await page.getByTestId('tab-Calls').click();
-    await page
-      .getByTestId('call-row')
-      .filter({ hasText: 'Jordan Rivera' })
-      .first()
-      .click();
+    await page.getByTestId('call-row').filter({ hasText: 'Jordan Rivera' }).first().click();
     const detail = page.getByTestId('screen-CallDetail');
     await expect(detail.getByRole('button', { name: 'Call Back', exact: true })).toBeVisible();
     await snapshot(page, 'call-detail-actions', 900);
