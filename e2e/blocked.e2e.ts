@@ -1,16 +1,21 @@
 // Blocked numbers against the devserver: the seeded blacklist of Corvella Demo Co holds one
 // robocaller, whose calls the voice simulator refuses until the member unblocks it.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { acknowledge, alertDialog, BACKEND_URL, DEMO, expect, openFromMore, snapshot } from './fixtures';
+import {
+  acknowledge,
+  alertDialog,
+  BACKEND_URL,
+  DEMO,
+  expect,
+  openFromMore,
+  resetData,
+  snapshot,
+} from './fixtures';
 import { test } from './keypad';
 
 const ROBOCALLER = { number: '+18005550199', reason: 'Robocaller' };
 
-async function resetData(request: APIRequestContext) {
-  const reply = await request.post(`${BACKEND_URL}/control/reset`);
-  expect(reply.status()).toBe(200);
-}
-
+// The journeys change the blacklist: each starts from the seed.
 test.beforeEach(async ({ request }) => resetData(request));
 test.afterAll(async ({ playwright }) => {
   const request = await playwright.request.newContext();
