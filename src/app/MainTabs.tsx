@@ -123,12 +123,13 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textMuted,
-        // A line tall enough for the descenders (g, p, y), which a tight line box cuts off.
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '700', paddingBottom: 1 },
+        // A line tall enough for the descenders (g, p, y), never squeezed below it: the label
+        // clips what stands outside its box.
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '700', flexShrink: 0 },
         tabBarStyle: [
           { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
           // The browser reports no bottom inset; give the labels room below the glyphs.
-          Platform.OS === 'web' && { height: 60, paddingBottom: 6, paddingTop: 4 },
+          Platform.OS === 'web' && { height: 66, paddingBottom: 6, paddingTop: 4 },
           // The feature tour, reached from the More hub, fills the screen.
           getFocusedRouteNameFromRoute(route) === 'WelcomeGuide' && { display: 'none' },
         ],
