@@ -161,7 +161,7 @@ function ActionRow({ actions }: { actions: CallActions }) {
           accessibilityState={{ disabled }}
         >
           <Text style={styles.actionGlyph}>{glyph}</Text>
-          <Text style={[styles.actionLabel, key === 'block' && styles.actionLabelDanger]} numberOfLines={1}>
+          <Text style={[styles.actionLabel, key === 'block' && styles.actionLabelDanger]} numberOfLines={2}>
             {label}
           </Text>
         </Pressable>
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   actionDanger: { borderColor: theme.colors.danger, backgroundColor: theme.colors.dangerTint },
   actionDisabled: { opacity: 0.4 },
   actionGlyph: { fontSize: 18 },
-  actionLabel: { fontSize: 12, fontWeight: '700', color: theme.colors.primary },
+  actionLabel: { fontSize: 12, fontWeight: '700', color: theme.colors.primary, textAlign: 'center' },
   actionLabelDanger: { color: theme.colors.dangerText },
   section: { marginTop: theme.spacing.lg, gap: theme.spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
