@@ -5,6 +5,9 @@ import { BACKEND_URL, bearerOf, DEMO_LOGINS, expect, openFromMore, signIn, snaps
 
 const NORA = DEMO_LOGINS[1];
 
+/** A count as the screen writes it: grouped by thousands with commas. */
+const grouped = (count: number) => count.toLocaleString('en-US');
+
 /** The theme's colours as the browser computes them. */
 const COLOURS = {
   primary: 'rgb(124, 58, 237)',
@@ -108,7 +111,7 @@ test.describe('Usage & Quotas', () => {
     await expectQuota(
       page,
       'Voice Minutes',
-      `${summary.voice_used} / 5000 mins`,
+      `${grouped(summary.voice_used)} / 5,000 mins`,
       'voice',
       percentOf(summary.voice_used, 5000),
       COLOURS.primary,
@@ -116,7 +119,7 @@ test.describe('Usage & Quotas', () => {
     await expectQuota(
       page,
       'SMS Credits',
-      `${summary.sms_used} / 10000 msgs`,
+      `${grouped(summary.sms_used)} / 10,000 msgs`,
       'sms',
       percentOf(summary.sms_used, 10000),
       COLOURS.accent,
@@ -181,7 +184,7 @@ test.describe('Usage & Quotas', () => {
     await expectQuota(
       page,
       'Voice Minutes',
-      `${summary.voice_used} / ${summary.voice_limit} mins`,
+      `${grouped(summary.voice_used)} / ${grouped(summary.voice_limit)} mins`,
       'voice',
       voice,
       voice > 90 ? COLOURS.danger : COLOURS.primary,
@@ -189,7 +192,7 @@ test.describe('Usage & Quotas', () => {
     await expectQuota(
       page,
       'SMS Credits',
-      `${summary.sms_used} / ${summary.sms_limit} msgs`,
+      `${grouped(summary.sms_used)} / ${grouped(summary.sms_limit)} msgs`,
       'sms',
       sms,
       sms > 90 ? COLOURS.danger : COLOURS.accent,
@@ -225,7 +228,7 @@ test.describe('Usage & Quotas', () => {
       await expectQuota(
         page,
         'Voice Minutes',
-        `${voice[0]} / ${voice[1]} mins`,
+        `${grouped(voice[0])} / ${grouped(voice[1])} mins`,
         'voice',
         drawn.voice[0],
         COLOURS[drawn.voice[1]],
@@ -233,7 +236,7 @@ test.describe('Usage & Quotas', () => {
       await expectQuota(
         page,
         'SMS Credits',
-        `${sms[0]} / ${sms[1]} msgs`,
+        `${grouped(sms[0])} / ${grouped(sms[1])} msgs`,
         'sms',
         drawn.sms[0],
         COLOURS[drawn.sms[1]],

@@ -47,7 +47,9 @@ test.describe('network trouble during a call', () => {
 
     await voice.qualityWarnings(call.id, ['high-packet-loss', 'high-jitter']);
     await expect(pad.status(POOR_CONNECTION)).toBeVisible();
-    await expect(pad.status(STATUS.connected)).toBeVisible();
+    // No "HD Voice" beside a poor connection.
+    await expect(pad.status('Call Connected')).toBeVisible();
+    await expect(pad.status(STATUS.connected)).toHaveCount(0);
 
     await voice.qualityWarnings(call.id, []);
     await expect(pad.status(POOR_CONNECTION)).toHaveCount(0);

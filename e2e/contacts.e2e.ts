@@ -1,18 +1,22 @@
 // The Contacts tab and the team directory against the devserver's seeded address book: Corvella
 // Demo Co has five direct contacts, three synced ATS candidates (three more wait in its ATS) and
 // three colleagues besides Dana.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { alertDialog, BACKEND_URL, DEMO, expect, signIn, textsSeen, WELCOME_SEEN_KEY } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  alertDialog,
+  BACKEND_URL,
+  DEMO,
+  expect,
+  resetData,
+  signIn,
+  textsSeen,
+  WELCOME_SEEN_KEY,
+} from './fixtures';
 import { DIAL_PLACEHOLDER, INCOMING_BADGE, expectIdle, test } from './keypad';
 
 const SAM = { email: 'sam@corvella.example', password: 'corvella-demo' };
 
-/** The journeys change the address book, the blacklist and presence: each starts from the seed. */
-async function resetData(request: APIRequestContext) {
-  const reply = await request.post(`${BACKEND_URL}/control/reset`);
-  expect(reply.status()).toBe(200);
-}
-
+// The journeys change the address book, the blacklist and presence: each starts from the seed.
 test.beforeEach(async ({ request }) => resetData(request));
 test.afterAll(async ({ playwright }) => {
   const request = await playwright.request.newContext();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_LOGINS = [
   { email: 'demo@corvella.example', password: 'corvella-demo' },
@@ -261,4 +261,10 @@ export async function snapshot(page: Page, name: string, height?: number) {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `e2e-results/screens/${name}.png` });
   if (height && size) await page.setViewportSize(size);
+}
+
+/** Puts the devserver's data back to its seed (journeys that change it start from there). */
+export async function resetData(request: APIRequestContext) {
+  const reply = await request.post(`${BACKEND_URL}/control/reset`);
+  expect(reply.status()).toBe(200);
 }

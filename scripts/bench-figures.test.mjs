@@ -77,6 +77,27 @@ describe('the figures of each step against their goals', () => {
     });
   }
 
+  const arrivalsReport = ({ paint = 120, bundleEnd = 900, everyLoad = true, heap = 0.8 } = {}) => ({
+    cold: {
+      runs: 5,
+      network: '10 Mbit/s, 40 ms',
+      firstPaintMs: paint,
+      bundleEndMs: bundleEnd,
+      withinGoal: everyLoad,
+    },
+    arrivals: { rounds: 30, heapGrowthMb: heap, goalMb: 2 },
+  });
+  for (const [name, report, expected] of [
+    ['a brand painted before the bundle ends, 0.8 MB of growth', arrivalsReport(), ['ok', 'ok']],
+    ['a first paint after the bundle ended', arrivalsReport({ paint: 950 }), ['over', 'ok']],
+    ['one load of the runs painted late', arrivalsReport({ everyLoad: false }), ['over', 'ok']],
+    ['2 MB of heap growth', arrivalsReport({ heap: 2 }), ['ok', 'over']],
+  ]) {
+    test(`cold load and arrivals: ${name}`, () => {
+      assert.deepEqual(results(figureRows('arrivals', report)), expected);
+    });
+  }
+
   test('the bundle is judged by app ÷ floor', () => {
     const bundle = (app) => ({
       app: { gzipBytes: app },

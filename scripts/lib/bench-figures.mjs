@@ -179,6 +179,25 @@ const FIGURES = {
       ),
     ];
   },
+  arrivals(d) {
+    const { cold, arrivals: soak } = d;
+    return [
+      row(
+        'Cold load',
+        `first paint / main bundle's last byte (median of ${cold.runs}, no cache, ${cold.network})`,
+        `${fmt(cold.firstPaintMs)} / ${fmt(cold.bundleEndMs)} ms`,
+        'paint before the bundle ends',
+        cold.withinGoal === true && cold.firstPaintMs < cold.bundleEndMs,
+      ),
+      row(
+        'Arrivals',
+        `JS heap growth after ${soak.rounds} rounds of SMS, voicemail and call + GC (Chromium)`,
+        `${soak.heapGrowthMb} MB`,
+        `< ${soak.goalMb} MB`,
+        soak.heapGrowthMb < soak.goalMb,
+      ),
+    ];
+  },
 };
 
 /** The rows as an aligned text table, one line per figure. */

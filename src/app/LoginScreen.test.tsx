@@ -133,16 +133,22 @@ describe('signing in', () => {
 });
 
 describe('the rest of the card', () => {
-  it('flips the password between masked and visible', () => {
+  it('flips the password between masked and visible, with the eye of the add-account form', () => {
     render(<LoginScreen />);
     const input = () => screen.getByLabelText('Password');
     expect(input().props.secureTextEntry).toBe(true);
+    expect(screen.getByText('👁')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(input().props.secureTextEntry).toBe(false);
-    expect(screen.getByText('👁️')).toBeOnTheScreen();
+    expect(screen.getByText('🙈')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(input().props.secureTextEntry).toBe(true);
-    expect(screen.getByText('🙈')).toBeOnTheScreen();
+    expect(screen.getByText('👁')).toBeOnTheScreen();
+  });
+
+  it('says in words what the empty password field is for', () => {
+    render(<LoginScreen />);
+    expect(screen.getByLabelText('Password').props.placeholder).toBe('Enter your password');
   });
 
   it('opens the SSO portal and changes nothing else', async () => {

@@ -16,9 +16,8 @@ const logo = require('../assets/logo.png');
 
 const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
 
-/** The login card names its fields in capitals, and its eye shows the state the password is in. */
+/** The login card names its fields in capitals. */
 const LABELS = { email: 'BUSINESS EMAIL', password: 'PASSWORD' };
-const EYE = { shown: '👁️', masked: '🙈' };
 
 async function signInWith(email: string, password: string): Promise<boolean> {
   try {
@@ -57,7 +56,6 @@ export function LoginScreen() {
             <SignInForm
               form={form}
               labels={LABELS}
-              eyeGlyphs={EYE}
               lockWhileBusy
               submitOnReturn
               submitLabel="Sign In"

@@ -13,6 +13,7 @@ import { BillingScreen } from '../workspace/BillingScreen';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { SettingsScreen } from '../workspace/SettingsScreen';
 import { TeamScreen } from '../contacts/TeamScreen';
+import { BlockedNumbersScreen } from '../contacts/BlockedNumbersScreen';
 import { SmsScreen } from '../messaging/SmsScreen';
 import { SmsThreadScreen } from '../messaging/SmsThreadScreen';
 import { CallDetailScreen } from '../records/CallDetailScreen';
@@ -100,6 +101,11 @@ function MoreStackScreen() {
         options={{ title: HEADER_TITLES.Settings }}
       />
       <MoreStack.Screen
+        name="BlockedNumbers"
+        component={BlockedNumbersScreen}
+        options={{ title: HEADER_TITLES.BlockedNumbers }}
+      />
+      <MoreStack.Screen
         name="WelcomeGuide"
         component={WelcomeScreen}
         options={{ title: HEADER_TITLES.WelcomeGuide, headerShown: false }}
@@ -117,11 +123,13 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textMuted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        // A line tall enough for the descenders (g, p, y), never squeezed below it: the label
+        // clips what stands outside its box.
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '700', flexShrink: 0 },
         tabBarStyle: [
           { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
           // The browser reports no bottom inset; give the labels room below the glyphs.
-          Platform.OS === 'web' && { height: 60, paddingBottom: 6, paddingTop: 4 },
+          Platform.OS === 'web' && { height: 66, paddingBottom: 6, paddingTop: 4 },
           // The feature tour, reached from the More hub, fills the screen.
           getFocusedRouteNameFromRoute(route) === 'WelcomeGuide' && { display: 'none' },
         ],

@@ -27,6 +27,7 @@ function MoreStack() {
         <Stack.Screen name="MoreHome" component={MoreScreen} options={{ title: 'Enterprise Hub' }} />
         <Stack.Screen name="Voicemail" component={Destination} />
         <Stack.Screen name="Team" component={Destination} />
+        <Stack.Screen name="BlockedNumbers" component={Destination} />
         <Stack.Screen name="Billing" component={Destination} />
         <Stack.Screen name="Accounts" component={Destination} />
         <Stack.Screen name="Settings" component={Destination} />
@@ -56,7 +57,7 @@ beforeEach(() => {
 });
 
 describe('More hub', () => {
-  it('lists the six entries in order with their subtitles, and the running version', async () => {
+  it('lists the seven entries in order with their subtitles, and the running version', async () => {
     await showHub();
     expect(screen.getByTestId('screen-MoreHome')).toBeOnTheScreen();
     expect(screen.getByText('Enterprise Telephony Hub')).toBeOnTheScreen();
@@ -64,6 +65,7 @@ describe('More hub', () => {
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       'Voicemails & Transcripts, Listen to customer voicemails and AI transcripts',
       'Team Directory & Presence, Colleagues availability, extensions, and roles',
+      'Blocked Numbers, Numbers whose calls and SMS are refused',
       'Usage Quotas & Billing, Voice minutes, SMS credits, and invoices',
       'Switch Organization, Manage linked workspaces and ATS accounts',
       'Top Features & Tour, Explore telephony, SMS & AI briefings guide',
@@ -77,6 +79,7 @@ describe('More hub', () => {
   it.each([
     ['Voicemails & Transcripts', 'Voicemail'],
     ['Team Directory & Presence', 'Team'],
+    ['Blocked Numbers', 'BlockedNumbers'],
     ['Usage Quotas & Billing', 'Billing'],
     ['Switch Organization', 'Accounts'],
     ['Settings & Updates', 'Settings'],

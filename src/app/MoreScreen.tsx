@@ -32,6 +32,12 @@ const MORE_ENTRIES: readonly MoreEntry[] = [
     subtitle: 'Colleagues availability, extensions, and roles',
   },
   {
+    route: 'BlockedNumbers',
+    glyph: '🚫',
+    title: 'Blocked Numbers',
+    subtitle: 'Numbers whose calls and SMS are refused',
+  },
+  {
     route: 'Billing',
     glyph: '💳',
     title: 'Usage Quotas & Billing',

@@ -42,14 +42,16 @@ describe('network trouble during a call', () => {
     expect(screen.getByTestId('call-time')).toHaveTextContent('00:05');
   });
 
-  it('shows "Poor connection" while the library reports quality warnings', async () => {
+  it('shows "Poor connection", and no "HD Voice", while the library reports quality warnings', async () => {
     const { call } = await connectedCall();
     expect(screen.queryByText('Poor connection')).toBeNull();
     act(() => call.emitQualityWarnings(['high-packet-loss']));
     expect(screen.getByText('Poor connection')).toBeOnTheScreen();
-    expect(screen.getByText(CONNECTED)).toBeOnTheScreen();
+    expect(screen.getByText('Call Connected')).toBeOnTheScreen();
+    expect(screen.queryByText(CONNECTED)).toBeNull();
     act(() => call.emitQualityWarnings([], ['high-packet-loss']));
     expect(screen.queryByText('Poor connection')).toBeNull();
+    expect(screen.getByText(CONNECTED)).toBeOnTheScreen();
   });
 
   it('forgets both once the call is over', async () => {

@@ -11,6 +11,7 @@ import { keypadShows, useCallState } from './callState';
 import { getCountryOption, type CountryOption } from './countries';
 import { AUTO_DIAL_DELAY_MS, handedInText, isCallInProgress, withoutLastCharacter } from './keypadRules';
 import { CallControls } from './keypad/CallControls';
+import { CallNotice } from './keypad/CallNotice';
 import { CallerIdBanner } from './keypad/CallerIdBanner';
 import { DialPad } from './keypad/DialPad';
 import { DisplayCard } from './keypad/DisplayCard';
@@ -213,6 +214,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
           />
         </ScrollView>
       )}
+      <CallNotice />
       <PresenceMenu ref={presenceMenu} hidden={incoming} />
       <AccountsSheet ref={accountsSheet} hidden={incoming} />
       <LinePickerSheet ref={linePicker} hidden={incoming} />

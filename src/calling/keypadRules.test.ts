@@ -143,6 +143,14 @@ describe('call status', () => {
     });
   });
 
+  it.each([
+    ['active', false, 'Call Connected'],
+    ['active', true, 'Call On Hold'],
+    ['connecting', false, 'Connecting Call...'],
+  ] as const)('%s (held %p) with quality warnings reads %p, never "HD Voice"', (state, held, text) => {
+    expect(callStatusOf(state, held, false, true)?.text).toBe(text);
+  });
+
   it.each(['idle', 'incoming'] as const)('%s shows no status even while reconnecting', (state) => {
     expect(callStatusOf(state, false, true)).toBeNull();
   });

@@ -118,8 +118,16 @@ const RECONNECTING_STATUS: StatusLine = {
 /** The line under the status while the voice library reports quality warnings for the call. */
 export const POOR_CONNECTION = 'Poor connection';
 
-/** The status line under the number, or null in a state without one. */
-export function callStatusOf(state: KeypadShows, isHeld: boolean, reconnecting = false): StatusLine | null {
+/**
+ * The status line under the number, or null in a state without one. While the call has quality
+ * warnings it claims no "HD Voice": "Poor connection" stands under it.
+ */
+export function callStatusOf(
+  state: KeypadShows,
+  isHeld: boolean,
+  reconnecting = false,
+  poorConnection = false,
+): StatusLine | null {
   // A lost network is what the member most needs to know of, whatever else the call is doing.
   if (reconnecting && isCallInProgress(state)) return RECONNECTING_STATUS;
   switch (state) {
@@ -131,7 +139,7 @@ export function callStatusOf(state: KeypadShows, isHeld: boolean, reconnecting =
       return isHeld
         ? { text: 'Call On Hold', color: theme.colors.accent, textColor: theme.colors.accentText }
         : {
-            text: 'Call Connected (HD Voice)',
+            text: poorConnection ? 'Call Connected' : 'Call Connected (HD Voice)',
             color: theme.colors.success,
             textColor: theme.colors.successText,
           };

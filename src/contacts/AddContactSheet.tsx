@@ -8,7 +8,7 @@ import type { OwnedSheetProps } from '../ui/sheetHandle';
 import { SheetPanel } from '../ui/SheetPanel';
 import { sheetStyles } from '../ui/sheetStyles';
 import { theme } from '../ui/theme';
-import { useAddContact, type ContactFormFields } from './useAddContact';
+import { useAddContact, type AddContactHandle, type ContactFormFields } from './useAddContact';
 
 interface FieldSpec {
   key: keyof ContactFormFields;
@@ -48,7 +48,7 @@ const FIELDS: readonly FieldSpec[] = [
   },
 ];
 
-export interface AddContactSheetProps extends OwnedSheetProps {
+export interface AddContactSheetProps extends OwnedSheetProps<AddContactHandle> {
   /** Reloads the list after a save and resolves when it has. */
   reload: () => Promise<unknown>;
 }

@@ -1,5 +1,5 @@
 // One card of the contacts list: avatar, name with its source badge, number, details, and the
-// Call, SMS and block buttons.
+// Call, SMS and block buttons; a blocked number's card says so and its 🚫 unblocks.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../ui/Avatar';
@@ -16,6 +16,9 @@ export interface ContactRowProps {
   onCall(contact: Contact): void;
   onSms(contact: Contact): void;
   onBlock(contact: Contact): void;
+  /** The number is on the blacklist: the card says so, and 🚫 unblocks it. */
+  blocked?: boolean;
+  onUnblock?(contact: Contact): void;
 }
 
 /** Each badge's hue, and its text's colour dark enough to read on the hue's wash. */
@@ -34,6 +37,8 @@ export const ContactRow = memo(function ContactRow({
   onCall,
   onSms,
   onBlock,
+  blocked = false,
+  onUnblock,
 }: ContactRowProps) {
   const { letter, colors } = contactAvatar(contact);
   const kind = badgeKind(contact);
@@ -64,9 +69,19 @@ export const ContactRow = memo(function ContactRow({
               accessibilityLabel={badgeText(contact)}
             />
           </View>
-          <Text style={styles.number} numberOfLines={1}>
-            {`📞 ${numberText(contact)}`}
-          </Text>
+          <View style={styles.numberLine}>
+            <Text style={[styles.number, styles.name]} numberOfLines={1}>
+              {`📞 ${numberText(contact)}`}
+            </Text>
+            {blocked && (
+              <Badge
+                text="🚫 Blocked"
+                tint={theme.colors.danger}
+                textColor={theme.colors.dangerText}
+                accessibilityLabel="Blocked"
+              />
+            )}
+          </View>
           {details !== null && (
             <Text style={styles.details} numberOfLines={1}>
               {details}
@@ -110,12 +125,17 @@ export const ContactRow = memo(function ContactRow({
         </Pressable>
         <View style={styles.spacer} />
         <Pressable
-          onPress={() => onBlock(contact)}
+          onPress={() => (blocked ? onUnblock?.(contact) : onBlock(contact))}
           disabled={!hasNumber}
           hitSlop={8}
-          style={({ pressed }) => [styles.block, pressed && styles.pressed, !hasNumber && styles.disabled]}
+          style={({ pressed }) => [
+            styles.block,
+            blocked && styles.unblock,
+            pressed && styles.pressed,
+            !hasNumber && styles.disabled,
+          ]}
           accessibilityRole="button"
-          accessibilityLabel={`Block ${name}`}
+          accessibilityLabel={`${blocked ? 'Unblock' : 'Block'} ${name}`}
           accessibilityState={{ disabled: !hasNumber }}
         >
           <Text style={styles.blockGlyph}>🚫</Text>
@@ -137,7 +157,8 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
   name: { flexShrink: 1 },
   unnamed: { color: theme.colors.textMuted, fontStyle: 'italic' },
-  number: { fontSize: 13, color: theme.colors.textSecondary, marginTop: 3 },
+  numberLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, marginTop: 3 },
+  number: { fontSize: 13, color: theme.colors.textSecondary },
   details: { fontSize: 12, color: theme.colors.textMuted, marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.md, gap: theme.spacing.sm },
   action: {
@@ -166,6 +187,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unblock: { backgroundColor: theme.colors.surface, borderStyle: 'dashed' },
   blockGlyph: { fontSize: 15 },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.4 },

@@ -1,21 +1,22 @@
 // The Contacts tab: the organisation's address book with its ATS candidates and colleagues,
 // searched and filtered, from which a number is called, messaged (a colleague's extension in the
-// team chat) or blocked.
-import { useCallback, useRef } from 'react';
+// team chat), blocked or unblocked. Another screen may hand it a number to add (`addContact`).
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { TabParamList } from '../navigation/routes';
 import { EmptyState } from '../ui/EmptyState';
 import { ListFrame } from '../ui/ListFrame';
 import { SearchField } from '../ui/SearchField';
-import type { SheetHandle } from '../ui/sheetHandle';
 import { theme } from '../ui/theme';
 import type { Contact } from './api';
 import { AddContactSheet } from './AddContactSheet';
 import { ContactRow } from './ContactRow';
 import { ContactsTitle, CountChips, SourceSwitch } from './ContactsHeader';
 import { emptyText, smsTargetOf } from './contactRules';
+import type { AddContactHandle } from './useAddContact';
+import { useBlacklist } from './useBlacklist';
 import { useBlockContact } from './useBlockContact';
 import { useColleagues } from './useColleagues';
 import { useContactList } from './useContactList';
@@ -38,9 +39,26 @@ export function ContactsScreen() {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const list = useContactList();
   const { handleManualSync, loadContacts } = list;
-  const addContact = useRef<SheetHandle>(null);
+  const addContact = useRef<AddContactHandle>(null);
   const reloadAfterSave = useCallback(() => loadContacts(false), [loadContacts]);
-  const onBlock = useBlockContact();
+  const blacklist = useBlacklist();
+  const { blocking, reload: reloadBlacklist, unblock } = blacklist;
+  const onBlock = useBlockContact(reloadBlacklist);
+  const onUnblock = useCallback(
+    (contact: Contact) => {
+      const entry = blocking(contact.phone);
+      if (entry) unblock(entry);
+    },
+    [blocking, unblock],
+  );
+
+  // A number handed in opens the add form with it, once: the parameter is taken off the route.
+  const handedIn = useRoute<RouteProp<TabParamList, 'Contacts'>>().params?.addContact;
+  useEffect(() => {
+    if (!handedIn) return;
+    addContact.current?.openWith({ name: handedIn.name ?? '', phone: handedIn.phone });
+    navigation.setParams({ addContact: undefined });
+  }, [handedIn, navigation]);
 
   const onCall = useCallback(
     (contact: Contact) => navigation.navigate('Keypad', { dialNumber: contact.phone ?? '' }),
@@ -75,9 +93,11 @@ export function ContactsScreen() {
         onCall={onCall}
         onSms={onSms}
         onBlock={onBlock}
+        blocked={blocking(item.phone) !== null}
+        onUnblock={onUnblock}
       />
     ),
-    [colleagues, onCall, onSms, onBlock],
+    [colleagues, onCall, onSms, onBlock, blocking, onUnblock],
   );
   const sync = useCallback(() => void handleManualSync(), [handleManualSync]);
 
@@ -134,17 +154,23 @@ export function ContactsScreen() {
   );
 }
 
+const FAB_SIZE = 56;
+const FAB_BOTTOM = theme.spacing.xl;
+/** Room at the list's end for the button, its margin, and a gap above it. */
+const FAB_CLEARANCE = FAB_BOTTOM + FAB_SIZE + theme.spacing.xl;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   header: { paddingHorizontal: theme.spacing.lg, gap: theme.spacing.md, paddingBottom: theme.spacing.md },
   pressed: { opacity: 0.8 },
-  listContent: { paddingTop: theme.spacing.xs, paddingBottom: 96, flexGrow: 1 },
+  // The list ends below the "+" button, so the last card's 🚫 is not under it.
+  listContent: { paddingTop: theme.spacing.xs, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
   fab: {
     position: 'absolute',
     right: theme.spacing.xl,
-    bottom: theme.spacing.xl,
-    width: 56,
-    height: 56,
+    bottom: FAB_BOTTOM,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
     borderRadius: theme.radii.round,
     backgroundColor: theme.colors.primary,
     alignItems: 'center',

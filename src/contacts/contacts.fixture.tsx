@@ -10,8 +10,14 @@ import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navi
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { flushAsync } from '../../test/flush';
 import { useAuthStore } from '../session/authStore';
-import type { MoreStackParamList, SmsStackParamList, TabParamList } from '../navigation/routes';
+import type {
+  ContactsParams,
+  MoreStackParamList,
+  SmsStackParamList,
+  TabParamList,
+} from '../navigation/routes';
 import { accountIdOf, type User } from '../session/session';
+import { BlockedNumbersScreen } from './BlockedNumbersScreen';
 import { ContactsScreen } from './ContactsScreen';
 import { TeamScreen } from './TeamScreen';
 
@@ -118,23 +124,33 @@ function MoreHome() {
   return <Text testID="screen-MoreHome">More</Text>;
 }
 
+let moreStart: keyof MoreStackParamList = 'Team';
+
 function More() {
   return (
-    <MoreStack.Navigator initialRouteName="Team">
+    <MoreStack.Navigator initialRouteName={moreStart}>
       <MoreStack.Screen name="MoreHome" component={MoreHome} />
       <MoreStack.Screen name="Team" component={TeamScreen} options={{ title: 'Team Directory' }} />
+      <MoreStack.Screen name="BlockedNumbers" component={BlockedNumbersScreen} />
     </MoreStack.Navigator>
   );
 }
 
-/** Renders the tabs on `tab` and lets the first requests run. */
-export async function renderTabs(tab: 'Contacts' | 'More'): Promise<void> {
+/**
+ * Renders the tabs on `tab` and lets the first requests run. The More tab opens on `more`; the
+ * Contacts tab is handed `contacts` as its parameters.
+ */
+export async function renderTabs(
+  tab: 'Contacts' | 'More',
+  { more = 'Team', contacts }: { more?: 'Team' | 'BlockedNumbers'; contacts?: ContactsParams } = {},
+): Promise<void> {
+  moreStart = more;
   render(
     <NavigationContainer>
       <Tab.Navigator initialRouteName={tab} screenOptions={{ headerShown: false }}>
         <Tab.Screen name="Keypad" component={Keypad} />
         <Tab.Screen name="Messages" component={Messages} />
-        <Tab.Screen name="Contacts" component={ContactsScreen} />
+        <Tab.Screen name="Contacts" component={ContactsScreen} initialParams={contacts} />
         <Tab.Screen name="More" component={More} />
       </Tab.Navigator>
     </NavigationContainer>,

@@ -201,6 +201,8 @@ const SCREEN_OPERATIONS: WatchedOperation[] = [
     sample: BLOCKED,
     async drive(hostile) {
       fakeBackend.on('POST', PATHS.blacklist, hostile.reply);
+      // The number is not blocked yet, so its row offers Block.
+      fakeBackend.on('GET', PATHS.blacklist, { body: [] });
       await renderTabs('Contacts');
       await press('Block Warehouse Dock');
       await pressAlert('Block / Blacklist', 'Block Number');
@@ -299,9 +301,9 @@ async function settle<T>(request: Promise<T>, hostile: HostileCase) {
   return outcome;
 }
 
-// No screen lists or removes blacklist entries: the operations themselves must settle, with the
-// reader's entries for any 2xx and the client's failure for the rest.
-describe('GET /api/mobile/blacklist (no screen)', () => {
+// The blacklist's operations themselves settle, with the reader's entries for any 2xx and the
+// client's failure for the rest.
+describe('GET /api/mobile/blacklist', () => {
   it.each(hostileReplies([BLOCKED]))('answered with $name', async (hostile) => {
     fakeBackend.on('GET', PATHS.blacklist, hostile.reply);
     const { value, error } = await settle(getBlacklist(), hostile);
@@ -321,7 +323,7 @@ describe('GET /api/mobile/blacklist (no screen)', () => {
   });
 });
 
-describe('DELETE /api/mobile/blacklist/{entry} (no screen)', () => {
+describe('DELETE /api/mobile/blacklist/{entry}', () => {
   it.each(hostileReplies({ deleted: true }))('answered with $name', async (hostile) => {
     fakeBackend.on('DELETE', `${PATHS.blacklist}/3`, hostile.reply);
     const { error } = await settle(removeFromBlacklist(3), hostile);

@@ -1,6 +1,6 @@
 // The add-contact form: whether it is open, its four inputs (kept while it is closed, until a
-// save succeeds), and the save.
-import { useCallback, useRef, useState, type Ref } from 'react';
+// save succeeds, or until another screen opens it with a number of its own), and the save.
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { showAlert } from '../platform/alert';
 import { failureText } from '../session/backendClient';
 import { useSheetOpen, type SheetHandle } from '../ui/sheetHandle';
@@ -15,6 +15,11 @@ export interface ContactFormFields {
 
 const EMPTY: ContactFormFields = { name: '', phone: '', email: '', company: '' };
 
+/** The form's handle: it also opens with fields filled in (a call's number and name). */
+export interface AddContactHandle extends SheetHandle {
+  openWith(prefill: Partial<ContactFormFields>): void;
+}
+
 export interface AddContact {
   open: boolean;
   fields: ContactFormFields;
@@ -25,9 +30,24 @@ export interface AddContact {
 }
 
 /** `reload` reloads the list after a save and resolves when it has. */
-export function useAddContact(ref: Ref<SheetHandle> | undefined, reload: () => Promise<unknown>): AddContact {
-  const { isOpen: open, close: hide } = useSheetOpen(ref);
+export function useAddContact(
+  ref: Ref<AddContactHandle> | undefined,
+  reload: () => Promise<unknown>,
+): AddContact {
+  const { isOpen: open, open: show, close: hide } = useSheetOpen();
   const [fields, setFields] = useState<ContactFormFields>(EMPTY);
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: show,
+      close: hide,
+      openWith: (prefill) => {
+        setFields({ ...EMPTY, ...prefill });
+        show();
+      },
+    }),
+    [show, hide],
+  );
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 

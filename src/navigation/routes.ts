@@ -7,6 +7,9 @@ export type AuthStackParamList = {
 
 export type KeypadParams = { dialNumber?: string; autoDial?: boolean } | undefined;
 
+/** What a screen hands the Contacts tab: a number (and a name) to open the add form with. */
+export type ContactsParams = { addContact?: { name?: string; phone: string } } | undefined;
+
 export type CallsStackParamList = {
   CallHistory: undefined;
   CallDetail: { id: string | number };
@@ -29,13 +32,14 @@ export type MoreStackParamList = {
   Accounts: undefined;
   Settings: undefined;
   WelcomeGuide: undefined;
+  BlockedNumbers: undefined;
 };
 
 export type TabParamList = {
   Keypad: KeypadParams;
   Calls: NavigatorScreenParams<CallsStackParamList> | undefined;
   Messages: NavigatorScreenParams<SmsStackParamList> | undefined;
-  Contacts: undefined;
+  Contacts: ContactsParams;
   More: NavigatorScreenParams<MoreStackParamList> | undefined;
 };
 
@@ -69,6 +73,7 @@ export const HEADER_TITLES = {
   Accounts: 'Switch Workspace',
   Settings: 'Settings & Updates',
   WelcomeGuide: 'App Features Tour',
+  BlockedNumbers: 'Blocked Numbers',
 } as const;
 
 declare global {

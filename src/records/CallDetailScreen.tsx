@@ -1,5 +1,6 @@
-// A call of the call log in full: the summary card with the recording player, the call's
-// parameters, the AI summary and the transcript.
+// A call of the call log in full: the summary card with the recording player, the actions on the
+// other party (call back, SMS, add to contacts, block), the call's parameters, the AI summary and
+// the transcript.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { CallsStackParamList } from '../navigation/routes';
@@ -22,6 +23,7 @@ import {
   type RecordingButtonState,
 } from './callDetailRules';
 import { partyNumber } from './callRules';
+import { useCallActions, type CallActions } from './useCallActions';
 import { useCallDetail } from './useCallDetail';
 
 export type CallDetailScreenProps = NativeStackScreenProps<CallsStackParamList, 'CallDetail'> & {
@@ -34,6 +36,7 @@ export function CallDetailScreen({ route, player }: CallDetailScreenProps) {
     route.params?.id ?? '',
     player,
   );
+  const actions = useCallActions(record);
 
   if (loading) {
     return (
@@ -53,6 +56,7 @@ export function CallDetailScreen({ route, player }: CallDetailScreenProps) {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="screen-CallDetail">
       <SummaryCard record={record} state={state} onPlay={handlePlayRecording} />
+      <ActionRow actions={actions} />
       <SectionTitle title="Call Parameters" />
       <View style={styles.card}>
         {parameterRows(record).map((row) => (
@@ -130,6 +134,42 @@ function SummaryCard({
   );
 }
 
+const ACTIONS: readonly { key: keyof Omit<CallActions, 'hasNumber'>; glyph: string; label: string }[] = [
+  { key: 'callBack', glyph: '📞', label: 'Call Back' },
+  { key: 'sms', glyph: '💬', label: 'SMS' },
+  { key: 'addToContacts', glyph: '👤', label: 'Add to Contacts' },
+  { key: 'block', glyph: '🚫', label: 'Block' },
+];
+
+function ActionRow({ actions }: { actions: CallActions }) {
+  const disabled = !actions.hasNumber;
+  return (
+    <View style={styles.actions}>
+      {ACTIONS.map(({ key, glyph, label }) => (
+        <Pressable
+          key={key}
+          onPress={actions[key]}
+          disabled={disabled}
+          style={({ pressed }) => [
+            styles.action,
+            key === 'block' && styles.actionDanger,
+            pressed && styles.pressed,
+            disabled && styles.actionDisabled,
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled }}
+        >
+          <Text style={styles.actionGlyph}>{glyph}</Text>
+          <Text style={[styles.actionLabel, key === 'block' && styles.actionLabelDanger]} numberOfLines={2}>
+            {label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 function RecordingButton({ state, onPress }: { state: RecordingButtonState; onPress: () => void }) {
   const { glyph, label } = RECORDING_BUTTON[state];
   const disabled = state === 'none';
@@ -171,6 +211,24 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.surfaceBorder,
     padding: theme.spacing.lg,
   },
+  actions: { flexDirection: 'row', gap: theme.spacing.sm, marginTop: theme.spacing.md },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    minHeight: 56,
+    paddingHorizontal: theme.spacing.xs,
+    borderRadius: theme.radii.md,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    backgroundColor: theme.colors.cardBackground,
+  },
+  actionDanger: { borderColor: theme.colors.danger, backgroundColor: theme.colors.dangerTint },
+  actionDisabled: { opacity: 0.4 },
+  actionGlyph: { fontSize: 18 },
+  actionLabel: { fontSize: 12, fontWeight: '700', color: theme.colors.primary, textAlign: 'center' },
+  actionLabelDanger: { color: theme.colors.dangerText },
   section: { marginTop: theme.spacing.lg, gap: theme.spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   direction: {

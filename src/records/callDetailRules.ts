@@ -1,5 +1,6 @@
 // The rules of a call's detail page: the direction badge, the status colour, the date line, the
-// call parameters with the cost row, and the look of the recording button.
+// call parameters with the cost row, the look of the recording button, and the other party that
+// the actions call back, text, add and block.
 import { theme } from '../ui/theme';
 import type { CallRecord } from './api';
 import { calledNumber, callingNumber, isInbound, localDateTime } from './callRules';
@@ -97,4 +98,11 @@ export const RECORDING_BUTTON: Record<RecordingButtonState, { glyph: string | nu
 /** A text worth a section: present and not empty. */
 export function hasText(text: string | undefined): text is string {
   return (text ?? '') !== '';
+}
+
+/** The other party of the call: its number (empty when the record has none) and its name if any. */
+export function partyOf(call: CallRecord): { number: string; name?: string } {
+  const number = (isInbound(call) ? callingNumber(call) : calledNumber(call)).trim();
+  const name = call.caller_name?.trim();
+  return name ? { number, name } : { number };
 }

@@ -10,8 +10,6 @@ export interface SignInFormProps {
   /** The texts above the two fields; the fields are named "Business Email" and "Password". */
   labels?: { email: string; password: string };
   emailPlaceholder?: string;
-  /** The eye's glyph while the password shows and while it is masked. */
-  eyeGlyphs?: { shown: string; masked: string };
   /** Fields that cannot be edited while the request runs. */
   lockWhileBusy?: boolean;
   /** The keyboard's return key on the password signs in. */
@@ -21,13 +19,15 @@ export interface SignInFormProps {
 }
 
 const LABELS = { email: 'Business Email', password: 'Password' };
+/** The eye offers what a press does: 👁 shows a masked password, 🙈 hides a shown one. */
 const EYE = { shown: '🙈', masked: '👁' };
+/** Words, so the empty field is not taken for a typed password. */
+const PASSWORD_PLACEHOLDER = 'Enter your password';
 
 export function SignInForm({
   form,
   labels = LABELS,
   emailPlaceholder = 'you@company.com',
-  eyeGlyphs = EYE,
   lockWhileBusy = false,
   submitOnReturn = false,
   submitLabel,
@@ -59,7 +59,7 @@ export function SignInForm({
           style={[formStyles.input, styles.passwordInput]}
           value={form.password}
           onChangeText={form.setPassword}
-          placeholder="••••••••"
+          placeholder={PASSWORD_PLACEHOLDER}
           placeholderTextColor={theme.colors.textPlaceholder}
           secureTextEntry={!form.passwordShown}
           autoCapitalize="none"
@@ -77,7 +77,7 @@ export function SignInForm({
           accessibilityRole="button"
           accessibilityLabel={form.passwordShown ? 'Hide password' : 'Show password'}
         >
-          <Text style={styles.eyeGlyph}>{form.passwordShown ? eyeGlyphs.shown : eyeGlyphs.masked}</Text>
+          <Text style={styles.eyeGlyph}>{form.passwordShown ? EYE.shown : EYE.masked}</Text>
         </Pressable>
       </View>
 

@@ -41,6 +41,10 @@ describe('count text', () => {
     [null, 500, 'sms', '0 / 500 msgs'],
     [12.5, 100, 'voice', '12.5 / 100 mins'],
     [3.0, 10, 'sms', '3 / 10 msgs'],
+    [4200, 5000, 'voice', '4,200 / 5,000 mins'],
+    [999, 1000, 'sms', '999 / 1,000 msgs'],
+    [1234567.25, 10000000, 'voice', '1,234,567.25 / 10,000,000 mins'],
+    [-1500, 100000, 'sms', '-1,500 / 100,000 msgs'],
   ] as const)('%p of %p (%s) reads %p', (used, limit, quota, text) => {
     expect(quotaText(used, limit, quota)).toBe(text);
   });

@@ -22,9 +22,15 @@ export function barColor(percent: number, quota: Quota): string {
   return quota === 'voice' ? theme.colors.primary : theme.colors.accent;
 }
 
-/** A count as received; absent, null or zero show as 0, whole numbers without a decimal point. */
+/**
+ * A count as received, its whole part grouped by thousands with commas ("5,000"); absent, null or
+ * zero show as 0, whole numbers without a decimal point. Grouped by hand: the phone's JavaScript
+ * engine may lack the locale data.
+ */
 function countText(value: unknown): string {
-  return String(asNumber(value));
+  const [whole, fraction] = String(asNumber(value)).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
 /** "{used} / {limit} mins" or "{used} / {limit} msgs". */

@@ -120,12 +120,18 @@ function CallTimer() {
 
 /**
  * "Connecting Call...", "Ringing...", "Call Connected (HD Voice)", "Call On Hold" or
- * "Reconnecting...", "Poor connection" while the call has quality warnings, and the caller's name.
+ * "Reconnecting...", "Poor connection" (and no "HD Voice") while the call has quality warnings,
+ * and the caller's name.
  */
 function CallStatusLine() {
   useRenderCount('status');
-  const status = callStatusOf(useCallState(keypadShows), useCallState(isHeld), useCallState(isReconnecting));
   const poorConnection = useCallState((state) => qualityWarningsOf(state).length > 0);
+  const status = callStatusOf(
+    useCallState(keypadShows),
+    useCallState(isHeld),
+    useCallState(isReconnecting),
+    poorConnection,
+  );
   const callerName = useCallState(shownName);
   if (!status) return null;
   return (

@@ -42,7 +42,7 @@ describe('add-account sheet', () => {
       keyboardType: 'email-address',
       autoCapitalize: 'none',
     });
-    expect(screen.getByPlaceholderText('••••••••')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter your password')).toBeOnTheScreen();
     expect(screen.getByText('OR')).toBeOnTheScreen();
   });
 

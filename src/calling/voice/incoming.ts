@@ -10,6 +10,7 @@ import { isRecord } from '../../session/read';
 import { useAuthStore } from '../../session/authStore';
 import { callPreferences } from '../../session/preferences';
 import { callStateNow, dispatchCall, frontCall, NO_PARTY, type Party } from '../callState';
+import { announceCallEnded } from '../callNotice';
 import { calledLineOf } from '../keypadRules';
 import { ringtoneService } from '../ringtoneService';
 import type { AudioRouting } from './audioRouting';
@@ -304,6 +305,7 @@ export function createIncomingOffers(deps: {
             return;
           }
           current.drop(taken);
+          announceCallEnded();
           if (!shownInvite) ringtoneService.stopRingtone();
           void audio.earpieceAtCallEnd().then(() => {
             if (!scope.tornDown) afterCallEnded(taken);

@@ -7,6 +7,7 @@ import type { CallHandle, CallStatus, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { isRecord } from '../../session/read';
 import { callStateNow, dispatchCall, type CallPhase } from '../callState';
+import { announceCallEnded } from '../callNotice';
 import type { AudioRouting } from './audioRouting';
 import { watchConnection } from './connection';
 import type { CurrentCall } from './currentCall';
@@ -110,6 +111,7 @@ export function createLiveCallPickup(deps: {
         offers.afterCallEnded(record);
         return;
       }
+      announceCallEnded();
       void audio.earpieceAtCallEnd().then(() => {
         if (!scope.tornDown) offers.afterCallEnded(record);
       });

@@ -8,6 +8,7 @@ import { useAuthStore } from '../../session/authStore';
 import { outboundLine } from '../../session/session';
 import { callPreferences } from '../../session/preferences';
 import { callStateNow, dispatchCall, hasCall, isHeld, isMuted } from '../callState';
+import { announceCallEnded } from '../callNotice';
 import type { CountryOption } from '../countries';
 import { getDialTarget } from '../dialRules';
 import type { AudioRouting } from './audioRouting';
@@ -118,6 +119,7 @@ export function createPlaceCall(deps: {
             offers.afterCallEnded(attempt);
             return;
           }
+          announceCallEnded();
           void audio.earpieceAtCallEnd().then(() => {
             if (!scope.tornDown) offers.afterCallEnded(attempt);
           });

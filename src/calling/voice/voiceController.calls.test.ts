@@ -2,6 +2,7 @@ import type { FakeCall, FakeVoice } from '../../../test/fakeVoice';
 import { bluetooth, earpiece, loudspeaker } from '../../../test/fakeVoice';
 import { useAuthStore } from '../../session/authStore';
 import type { User } from '../../session/session';
+import { CALL_ENDED, CALL_NOTICE_MS, useCallNotice } from '../callNotice';
 import { useCallState } from '../callState';
 import {
   cancelVibration,
@@ -456,5 +457,47 @@ describe('answering and declining', () => {
     invite.emitCancelled();
     expect(ringtoneService.isPlaying).toBe(false);
     expect(store().callState).toBe('idle');
+  });
+});
+
+describe('the "Call ended" notice', () => {
+  const notice = () => useCallNotice.getState().notice;
+  beforeEach(() => useCallNotice.setState({ notice: null }));
+
+  async function answeredCall() {
+    const harness = await startedController();
+    const invite = harness.voice.invite({ from: 'client:a', params: { CallerNumber: '+15550000005' } });
+    harness.voice.client.emitIncoming(invite);
+    await harness.controller.acceptIncoming();
+    await flushAsync();
+    return { ...harness, call: invite.acceptedCall as FakeCall };
+  }
+  async function placedAndConnected() {
+    const placed = await placedCall();
+    placed.call.emitConnected();
+    return placed;
+  }
+
+  it.each([
+    ['a placed call', placedAndConnected],
+    ['an answered call', answeredCall],
+  ])('shows when the other party ends %s, and goes by itself', async (_kind, start) => {
+    const { call } = await start();
+    expect(notice()).toBeNull();
+    call.emitDisconnected();
+    await flushAsync();
+    expect(notice()).toBe(CALL_ENDED);
+    await jest.advanceTimersByTimeAsync(CALL_NOTICE_MS - 1);
+    expect(notice()).toBe(CALL_ENDED);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(notice()).toBeNull();
+  });
+
+  it('stays away when the member hangs up', async () => {
+    const { controller, call } = await placedAndConnected();
+    await controller.hangUp();
+    call.emitDisconnected();
+    await flushAsync();
+    expect(notice()).toBeNull();
   });
 });
