@@ -12,6 +12,7 @@ import { followCallWindow } from '../calling/callWindow';
 import { biometricService } from '../workspace/biometricService';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { dialNumberFromLink } from './deepLinks';
+import { isSsoLink, signInFromSsoLink } from './ssoSignIn';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 import { isNavigationReady, navigateFromOutside, navigationRef } from '../navigation/navigation';
@@ -21,6 +22,8 @@ import {
   startupPermissions,
 } from '../platform/permissions';
 import type { AuthStackParamList } from '../navigation/routes';
+import { LINKING } from '../navigation/addresses';
+import { pageAddress } from '../platform/pageAddress';
 import { SplashScreen } from './SplashScreen';
 import { theme } from '../ui/theme';
 import { UpdateModal } from '../workspace/UpdateModal';
@@ -68,8 +71,12 @@ function rootView(input: {
   return 'tree';
 }
 
-/** Opens the Keypad with the number a link carries; a link while the tree is not shown is dropped. */
+/**
+ * Signs in with the token of a link from the SSO portal; else opens the Keypad with the number a
+ * link carries (a number while the tree is not shown is dropped).
+ */
 export function handleDeepLink(link: string | null | undefined): void {
+  if (signInFromSsoLink(link, false)) return;
   let number: string;
   try {
     number = dialNumberFromLink(link);
@@ -84,7 +91,16 @@ export function handleDeepLink(link: string | null | undefined): void {
 // and a link handled then would be dropped, leaving the Keypad empty.
 let pendingLaunchLink: string | null = null;
 
+// The launch link is read again at every change of the session (Android answers with it for as
+// long as the app runs): a sign-in token in it is used at the first reading only.
+let launchSsoLinkUsed = false;
+
 function handleLaunchLink(link: string | null): void {
+  if (isSsoLink(link)) {
+    if (!launchSsoLinkUsed) signInFromSsoLink(link, true);
+    launchSsoLinkUsed = true;
+    return;
+  }
   if (isNavigationReady()) handleDeepLink(link);
   else pendingLaunchLink = link;
 }
@@ -106,6 +122,7 @@ export function resetBackgroundTime(): void {
   backgroundSince = null;
   pendingLaunchLink = null;
   lockAfterCall = false;
+  launchSsoLinkUsed = false;
 }
 
 /**
@@ -241,6 +258,9 @@ export function AppNavigator() {
           ref={navigationRef}
           theme={navigationTheme}
           key={signedIn ? 'tabs' : 'signed-out'}
+          // In the browser the tabs and screens have addresses. Signed out the address is left as
+          // it is, so the screen it names opens once the member has signed in.
+          linking={signedIn && pageAddress.hasAddresses ? LINKING : undefined}
           onReady={deliverPendingLaunchLink}
         >
           {signedIn ? <MainTabs /> : <SignedOutStack />}
