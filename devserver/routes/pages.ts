@@ -64,7 +64,7 @@ ${returnField}
 <h2>Link a workspace</h2>
 <p>Sign in here to get a one-time link token for your organisation. Paste it in the app under
 Switch Workspace → Zelquen ATS SSO; it works once, within five minutes.</p>
-<form method="post" action="/sso/corvella/link-token">
+<form method="post" action="/sso/corvella/link-token" id="link-workspace">
 <p><label>E-mail <input name="email" type="email" autocomplete="username" required></label></p>
 <p><label>Password <input name="password" type="password" autocomplete="current-password" required></label></p>
 <p><button type="submit">Get link token</button></p>
