@@ -16,7 +16,12 @@ import { makeDataDir, removeDataDir, startServer, type Reply, type TestServer } 
 /** The only /api/ doors open without a session: the ways of signing in. */
 const SIGN_IN_DOORS = ['/api/mobile/login', '/api/mobile/register', '/api/mobile/sso'];
 /** Doors for this machine outside /control/ (the console and the SSO portal). */
-const PAGE_DOORS_FOR_THIS_MACHINE = ['/console', '/sso/corvella', '/sso/corvella/link-token'];
+const PAGE_DOORS_FOR_THIS_MACHINE = [
+  '/console',
+  '/sso/corvella',
+  '/sso/corvella/link-token',
+  '/sso/corvella/sign-in',
+];
 const WEB_ORIGIN = 'http://localhost:8081';
 
 const needsMember = (url: string) => url.startsWith('/api/') && !SIGN_IN_DOORS.includes(url);
@@ -514,6 +519,7 @@ describe('every route under hostile requests', () => {
   it.each([
     ['GET', '/billing/invoices/0123456789abcdef01234567', undefined, 404],
     ['POST', '/sso/corvella/link-token', 'email=nobody%40example.com&password=wrong', 401],
+    ['POST', '/sso/corvella/sign-in', 'email=nobody%40example.com&password=wrong', 401],
   ])('answers a browser at %s %s with a page, not JSON', async (method, url, form, status) => {
     const headers: Record<string, string> = { host: '127.0.0.1', accept: 'text/html,application/xhtml+xml' };
     if (form) headers['content-type'] = 'application/x-www-form-urlencoded';

@@ -230,7 +230,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(releaseRoutes);
   app.register(pageRoutes, { settings: sessionOptions });
   app.register(telephonyRoutes);
-  app.register(workspaceRoutes);
+  app.register(workspaceRoutes, { webOrigins });
   app.register(contactsRoutes);
   app.register(voiceSocketRoutes, { webOrigins });
   app.register(recordsRoutes, { settings: options.records });

@@ -225,6 +225,100 @@ describe('POST /api/mobile/sso', () => {
   });
 });
 
+describe('the SSO portal signing in to the app', () => {
+  const APP_ORIGIN = 'http://localhost:8081';
+
+  /** Posts the portal's sign-in form as a browser does; redirects are not followed. */
+  function portalSignIn(on: TestServer, fields: Record<string, string>) {
+    const body = new URLSearchParams(fields).toString();
+    return on.rawCall(
+      'POST',
+      '/sso/corvella/sign-in',
+      {
+        host: new URL(on.base).host,
+        accept: 'text/html',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body,
+    );
+  }
+
+  /** The token a reply hands back: from the redirect to the web app, or the phone link on the page. */
+  function handedBack(reply: { headers: Headers; text: string }): string | undefined {
+    const location = reply.headers.get('location');
+    const link = location ?? /href="(corvella:\/\/sso\?[^"]+)"/.exec(reply.text)?.[1];
+    return link ? (new URL(link.replace(/&amp;/g, '&')).searchParams.get('token') ?? undefined) : undefined;
+  }
+
+  const sso = (on: TestServer, token: string | undefined) =>
+    on.call('POST', '/api/mobile/sso', { json: { token } });
+
+  it.each([
+    ['the web app, by a redirect to its address', { return_to: APP_ORIGIN }, 303, `${APP_ORIGIN}/sso?token=`],
+    ['the phone, by the app link', {}, 200, null],
+  ])('hands a one-time token back to %s, and it signs in once', async (_case, extra, status, redirect) => {
+    const reply = await portalSignIn(server, { email: SAM, password: DEMO_PASSWORD, ...extra });
+    expect(reply.status).toBe(status);
+    if (redirect)
+      expect(reply.headers.get('location')).toMatch(new RegExp(`^${redirect.replace(/[?/.]/g, '\\$&')}`));
+    else expect(reply.text).toMatch(/href="corvella:\/\/sso\?token=sso_[A-Za-z0-9_-]+"/);
+    const token = handedBack(reply);
+    const first = await sso(server, token);
+    expect(first.status).toBe(200);
+    expect(first.json().user).toMatchObject({ id: SEED_IDS.members.sam });
+    expect((await profileWith(first.json().token)).json().email).toBe(SAM);
+    expect((await sso(server, token)).status).toBe(401);
+  });
+
+  it('keeps only the hash of the token', async () => {
+    const token = handedBack(await portalSignIn(server, { email: DANA, password: DEMO_PASSWORD }))!;
+    const stored = server.app.db.prepare('SELECT token_hash FROM sso_sign_in_tokens').pluck().all();
+    expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(stored).not.toContain(token);
+  });
+
+  it.each([
+    ['a wrong password', { email: DANA, password: 'wrong password', return_to: APP_ORIGIN }, 401],
+    [
+      'an address that is not the web app',
+      { email: DANA, password: DEMO_PASSWORD, return_to: 'https://evil.example' },
+      400,
+    ],
+    ['the web app with a path', { email: DANA, password: DEMO_PASSWORD, return_to: `${APP_ORIGIN}/x` }, 400],
+  ])('hands no token back for %s', async (_case, fields, status) => {
+    const reply = await portalSignIn(server, fields);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('location')).toBeNull();
+    expect(reply.text).not.toMatch(/sso_[A-Za-z0-9_-]{20}/);
+  });
+
+  it('refuses a token five minutes after it was handed out', async () => {
+    let now = Date.UTC(2030, 0, 1);
+    const dir = makeDataDir();
+    try {
+      const own = await startServer(dir, { sessions: { now: () => now } });
+      const early = handedBack(await portalSignIn(own, { email: DANA, password: DEMO_PASSWORD }));
+      const late = handedBack(await portalSignIn(own, { email: SAM, password: DEMO_PASSWORD }));
+      now += 5 * 60 * 1000 - 1;
+      expect((await sso(own, early)).status).toBe(200);
+      now += 1;
+      const expired = await sso(own, late);
+      expect(expired.status).toBe(401);
+      expect(expired.json().message).toMatch(/expired/);
+      await own.close();
+    } finally {
+      removeDataDir(dir);
+    }
+  });
+
+  it('offers the form on the portal page, carrying the address of the web app that opened it', async () => {
+    const page = await server.call('GET', `/sso/corvella?return_to=${encodeURIComponent(APP_ORIGIN)}`);
+    expect(page.text).toContain('action="/sso/corvella/sign-in"');
+    expect(page.text).toContain(`name="return_to" value="${APP_ORIGIN}"`);
+    expect((await server.call('GET', '/sso/corvella')).text).not.toContain('name="return_to"');
+  });
+});
+
 describe('POST /api/mobile/logout', () => {
   it('ends only the session whose token it was sent with', async () => {
     const ending = await signIn(server, DANA);

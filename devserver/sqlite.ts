@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import { CONTACTS_SCHEMA } from './contacts/schema';
 import { MESSAGING_SCHEMA } from './messaging/schema';
 import { RECORDS_SCHEMA } from './records/schema';
+import { SSO_SCHEMA } from './sso';
 import { WORKSPACE_SCHEMA } from './workspace/schema';
 
 export type Db = Database.Database;
@@ -23,7 +24,7 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'devserver.sqlite';
 
 /** Bump when SCHEMA or the seed changes: existing databases are then rebuilt on open. */
-export const DATA_VERSION = 6;
+export const DATA_VERSION = 7;
 
 const ISO_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
@@ -147,6 +148,7 @@ export function rebuildDatabase(db: Db, fill: (db: Db) => void): void {
       db.exec(SCHEMA);
       db.exec(WORKSPACE_SCHEMA);
       db.exec(RECORDS_SCHEMA);
+      db.exec(SSO_SCHEMA);
       fill(db);
       db.pragma(`user_version = ${DATA_VERSION}`);
     })();

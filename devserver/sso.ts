@@ -7,13 +7,33 @@
  * It names the member and their organisation, expires SSO_TOKEN_TTL_MS after it was minted, and
  * signs in once: its id (`jti`) is written to `sso_redeemed` when it is spent, and a second
  * attempt finds it there.
+ *
+ * The portal's sign-in form hands out the other kind, the one it passes back to the app: a random
+ * one-time sign-in token, kept only as its SHA-256, accepted for SIGN_IN_TOKEN_TTL_MS and spent by
+ * its first use.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './sqlite';
 import { storedSecret } from './secrets';
 
 export const SSO_TOKEN_TTL_MS = 10 * 60 * 1000;
+
+/** How long a sign-in token from the portal's form is accepted. */
+export const SIGN_IN_TOKEN_TTL_MS = 5 * 60 * 1000;
+
+/** Every sign-in token starts so, which tells it from a demo token (a JWT) at a glance. */
+const SIGN_IN_PREFIX = 'sso_';
+
+/** The portal's one-time sign-in tokens, kept only as the SHA-256 of the token. */
+export const SSO_SCHEMA = `
+CREATE TABLE sso_sign_in_tokens (
+  token_hash  TEXT PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  expires_at  INTEGER NOT NULL,
+  used_at     INTEGER
+);
+`;
 
 const ISSUER = 'corvella-devserver-sso';
 const HEADER = { alg: 'HS256', typ: 'JWT' } as const;
@@ -113,4 +133,40 @@ export function mintSsoTokens(db: Db, secret: string, nowMs: number): SsoTokenLi
     email: member.email,
     org_name: member.org_name,
   }));
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+/** A new one-time sign-in token for the member; only its hash is stored. */
+export function issueSignInToken(db: Db, memberId: number, nowMs: number): string {
+  const token = `${SIGN_IN_PREFIX}${randomBytes(24).toString('base64url')}`;
+  db.prepare('INSERT INTO sso_sign_in_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+    hashOf(token),
+    memberId,
+    nowMs + SIGN_IN_TOKEN_TTL_MS,
+  );
+  return token;
+}
+
+/**
+ * Spends a sign-in token: the member it signs in, or undefined when it is unknown, expired or
+ * spent already. Marking it used and reading it are one statement, so two racing uses cannot
+ * both win.
+ */
+export function redeemSignInToken(db: Db, token: string, nowMs: number): number | undefined {
+  const row = db
+    .prepare(
+      `UPDATE sso_sign_in_tokens SET used_at = ?
+        WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
+        RETURNING member_id`,
+    )
+    .get(nowMs, hashOf(token), nowMs) as { member_id: number } | undefined;
+  return row?.member_id;
+}
+
+/** Spends either kind of token: a sign-in token from the portal's form, or a demo token. */
+export function redeemAnySsoToken(db: Db, secret: string, token: string, nowMs: number): number | undefined {
+  return token.startsWith(SIGN_IN_PREFIX)
+    ? redeemSignInToken(db, token, nowMs)
+    : redeemSsoToken(db, secret, token, nowMs);
 }

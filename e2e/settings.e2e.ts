@@ -47,9 +47,12 @@ async function openSettings(page: Page) {
   return settingsScreen(page);
 }
 
-/** Starts the app again, as after closing it, and opens Settings once the Keypad is back. */
+/**
+ * Starts the app again, as after closing it (its own address: a reload would keep the screen),
+ * and opens Settings once the Keypad is back.
+ */
 async function restartIntoSettings(page: Page) {
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('screen-Keypad')).toBeVisible();
   return openSettings(page);
 }
@@ -225,7 +228,7 @@ test.describe('Settings & Updates', () => {
     expect(await authenticator.credentials(), 'the check registered a credential').toHaveLength(1);
 
     // The next start shows the lock, which opens by itself with the registered credential.
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByTestId('screen-Keypad')).toBeVisible();
     expect(await screenOrder(page, LOCK_FLOW)).toEqual([...LOCK_FLOW]);
     settings = await openSettings(page);
@@ -237,7 +240,7 @@ test.describe('Settings & Updates', () => {
     await acknowledge(page, 'Biometrics Disabled', 'Biometric lock has been disabled.');
     await expect(settings.toggle('Fingerprint & Biometric Lock')).not.toBeChecked();
     expect(await storedValue(page, BIOMETRIC_ENABLED_KEY)).toBe('false');
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByTestId('screen-Keypad')).toBeVisible();
     expect(await screenOrder(page, LOCK_FLOW)).toEqual(['screen-Splash', 'screen-Keypad']);
   });

@@ -95,9 +95,11 @@ async function expectRegisteredAs(request: APIRequestContext, name: string) {
 async function linkTokenFromPortal(page: Page, login: { email: string; password: string }) {
   const portal = await page.context().newPage();
   await portal.goto(`${BACKEND_URL}/sso/corvella`);
-  await portal.getByLabel('E-mail', { exact: true }).fill(login.email);
-  await portal.getByLabel('Password', { exact: true }).fill(login.password);
-  await portal.getByRole('button', { name: 'Get link token', exact: true }).click();
+  // The portal's link form; its other form signs in to the app.
+  const form = portal.locator('#link-workspace');
+  await form.getByLabel('E-mail', { exact: true }).fill(login.email);
+  await form.getByLabel('Password', { exact: true }).fill(login.password);
+  await form.getByRole('button', { name: 'Get link token', exact: true }).click();
   await expect(portal.getByRole('heading', { name: 'Your link token', exact: true })).toBeVisible();
   const token = ((await portal.locator('#link-token').textContent()) ?? '').trim();
   expect(token, 'the portal shows a token').not.toBe('');
@@ -177,8 +179,9 @@ test.describe('Switch Workspace', () => {
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');
     await expectRegisteredAs(request, 'Nora Wells');
 
-    // Both workspaces stay linked through a restart of the app.
-    await page.reload();
+    // Both workspaces stay linked through a restart of the app (its own address: a reload would
+    // keep the screen).
+    await page.goto('/');
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');
     screen = await openAccounts(page);
     await expect(screen.cards).toHaveCount(2);
@@ -210,7 +213,7 @@ test.describe('Switch Workspace', () => {
     expect(await profileStatus(nora)).toBe(200);
     await expectRegisteredAs(request, 'Nora Wells');
 
-    await page.reload();
+    await page.goto('/');
     await expectKeypadHeader(page, 'Northwind Staffing', 'Nora Wells · Ext 201');
     screen = await openAccounts(page);
     await expect(screen.cards).toHaveCount(1);
@@ -271,9 +274,10 @@ test.describe('Switch Workspace', () => {
 
   test('the SSO portal refuses a wrong password and hands out no token', async ({ page }) => {
     await page.goto(`${BACKEND_URL}/sso/corvella`);
-    await page.getByLabel('E-mail', { exact: true }).fill(NORA.email);
-    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
-    await page.getByRole('button', { name: 'Get link token', exact: true }).click();
+    const form = page.locator('#link-workspace');
+    await form.getByLabel('E-mail', { exact: true }).fill(NORA.email);
+    await form.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await form.getByRole('button', { name: 'Get link token', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Sign-in failed', exact: true })).toBeVisible();
     await expect(page.locator('#link-token')).toHaveCount(0);
   });

@@ -28,21 +28,43 @@ const STAND_INS = [
 
 export async function pageRoutes(app: FastifyInstance, options: { settings: SessionOptions }): Promise<void> {
   // It shows a token for every member: this machine only, like the control hooks.
-  app.get('/sso/corvella', { onRequest: app.thisMachineOnly }, async (_request, reply) => {
-    const now = app.sessionPolicy.now();
-    const list = mintSsoTokens(app.db, ssoSecret(app.db, options.settings.ssoSecret), now)
-      .map(
-        (row) =>
-          `<tr><td>${escapeHtml(row.name)}<br><span class="note">${escapeHtml(row.email)} · ${escapeHtml(row.org_name)}</span></td>` +
-          `<td><span class="token">${escapeHtml(row.token)}</span></td></tr>`,
-      )
-      .join('\n');
-    const body = `
+  app.get<{ Querystring: { return_to?: string } }>(
+    '/sso/corvella',
+    {
+      onRequest: app.thisMachineOnly,
+      schema: {
+        querystring: { type: 'object', properties: { return_to: { type: 'string', maxLength: 200 } } },
+      },
+    },
+    async (request, reply) => {
+      const now = app.sessionPolicy.now();
+      const list = mintSsoTokens(app.db, ssoSecret(app.db, options.settings.ssoSecret), now)
+        .map(
+          (row) =>
+            `<tr><td>${escapeHtml(row.name)}<br><span class="note">${escapeHtml(row.email)} · ${escapeHtml(row.org_name)}</span></td>` +
+            `<td><span class="token">${escapeHtml(row.token)}</span></td></tr>`,
+        )
+        .join('\n');
+      // The web app names its own address; the sign-in form checks it against the allowed origins.
+      const returnTo = request.query.return_to;
+      const returnField =
+        returnTo === undefined
+          ? ''
+          : `<input type="hidden" name="return_to" value="${escapeHtml(returnTo)}">`;
+      const body = `
 <h1>Zelquen SSO (local stand-in)</h1>
+<h2>Sign in to Corvella</h2>
+<p>Sign in here and you are taken back to the app, signed in.</p>
+<form method="post" action="/sso/corvella/sign-in" id="sign-in">
+${returnField}
+<p><label>E-mail <input name="email" type="email" autocomplete="username" required></label></p>
+<p><label>Password <input name="password" type="password" autocomplete="current-password" required></label></p>
+<p><button type="submit">Sign in to Corvella</button></p>
+</form>
 <h2>Link a workspace</h2>
 <p>Sign in here to get a one-time link token for your organisation. Paste it in the app under
 Switch Workspace → Zelquen ATS SSO; it works once, within five minutes.</p>
-<form method="post" action="/sso/corvella/link-token">
+<form method="post" action="/sso/corvella/link-token" id="link-workspace">
 <p><label>E-mail <input name="email" type="email" autocomplete="username" required></label></p>
 <p><label>Password <input name="password" type="password" autocomplete="current-password" required></label></p>
 <p><button type="submit">Get link token</button></p>
@@ -58,8 +80,9 @@ which answers with a bearer token and the member's profile, like an e-mail and p
 <tr><th>Member</th><th>SSO token</th></tr>
 ${list}
 </table>`;
-    return reply.type('text/html; charset=utf-8').send(htmlPage('Zelquen SSO', body));
-  });
+      return reply.type('text/html; charset=utf-8').send(htmlPage('Zelquen SSO', body));
+    },
+  );
 
   for (const page of STAND_INS) {
     app.get(page.path, async (_request, reply) =>

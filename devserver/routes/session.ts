@@ -7,7 +7,7 @@ import { conflict, unauthorized } from '../errors';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { email, text } from '../schemas';
 import type { SessionOptions } from '../sessionSettings';
-import { redeemSsoToken, ssoSecret } from '../sso';
+import { redeemAnySsoToken, ssoSecret } from '../sso';
 
 interface LoginBody {
   email: string;
@@ -116,7 +116,7 @@ export async function sessionRoutes(
       },
     },
     async (request) => {
-      const memberId = redeemSsoToken(
+      const memberId = redeemAnySsoToken(
         db,
         ssoSecret(db, options.settings.ssoSecret),
         request.body.token.trim(),

@@ -1,5 +1,8 @@
-/** Linked organisations, the SSO portal's one-time link tokens, billing and hosted invoices. */
-import type { FastifyInstance } from 'fastify';
+/**
+ * Linked organisations, the SSO portal's forms (one-time link tokens, and signing in to the app),
+ * billing and hosted invoices.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { findMemberByEmail } from '../directory';
@@ -8,6 +11,7 @@ import { escapeHtml, htmlPage, wantsHtml } from '../html';
 import { text } from '../schemas';
 import { billingOf, invoiceByPageKey } from '../workspace/billing';
 import { issueLinkToken, organizationsOf, redeemLinkToken } from '../workspace/links';
+import { issueSignInToken } from '../sso';
 
 const REFUSED: Record<'unknown' | 'used' | 'expired', string> = {
   unknown: 'This link token is not valid.',
@@ -17,7 +21,10 @@ const REFUSED: Record<'unknown' | 'used' | 'expired', string> = {
 
 const PAGE_KEY = /^[0-9a-f]{24}$/;
 
-export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
+export async function workspaceRoutes(
+  app: FastifyInstance,
+  options: { webOrigins: readonly string[] },
+): Promise<void> {
   const { db } = app;
   const signedIn = { onRequest: app.authenticate };
 
@@ -47,41 +54,48 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  /** The member whose e-mail and password the portal's form was sent with, or undefined. */
+  async function portalMember(body: { email: string; password: string }) {
+    const member = findMemberByEmail(db, body.email.trim());
+    const valid = member
+      ? await verifyPassword(body.password, member.password_hash)
+      : (await verifyAgainstDecoy(body.password), false);
+    return member && valid ? member : undefined;
+  }
+
+  function refusedPortalSignIn(request: FastifyRequest, reply: FastifyReply) {
+    if (!wantsHtml(request)) throw unauthorized('Wrong e-mail or password');
+    return reply
+      .type('text/html; charset=utf-8')
+      .code(401)
+      .send(
+        htmlPage(
+          'Zelquen SSO',
+          '<h1>Sign-in failed</h1><p>Wrong e-mail or password. <a href="/sso/corvella">Try again</a>.</p>',
+        ),
+      );
+  }
+
+  // Part of the SSO portal: this machine only, like the portal page. They check a password, so
+  // they share the sign-in throttle of the app's login.
+  const portalForm = {
+    onRequest: app.thisMachineOnly,
+    preHandler: app.loginThrottle.hook(app),
+  };
+  const credentials = {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  } as const;
+
   app.post<{ Body: { email: string; password: string } }>(
     '/sso/corvella/link-token',
     {
-      // Part of the SSO portal: this machine only, like the portal page. It checks a password, so
-      // it shares the sign-in throttle of the app's login.
-      onRequest: app.thisMachineOnly,
-      preHandler: app.loginThrottle.hook(app),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 1024 },
-          },
-        },
-      },
+      ...portalForm,
+      schema: { body: { type: 'object', required: ['email', 'password'], properties: credentials } },
     },
     async (request, reply) => {
-      const member = findMemberByEmail(db, request.body.email.trim());
-      const valid = member
-        ? await verifyPassword(request.body.password, member.password_hash)
-        : (await verifyAgainstDecoy(request.body.password), false);
-      if (!member || !valid) {
-        if (!wantsHtml(request)) throw unauthorized('Wrong e-mail or password');
-        return reply
-          .type('text/html; charset=utf-8')
-          .code(401)
-          .send(
-            htmlPage(
-              'Zelquen SSO',
-              '<h1>Sign-in failed</h1><p>Wrong e-mail or password. <a href="/sso/corvella">Try again</a>.</p>',
-            ),
-          );
-      }
+      const member = await portalMember(request.body);
+      if (!member) return refusedPortalSignIn(request, reply);
       const { token, expiresAt } = issueLinkToken(db, member.id);
       const minutes = Math.round((expiresAt - Date.now()) / 60000);
       return reply.type('text/html; charset=utf-8').send(
@@ -91,6 +105,44 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
 <p>Signed in as ${escapeHtml(member.name)} (${escapeHtml(member.email)}). Paste this token in the app under
 Switch Workspace → Zelquen ATS SSO to link this organisation. It works once, within ${minutes} minutes.</p>
 <p><span class="token" id="link-token">${escapeHtml(token)}</span></p>`,
+        ),
+      );
+    },
+  );
+
+  // Signs in to the app: the token goes back to the web app that opened the portal (one of the
+  // allowed web origins, named in return_to) or, without return_to, to the app on the phone.
+  app.post<{ Body: { email: string; password: string; return_to?: string } }>(
+    '/sso/corvella/sign-in',
+    {
+      ...portalForm,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { ...credentials, return_to: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const returnTo = request.body.return_to?.trim() || undefined;
+      // Checked before the password: the token never goes to a page the devserver does not serve.
+      if (returnTo !== undefined && !options.webOrigins.includes(returnTo)) {
+        throw badRequest('return_to is not one of the web app origins');
+      }
+      const member = await portalMember(request.body);
+      if (!member) return refusedPortalSignIn(request, reply);
+      const token = issueSignInToken(db, member.id, app.sessionPolicy.now());
+      const query = `token=${encodeURIComponent(token)}`;
+      if (returnTo !== undefined) return reply.redirect(`${returnTo}/sso?${query}`, 303);
+      const appLink = `corvella://sso?${query}`;
+      return reply.type('text/html; charset=utf-8').send(
+        htmlPage(
+          'Zelquen SSO',
+          `<meta http-equiv="refresh" content="0; url=${escapeHtml(appLink)}">
+<h1>Signed in</h1>
+<p>Signed in as ${escapeHtml(member.name)}. Returning to the Corvella app…</p>
+<p><a id="return-to-app" href="${escapeHtml(appLink)}">Open Corvella</a></p>`,
         ),
       );
     },

@@ -201,6 +201,61 @@ describe('links', () => {
   });
 });
 
+describe('signing in with a token from the SSO portal', () => {
+  const SSO_LINK = 'corvella://sso?token=sso_one-time-token';
+  const ssoRequests = () => fakeBackend.requests('POST', '/api/mobile/sso');
+
+  it.each([
+    ['it launched the app', (link: string) => (initialUrl = link), () => undefined],
+    ['it arrives on the sign-in screen', () => undefined, (link: string) => deliverLink(link)],
+  ])('signs in when %s, onto the Keypad', async (_case, beforeStart, afterStart) => {
+    fakeBackend.on('POST', '/api/mobile/sso', { body: { token: 'tok-dana', user: dana } });
+    beforeStart(SSO_LINK);
+    await start();
+    await act(async () => afterStart(SSO_LINK));
+    await advance(0);
+    expect(ssoRequests().map((request) => request.body)).toEqual([{ token: 'sso_one-time-token' }]);
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+    // A sign-in link is no dial link: the Keypad opens empty.
+    expect(currentRoute()?.params).toBeUndefined();
+  });
+
+  it('uses the launch link once: signing out again neither exchanges it anew nor alerts', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fakeBackend.on('POST', '/api/mobile/sso', { body: { token: 'tok-dana', user: dana } });
+    initialUrl = SSO_LINK;
+    await start();
+    expect(screen.getByTestId('screen-Keypad')).toBeOnTheScreen();
+    await act(async () => {
+      await useAuthStore.getState().clearAuth();
+    });
+    await advance(0);
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    expect(ssoRequests()).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the sign-in failure alert for a refused token and stays on the sign-in screen', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fakeBackend.on('POST', '/api/mobile/sso', {
+      status: 401,
+      body: { message: 'This SSO token was used already.' },
+    });
+    initialUrl = SSO_LINK;
+    await start();
+    expect(alert).toHaveBeenCalledWith('Sign In Failed', 'This SSO token was used already.', undefined);
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+  });
+
+  it('leaves a signed-in member as they are', async () => {
+    await storeSession();
+    await start();
+    await act(async () => deliverLink(SSO_LINK));
+    expect(ssoRequests()).toHaveLength(0);
+    expect(useAuthStore.getState().token).toBe('tok-dana');
+  });
+});
+
 describe('relocking after time in the background', () => {
   beforeEach(async () => {
     await storeSession();

@@ -8,6 +8,8 @@ import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from '../navigation/navigation';
 import type { AuthStackParamList } from '../navigation/routes';
+import { LINKING } from '../navigation/addresses';
+import { pageAddress } from '../platform/pageAddress';
 import { SplashScreen } from './SplashScreen';
 import { deliverPendingLaunchLink, useStartup } from './startup';
 import { theme } from '../ui/theme';
@@ -109,6 +111,9 @@ export function AppNavigator() {
           ref={navigationRef}
           theme={navigationTheme}
           key={signedIn ? 'tabs' : 'signed-out'}
+          // In the browser the tabs and screens have addresses. Signed out the address is left as
+          // it is, so the screen it names opens once the member has signed in.
+          linking={signedIn && pageAddress.hasAddresses ? LINKING : undefined}
           onReady={deliverPendingLaunchLink}
         >
           {signedIn ? <MainTabs /> : <SignedOutStack />}

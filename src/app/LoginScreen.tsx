@@ -1,31 +1,23 @@
 // The sign-in screen: business e-mail and password, and the SSO portal link.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { showAlert } from '../platform/alert';
 import { KeyboardFrame } from '../platform/keyboardFrame';
 import { os } from '../platform/os';
-import { failureTextKeepEmpty } from '../session/backendClient';
+import { pageAddress } from '../platform/pageAddress';
 import { signIn } from '../session/sessionApi';
-import { useAuthStore } from '../session/authStore';
 import { SignInForm } from '../ui/SignInForm';
 import { useSignInForm } from '../ui/useSignInForm';
-import { config } from '../session/config';
 import { theme } from '../ui/theme';
+import { completeSignIn } from './signInAttempt';
+import { ssoPortalAddress } from './ssoSignIn';
 
 const logo = require('../assets/logo.png');
-
-const SIGN_IN_FALLBACK = 'Invalid credentials. Please try again.';
 
 /** The login card names its fields in capitals. */
 const LABELS = { email: 'BUSINESS EMAIL', password: 'PASSWORD' };
 
 async function signInWith(email: string, password: string): Promise<boolean> {
-  try {
-    const session = await signIn(email, password);
-    await useAuthStore.getState().setAuth(session.token, session.user);
-  } catch (error) {
-    showAlert('Sign In Failed', failureTextKeepEmpty(error, SIGN_IN_FALLBACK));
-  }
+  await completeSignIn(() => signIn(email, password));
   // The navigator leaves this screen once signed in; what was typed stays for another try.
   return false;
 }
@@ -34,7 +26,7 @@ export function LoginScreen() {
   const form = useSignInForm({ onSubmit: signInWith });
 
   function handleSso() {
-    os.openURL(config.ssoPortalUrl).catch(() => undefined);
+    os.openURL(ssoPortalAddress(pageAddress.origin())).catch(() => undefined);
   }
 
   return (

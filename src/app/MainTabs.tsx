@@ -29,6 +29,7 @@ import {
   type SmsStackParamList,
   type TabParamList,
 } from '../navigation/routes';
+import { pageAddress } from '../platform/pageAddress';
 import { StackTitle } from '../ui/StackTitle';
 import { theme } from '../ui/theme';
 
@@ -119,6 +120,9 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Keypad"
+      // In the browser each change of tab is a step of its history, so Back returns to the tab
+      // before; on the phone Back leads to the Keypad, as it always has.
+      backBehavior={pageAddress.hasAddresses ? 'fullHistory' : 'firstRoute'}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,

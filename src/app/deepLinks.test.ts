@@ -1,4 +1,10 @@
-import { DialNumberTooLong, MAX_DIAL_LENGTH, dialNumberFromLink } from './deepLinks';
+import {
+  DialNumberTooLong,
+  MAX_DIAL_LENGTH,
+  MAX_SSO_TOKEN_LENGTH,
+  dialNumberFromLink,
+  ssoTokenFromLink,
+} from './deepLinks';
 
 describe('the number of an incoming link', () => {
   it.each([
@@ -68,5 +74,41 @@ describe('a link whose number is disguised or oversized', () => {
     ['too long in emoji counted as characters', `tel:${'📞'.repeat(MAX_DIAL_LENGTH + 1)}`],
   ])('a number %s is refused', (_name, link) => {
     expect(() => dialNumberFromLink(link)).toThrow(DialNumberTooLong);
+  });
+});
+
+describe('the sign-in token of a link from the SSO portal', () => {
+  const APP = 'http://localhost:8081';
+  it.each([
+    ['the phone link', 'corvella://sso?token=sso_abc-123', APP, 'sso_abc-123'],
+    ['the phone link, without a web origin', 'corvella://sso?token=sso_abc', null, 'sso_abc'],
+    ['the phone link, token after another field', 'corvella://sso?from=portal&token=sso_abc', APP, 'sso_abc'],
+    ['a percent-encoded token', 'corvella://sso?token=a%2Bb%3D', APP, 'a+b='],
+    ["the app's own address", `${APP}/sso?token=sso_abc`, APP, 'sso_abc'],
+    ["the app's own address with a fragment", `${APP}/sso?token=sso_abc#x`, APP, 'sso_abc'],
+    ["another site's address", 'https://evil.example/sso?token=sso_abc', APP, ''],
+    ["an address whose host only starts like the app's", `${APP}.evil.example/sso?token=sso_abc`, APP, ''],
+    ['another path of the app', `${APP}/calls?token=sso_abc`, APP, ''],
+    ["the app's address where it has none", `${APP}/sso?token=sso_abc`, null, ''],
+    ['a field that only ends in "token"', 'corvella://sso?xtoken=sso_abc', APP, ''],
+    ['an empty token', 'corvella://sso?token=', APP, ''],
+    ['a blank token', 'corvella://sso?token=%20%20', APP, ''],
+    ['a token that does not decode', 'corvella://sso?token=%E0%A4%A', APP, ''],
+    ['a dial link', 'corvella://dial?number=101&token=sso_abc', APP, ''],
+    ['another case of the scheme', 'CORVELLA://sso?token=sso_abc', APP, ''],
+    ['a tel: link', 'tel:101', APP, ''],
+    ['no link', null, APP, ''],
+  ])('%s', (_case, link, origin, expected) => {
+    expect(ssoTokenFromLink(link, origin)).toBe(expected);
+  });
+
+  it('takes a token as long as the backend takes, and none longer', () => {
+    const longest = 'a'.repeat(MAX_SSO_TOKEN_LENGTH);
+    expect(ssoTokenFromLink(`corvella://sso?token=${longest}`, null)).toBe(longest);
+    expect(ssoTokenFromLink(`corvella://sso?token=${longest}a`, null)).toBe('');
+  });
+
+  it('is no dial link', () => {
+    expect(dialNumberFromLink('corvella://sso?token=sso_abc')).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-// Reading a dial number out of an incoming link.
+// Reading what an incoming link carries: a number to dial, or a sign-in token from the SSO portal.
 import { MAX_DIAL_LENGTH } from '../calling/dialInput';
 
 const TEL = 'tel:';
@@ -45,4 +45,35 @@ export function dialNumberFromLink(link: string | null | undefined): string {
   const length = Array.from(number).length;
   if (length > MAX_DIAL_LENGTH) throw new DialNumberTooLong(length);
   return number;
+}
+
+/** The longest sign-in token taken from a link; the backend takes no longer one either. */
+export const MAX_SSO_TOKEN_LENGTH = 4096;
+
+const SSO_LINK = 'corvella://sso?';
+const SSO_PATH = '/sso?';
+const TOKEN_KEY = /(?:^|&)token=([^&#]*)/;
+
+/**
+ * The sign-in token the SSO portal hands back, or an empty text when the link carries none: a
+ * "corvella://sso?token=…" link (the phone), or the app's own address "/sso?token=…" under
+ * `ownOrigin` (the browser). A token that does not decode, is blank or is longer than
+ * MAX_SSO_TOKEN_LENGTH counts as none.
+ */
+export function ssoTokenFromLink(link: string | null | undefined, ownOrigin: string | null): string {
+  if (!link) return '';
+  let query: string;
+  if (link.startsWith(SSO_LINK)) query = link.slice(SSO_LINK.length);
+  else if (ownOrigin && link.startsWith(`${ownOrigin}${SSO_PATH}`))
+    query = link.slice(ownOrigin.length + SSO_PATH.length);
+  else return '';
+  const match = TOKEN_KEY.exec(query);
+  if (!match) return '';
+  let token: string;
+  try {
+    token = decodeURIComponent(match[1].replace(/\+/g, ' ')).trim();
+  } catch {
+    return '';
+  }
+  return token.length > MAX_SSO_TOKEN_LENGTH ? '' : token;
 }

@@ -11,6 +11,7 @@ import { followSignedInMember, mirrorRingVibration } from '../session/preference
 import { followCallWindow } from '../calling/callWindow';
 import { biometricService } from '../workspace/biometricService';
 import { dialNumberFromLink } from './deepLinks';
+import { isSsoLink, signInFromSsoLink } from './ssoSignIn';
 import { isNavigationReady, navigateFromOutside } from '../navigation/navigation';
 import {
   noticeMissingFullScreenIntent,
@@ -22,8 +23,12 @@ import { WELCOME_KEY } from '../platform/storage.keys';
 
 const RELOCK_AFTER_SECONDS = 10;
 
-/** Opens the Keypad with the number a link carries; a link while the tree is not shown is dropped. */
+/**
+ * Signs in with the token of a link from the SSO portal; else opens the Keypad with the number a
+ * link carries (a number while the tree is not shown is dropped).
+ */
 export function handleDeepLink(link: string | null | undefined): void {
+  if (signInFromSsoLink(link, false)) return;
   let number: string;
   try {
     number = dialNumberFromLink(link);
@@ -38,7 +43,16 @@ export function handleDeepLink(link: string | null | undefined): void {
 // and a link handled then would be dropped, leaving the Keypad empty.
 let pendingLaunchLink: string | null = null;
 
+// The launch link is read again at every change of the session (Android answers with it for as
+// long as the app runs): a sign-in token in it is used at the first reading only.
+let launchSsoLinkUsed = false;
+
 function handleLaunchLink(link: string | null): void {
+  if (isSsoLink(link)) {
+    if (!launchSsoLinkUsed) signInFromSsoLink(link, true);
+    launchSsoLinkUsed = true;
+    return;
+  }
   if (isNavigationReady()) handleDeepLink(link);
   else pendingLaunchLink = link;
 }
@@ -61,6 +75,7 @@ export function resetBackgroundTime(): void {
   backgroundSince = null;
   pendingLaunchLink = null;
   lockAfterCall = false;
+  launchSsoLinkUsed = false;
 }
 
 /** What the start-up sequence changes in the root's view. */

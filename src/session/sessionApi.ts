@@ -37,18 +37,27 @@ class UnexpectedLoginReply extends Error {
   }
 }
 
-/** Signs in and hands back the session; a reply without one fails like a refused sign-in. */
-export async function signIn(email: string, password: string): Promise<LoginReply> {
-  const reply = await login(email, password);
+/** The session a sign-in reply carries; a reply without one fails like a refused sign-in. */
+function sessionOf(reply: HttpReply<unknown>): LoginReply {
   const session = readLoginReply(reply.data);
   if (!session) throw new UnexpectedLoginReply();
   return session;
+}
+
+/** Signs in and hands back the session; a reply without one fails like a refused sign-in. */
+export async function signIn(email: string, password: string): Promise<LoginReply> {
+  return sessionOf(await login(email, password));
 }
 
 export const register = (name: string, email: string, password: string, org_name: string) =>
   signInRequest('/api/mobile/register', { name, email, password, org_name });
 
 export const ssoLogin = (token: string) => signInRequest('/api/mobile/sso', { token });
+
+/** Signs in with a one-time token from the SSO portal, read as an e-mail and password sign-in. */
+export async function signInWithSso(token: string): Promise<LoginReply> {
+  return sessionOf(await ssoLogin(token));
+}
 
 export const getProfile = () => BackendClient.get<unknown>('/api/mobile/profile');
 
