@@ -218,7 +218,10 @@ export const BILLING: ScreenCheck = {
     const counts = text.match(/\S+ \/ \S+ (mins|msgs)/g) ?? [];
     if (
       counts.length !== 2 ||
-      counts.some((count) => !/^\d+(\.\d+)? \/ \d+(\.\d+)? (mins|msgs)$/.test(count))
+      // Figures are grouped by thousands ("5,000").
+      counts.some(
+        (count) => !/^\d{1,3}(,\d{3})*(\.\d+)? \/ \d{1,3}(,\d{3})*(\.\d+)? (mins|msgs)$/.test(count),
+      )
     ) {
       return `quota counts ${JSON.stringify(counts)}`;
     }
