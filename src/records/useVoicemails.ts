@@ -54,7 +54,11 @@ export function useVoicemails(
   // A failed load keeps what the list had.
   const loaded = useRef(false);
   const { loading, refreshing, load, refresh: refreshList } = useLoad(
-    () => getVoicemails().then((list) => ((loaded.current = true), list)),
+    async () => {
+      const list = await getVoicemails();
+      loaded.current = true;
+      return list;
+    },
     setVoicemails,
   );
   // Once loaded, the list as shown (heard ones marked here too) is announced for the badge.

@@ -276,6 +276,7 @@ describe('call preferences', () => {
       doNotDisturb: true,
       vibrate: false,
       noiseSuppression: true,
+      desktopNotices: false,
     });
     // Another member on the same phone starts from the defaults.
     await act(() => usePreferencesStore.getState().load(9));
