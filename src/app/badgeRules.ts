@@ -100,13 +100,19 @@ export function arrivals(
       const known = idsOf(previous as CallRecord[]);
       return (next as CallRecord[])
         .filter((call) => isMissedInbound(call) && !known.has(String(call.id)))
-        .map((call) => ({ kind: 'missedCall', who: call.caller_name || callingNumber(call) || 'Unknown caller' }));
+        .map((call) => ({
+          kind: 'missedCall',
+          who: call.caller_name || callingNumber(call) || 'Unknown caller',
+        }));
     }
     case 'voicemails': {
       const known = idsOf(previous as VoicemailRecord[]);
       return (next as VoicemailRecord[])
         .filter((voicemail) => isNew(voicemail) && !known.has(String(voicemail.id)))
-        .map((voicemail) => ({ kind: 'voicemail', who: callerName(voicemail).trim() || callerNumber(voicemail) }));
+        .map((voicemail) => ({
+          kind: 'voicemail',
+          who: callerName(voicemail).trim() || callerNumber(voicemail),
+        }));
     }
     case 'smsThreads': {
       const before = previous as SmsThread[];
@@ -185,7 +191,10 @@ export function noticeLines(arrival: Arrival): { title: string; body: string } {
     case 'sms':
       return { title: arrival.who, body: arrival.text ? `SMS: ${arrival.text}` : 'New SMS' };
     case 'chat':
-      return { title: arrival.who, body: arrival.text ? `Team chat: ${arrival.text}` : 'New team chat message' };
+      return {
+        title: arrival.who,
+        body: arrival.text ? `Team chat: ${arrival.text}` : 'New team chat message',
+      };
   }
 }
 
