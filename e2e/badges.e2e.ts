@@ -24,7 +24,8 @@ test('a missed call lifts the Calls badge, and opening the call log clears it', 
   await expect(pad.root).toBeVisible();
 
   await expect(callsTab).toHaveAccessibleName('Calls, 1 missed', { timeout: POLL });
-  await expect(callsTab.getByText('1', { exact: true })).toBeVisible();
+  // The tab draws its icon twice (the active and the inactive one, faded into each other).
+  await expect(callsTab.getByText('1', { exact: true }).first()).toBeVisible();
   const banner = page.getByRole('button', { name: 'Morgan Lee: Missed call, open' });
   if (await banner.isVisible()) await page.getByRole('button', { name: 'Dismiss notice' }).click();
 
