@@ -98,6 +98,25 @@ describe('the figures of each step against their goals', () => {
     });
   }
 
+  const badgesReport = (front, hidden) => ({
+    lists: 4,
+    pollSeconds: 15,
+    goalPerMinute: 16,
+    front: { seconds: 60, requests: front },
+    hidden: { seconds: 30, requests: hidden },
+    frontPerMinute: front,
+    hiddenPerMinute: hidden * 2,
+  });
+  for (const [name, front, hidden, expected] of [
+    ['one request per list per period, none hidden', 16, 0, ['ok', 'ok']],
+    ['a poll that doubles a list', 20, 0, ['over', 'ok']],
+    ['one request while hidden', 16, 1, ['ok', 'over']],
+  ]) {
+    test(`badges: ${name}`, () => {
+      assert.deepEqual(results(figureRows('badges', badgesReport(front, hidden))), expected);
+    });
+  }
+
   test('the bundle is judged by app ÷ floor', () => {
     const bundle = (app) => ({
       app: { gzipBytes: app },

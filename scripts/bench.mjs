@@ -4,8 +4,8 @@
 // Runs the benchmark scripts one after the other, each in a process group of its own and with
 // `--json`: the web bundle against bench/floor-app (which also rebuilds dist/), the Keypad's
 // render counts, the start-up with a stored session, the call log at 1,000 calls, the contacts
-// at 10,000 entries, the Messages tab's polling, and a cold load's first paint with the heap after
-// a day of arrivals. Exits 1 when a figure is over its goal or a
+// at 10,000 entries, the Messages tab's polling, a cold load's first paint with the heap after
+// a day of arrivals, and the tab badges' poll. Exits 1 when a figure is over its goal or a
 // measurement failed. Needs Chromium and the ports 8787, 8081, 8790, 8791, 8092 and 8093: on a
 // shared machine, run it in a network namespace of your own
 // (`ip netns exec NS node scripts/bench.mjs`).
@@ -29,6 +29,7 @@ const STEPS = [
   { name: 'contacts', script: 'bench-contacts.mjs', limitMs: 12 * MINUTE },
   { name: 'messaging', script: 'bench-messaging.mjs', limitMs: 12 * MINUTE },
   { name: 'arrivals', script: 'bench-arrivals.mjs', limitMs: 8 * MINUTE },
+  { name: 'badges', script: 'bench-badges.mjs', limitMs: 4 * MINUTE },
 ];
 
 const say = (text) => console.error(`bench: ${text}`);

@@ -198,6 +198,24 @@ const FIGURES = {
       ),
     ];
   },
+  badges(d) {
+    return [
+      row(
+        'Badges',
+        `poll: list requests per minute in front (${d.front.seconds} s)`,
+        `${fmt(d.frontPerMinute, 1)}/min`,
+        `≤ ${d.goalPerMinute}/min (${d.lists} lists per ${d.pollSeconds} s)`,
+        d.frontPerMinute <= d.goalPerMinute,
+      ),
+      row(
+        'Badges',
+        `poll: list requests with the page hidden (${d.hidden.seconds} s)`,
+        `${d.hidden.requests}`,
+        '0',
+        d.hidden.requests === 0,
+      ),
+    ];
+  },
 };
 
 /** The rows as an aligned text table, one line per figure. */

@@ -22,7 +22,9 @@ jest.mock('expo-local-authentication', () => ({
 const dana = { id: 1, org_id: 1, name: 'Dana', email: 'dana@a.example', phone_numbers: [] };
 const nora = { id: 11, org_id: 2, name: 'Nora', email: 'nora@b.example', phone_numbers: [] };
 
-let appStateListener: ((status: string) => void) | undefined;
+// Every listener of the app's state hears each change (the start-up sequence and the badge poll).
+const appStateListeners = new Set<(status: string) => void>();
+const appStateListener = (status: string) => appStateListeners.forEach((listener) => listener(status));
 // Every 'url' subscriber (the navigation container may listen too); a link goes to all of them.
 const linkListeners = new Set<(event: { url: string }) => void>();
 const deliverLink = (url: string) => linkListeners.forEach((listener) => listener({ url }));
@@ -54,12 +56,13 @@ beforeEach(async () => {
   useAuthStore.setState(useAuthStore.getInitialState(), true);
   useCallState.setState(initialCallState);
   initialUrl = null;
-  appStateListener = undefined;
+  appStateListeners.clear();
   linkListeners.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListener = listener as (status: string) => void;
-    return { remove: () => (appStateListener = undefined) };
+    const typed = listener as (status: string) => void;
+    appStateListeners.add(typed);
+    return { remove: () => appStateListeners.delete(typed) } as never;
   });
   jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
     const typed = listener as (event: { url: string }) => void;
@@ -262,9 +265,9 @@ describe('relocking after time in the background', () => {
   });
 
   async function awayFor(ms: number, leaveWith = 'background') {
-    await act(async () => appStateListener?.(leaveWith));
+    await act(async () => appStateListener(leaveWith));
     await advance(ms);
-    await act(async () => appStateListener?.('active'));
+    await act(async () => appStateListener('active'));
     await advance(0);
   }
 
@@ -285,7 +288,7 @@ describe('relocking after time in the background', () => {
   it('counts the time away from the later of inactive and background', async () => {
     await start();
     await storage.setItem('corvella_biometric_enabled', 'true');
-    await act(async () => appStateListener?.('inactive'));
+    await act(async () => appStateListener('inactive'));
     await advance(5000);
     await awayFor(9000);
     expect(screen.queryByTestId('screen-Lock')).toBeNull();

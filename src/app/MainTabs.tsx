@@ -1,5 +1,7 @@
-// The five tabs of a signed-in member and the stacks inside them, with their header bars.
-import { Platform, Text } from 'react-native';
+// The five tabs of a signed-in member and the stacks inside them, with their header bars, the
+// tabs' badges and the arrival banner over them.
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { enableScreens } from 'react-native-screens';
@@ -30,8 +32,12 @@ import {
   type TabParamList,
 } from '../navigation/routes';
 import { pageAddress } from '../platform/pageAddress';
+import { Badge } from '../ui/Badge';
 import { StackTitle } from '../ui/StackTitle';
 import { theme } from '../ui/theme';
+import { followBadges, useBadges } from './badges';
+import { badgeText, spokenWithBadge, type BadgeCounts } from './badgeRules';
+import { NoticeBanner } from './NoticeBanner';
 
 // In the browser, tabs not shown are taken out of the page (display: none) as on the phone, so
 // their controls cannot be reached by Tab or a screen reader behind the shown tab.
@@ -115,8 +121,60 @@ function MoreStackScreen() {
   );
 }
 
+/** Which count a tab's badge shows. */
+const TAB_BADGES: Partial<Record<keyof TabParamList, keyof BadgeCounts>> = {
+  Calls: 'missed',
+  Messages: 'unread',
+  More: 'voicemails',
+};
+
+function useTabCount(name: keyof TabParamList): number {
+  const kind = TAB_BADGES[name];
+  return useBadges((state) => (kind ? state[kind] : 0));
+}
+
+/** A tab's glyph with its badge at the corner. */
+function TabIcon({ name, color, focused }: { name: keyof TabParamList; color: string; focused: boolean }) {
+  const count = useTabCount(name);
+  return (
+    <View>
+      <Text style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }} accessible={false}>
+        {tabGlyph(name)}
+      </Text>
+      {count > 0 ? (
+        <View style={styles.tabBadge} accessible={false} importantForAccessibility="no-hide-descendants">
+          <Badge text={badgeText(count)} tint={theme.colors.dangerSolid} solid />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A tab's name for screen readers, with what its badge counts: "Messages, 3 unread". */
+function useTabLabel(name: keyof TabParamList): string {
+  const kind = TAB_BADGES[name];
+  const count = useTabCount(name);
+  return kind ? spokenWithBadge(name, kind, count) : name;
+}
+
 /** The five tabs of a signed-in member; "Keypad" first and shown whenever the tabs are built. */
 export function MainTabs() {
+  // The badges follow the member for as long as the tabs are shown (signed in and unlocked).
+  useEffect(() => followBadges(), []);
+  const labels = {
+    Calls: useTabLabel('Calls'),
+    Messages: useTabLabel('Messages'),
+    More: useTabLabel('More'),
+  } as Partial<Record<keyof TabParamList, string>>;
+  return (
+    <View style={styles.root}>
+      <TabNavigator labels={labels} />
+      <NoticeBanner />
+    </View>
+  );
+}
+
+function TabNavigator({ labels }: { labels: Partial<Record<keyof TabParamList, string>> }) {
   return (
     <Tab.Navigator
       initialRouteName="Keypad"
@@ -138,15 +196,8 @@ export function MainTabs() {
           getFocusedRouteNameFromRoute(route) === 'WelcomeGuide' && { display: 'none' },
         ],
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarAccessibilityLabel: route.name,
-        tabBarIcon: ({ color, focused }) => (
-          <Text
-            style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }}
-            accessible={false}
-          >
-            {tabGlyph(route.name)}
-          </Text>
-        ),
+        tabBarAccessibilityLabel: labels[route.name] ?? route.name,
+        tabBarIcon: ({ color, focused }) => <TabIcon name={route.name} color={color} focused={focused} />,
       })}
     >
       <Tab.Screen name="Keypad" component={SoftphoneScreen} options={{ tabBarLabel: 'Keypad' }} />
@@ -157,3 +208,8 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  tabBadge: { position: 'absolute', top: -6, left: 14 },
+});

@@ -7,6 +7,9 @@ import type { MoreStackParamList } from '../navigation/routes';
 import { theme } from '../ui/theme';
 import { updateService } from '../workspace/updateService';
 import { spaced } from '../ui/spaced';
+import { Badge } from '../ui/Badge';
+import { useBadges } from './badges';
+import { badgeText, spokenWithBadge } from './badgeRules';
 
 type MoreRoute = Exclude<keyof MoreStackParamList, 'MoreHome'>;
 
@@ -78,6 +81,9 @@ function greetingName(user: { name?: unknown } | null | undefined): string {
 export function MoreScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
   const name = useAuthStore((state) => greetingName(state.user));
+  // New voicemails show on their row.
+  const newVoicemails = useBadges((state) => state.voicemails);
+  const countOf = (entry: MoreEntry) => (entry.route === 'Voicemail' ? newVoicemails : 0);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="screen-MoreHome">
@@ -101,7 +107,7 @@ export function MoreScreen() {
             key={entry.route}
             onPress={() => navigation.navigate(entry.route)}
             accessibilityRole="button"
-            accessibilityLabel={moreEntryName(entry)}
+            accessibilityLabel={spokenWithBadge(moreEntryName(entry), 'voicemails', countOf(entry))}
             style={({ pressed }) => [
               styles.row,
               index < MORE_ENTRIES.length - 1 && styles.rowDivider,
@@ -115,6 +121,9 @@ export function MoreScreen() {
               <Text style={styles.rowTitle}>{spaced(entry.title)}</Text>
               <Text style={styles.rowSubtitle}>{entry.subtitle}</Text>
             </View>
+            {countOf(entry) > 0 ? (
+              <Badge text={badgeText(countOf(entry))} tint={theme.colors.dangerSolid} solid />
+            ) : null}
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         ))}

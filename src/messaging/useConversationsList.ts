@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuthStore } from '../session/authStore';
 import { getTeam } from '../session/sessionApi';
 import { type TeamMember } from '../session/records';
+import { announceList, type FeedList } from '../session/listFeed';
 import { useLoad } from '../ui/useLoad';
 import { getInternalChatThreads, getThreads, type ChatThread, type SmsThread } from './api';
 import { colleaguesOf, filterChatThreads, filterSmsThreads, type ListMode } from './listRules';
@@ -21,11 +22,28 @@ export interface ChatTarget {
 type ModeReply =
   { mode: 'sms'; threads: SmsThread[] } | { mode: 'internal'; chats: ChatThread[]; members: TeamMember[] };
 
+/** Passes a loaded list on, announced for the tab badge (a failed load is not). */
+const announced =
+  (list: FeedList) =>
+  <T>(records: T[]): T[] => {
+    announceList(list, records);
+    return records;
+  };
+
 /** The lists one mode shows. */
 async function fetchMode(mode: ListMode): Promise<ModeReply> {
-  if (mode === 'sms') return { mode, threads: await getThreads().catch((): SmsThread[] => []) };
+  if (mode === 'sms') {
+    return {
+      mode,
+      threads: await getThreads()
+        .then(announced('smsThreads'))
+        .catch((): SmsThread[] => []),
+    };
+  }
   const [chats, members] = await Promise.all([
-    getInternalChatThreads().catch((): ChatThread[] => []),
+    getInternalChatThreads()
+      .then(announced('chatThreads'))
+      .catch((): ChatThread[] => []),
     getTeam().then(
       (reply) => reply.data,
       (): TeamMember[] => [],

@@ -28,3 +28,5 @@ export const NOTIFICATIONS_NOTICE_KEY = 'corvella_notifications_notice_shown';
 export const activeLineKey = (userId: string | number) => `active_line_${userId}`;
 /** A member's call preferences, kept apart so a second workspace on the phone has its own. */
 export const preferencesKey = (userId: string | number) => `corvella_call_preferences_${userId}`;
+/** When a member last looked at the call log (ISO time): missed calls after it make the badge. */
+export const callsSeenKey = (userId: string | number) => `corvella_calls_seen_${userId}`;

@@ -1,6 +1,7 @@
 // State and actions of the call log: the calls of the newest load, the first-load and refresh
 // flags, the filter and the search text, and the rows they leave.
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { announceList } from '../session/listFeed';
 import { useLoad } from '../ui/useLoad';
 import { getCallHistory, type CallFilter, type CallRecord } from './api';
 import { listKeys, visibleCalls } from './callRules';
@@ -21,7 +22,8 @@ export function useCallHistory(): CallHistoryState {
   const [calls, setCalls] = useState<CallRecord[]>([]);
   const [filter, setFilter] = useState<CallFilter>('all');
   const [query, setQuery] = useState('');
-  // The query goes out as typed, not trimmed; a failure of any kind shows an empty log.
+  // The query goes out as typed, not trimmed; a failure of any kind shows an empty log. The whole
+  // log's first page is announced for the tab badge.
   const {
     loading,
     refreshing,
@@ -29,7 +31,12 @@ export function useCallHistory(): CallHistoryState {
     refresh: refreshWith,
   } = useLoad(
     (forFilter: CallFilter, forQuery: string) =>
-      getCallHistory(1, forFilter, forQuery).catch((): CallRecord[] => []),
+      getCallHistory(1, forFilter, forQuery)
+        .then((calls) => {
+          if (forFilter === 'all' && forQuery === '') announceList('calls', calls);
+          return calls;
+        })
+        .catch((): CallRecord[] => []),
     setCalls,
   );
 

@@ -3,6 +3,7 @@
 // playback has started, and the hand-over of a caller's number to the Keypad or a conversation.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
+import { announceList } from '../session/listFeed';
 import { useLoad } from '../ui/useLoad';
 import { log } from '../platform/log';
 import { getVoicemails, markListened, type VoicemailRecord } from './api';
@@ -51,7 +52,21 @@ export function useVoicemails(
 ): VoicemailsState {
   const [voicemails, setVoicemails] = useState<VoicemailRecord[]>([]);
   // A failed load keeps what the list had.
-  const { loading, refreshing, load, refresh: refreshList } = useLoad(getVoicemails, setVoicemails);
+  const loaded = useRef(false);
+  const {
+    loading,
+    refreshing,
+    load,
+    refresh: refreshList,
+  } = useLoad(async () => {
+    const list = await getVoicemails();
+    loaded.current = true;
+    return list;
+  }, setVoicemails);
+  // Once loaded, the list as shown (heard ones marked here too) is announced for the badge.
+  useEffect(() => {
+    if (loaded.current) announceList('voicemails', voicemails);
+  }, [voicemails]);
   const [filter, setFilter] = useState<VoicemailFilter>('all');
   const [query, setQuery] = useState('');
   const [player, dispatch] = useReducer(inlinePlayer, IDLE_PLAYER);

@@ -1,4 +1,5 @@
-// The member's call preferences on this device (do not disturb, vibration, noise suppression).
+// The member's preferences on this device (do not disturb, vibration, noise suppression, desktop
+// notices).
 import { create } from 'zustand';
 import { log } from '../platform/log';
 import { os } from '../platform/os';
@@ -13,12 +14,15 @@ export interface CallPreferences {
   vibrate: boolean;
   /** The microphone is asked for noise suppression where the platform offers it. */
   noiseSuppression: boolean;
+  /** Arrivals while the page is out of sight come as desktop notices (the browser only). */
+  desktopNotices: boolean;
 }
 
 export const DEFAULT_PREFERENCES: CallPreferences = Object.freeze({
   doNotDisturb: false,
   vibrate: true,
   noiseSuppression: true,
+  desktopNotices: false,
 });
 
 /** Stored JSON as preferences: known switches that hold booleans, the defaults for the rest. */
@@ -37,6 +41,7 @@ function readPreferences(text: string | null): CallPreferences {
     doNotDisturb: flag('doNotDisturb'),
     vibrate: flag('vibrate'),
     noiseSuppression: flag('noiseSuppression'),
+    desktopNotices: flag('desktopNotices'),
   };
 }
 
@@ -66,11 +71,11 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
     const { userId } = get();
     set({ [key]: value } as Partial<CallPreferences>);
     if (userId === null) return;
-    const { doNotDisturb, vibrate, noiseSuppression } = get();
+    const { doNotDisturb, vibrate, noiseSuppression, desktopNotices } = get();
     try {
       await storage.setItem(
         preferencesKey(userId),
-        JSON.stringify({ doNotDisturb, vibrate, noiseSuppression }),
+        JSON.stringify({ doNotDisturb, vibrate, noiseSuppression, desktopNotices }),
       );
     } catch (error) {
       // The switch keeps its place for this run; the next start reads what was stored before.
@@ -82,8 +87,8 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
 
 /** The preferences at this moment, for code that acts on an event. */
 export const callPreferences = (): CallPreferences => {
-  const { doNotDisturb, vibrate, noiseSuppression } = usePreferencesStore.getState();
-  return { doNotDisturb, vibrate, noiseSuppression };
+  const { doNotDisturb, vibrate, noiseSuppression, desktopNotices } = usePreferencesStore.getState();
+  return { doNotDisturb, vibrate, noiseSuppression, desktopNotices };
 };
 
 /**

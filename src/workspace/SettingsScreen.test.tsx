@@ -5,6 +5,7 @@ import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { secureStoreMock } from '../../test/secureStoreMock';
 import type { AlertButton } from '../platform/alert';
+import { systemNotices } from '../platform/notices';
 import { os } from '../platform/os';
 import { storage } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
@@ -276,6 +277,7 @@ describe('call preferences', () => {
       doNotDisturb: true,
       vibrate: false,
       noiseSuppression: true,
+      desktopNotices: false,
     });
     // Another member on the same phone starts from the defaults.
     await act(() => usePreferencesStore.getState().load(9));
@@ -286,6 +288,39 @@ describe('call preferences', () => {
     expect(
       screen.getByRole('switch', { name: 'Do Not Disturb (DND)' }).props.accessibilityState.checked,
     ).toBe(true);
+  });
+});
+
+describe('desktop notifications', () => {
+  const toggle = () => screen.getByRole('switch', { name: 'Desktop Notifications' });
+
+  it('has no switch where the platform has none (Android)', async () => {
+    await show();
+    expect(screen.queryByRole('switch', { name: 'Desktop Notifications' })).toBeNull();
+  });
+
+  it.each([
+    ['allowed: the switch turns on and is stored', true, true, undefined],
+    ['refused: the switch stays off and the member is told', false, false, 'Notifications Blocked'],
+  ])('asks the permission only when turned on; %s', async (_name, allowed, stored, alert) => {
+    jest.spyOn(systemNotices, 'supported').mockReturnValue(true);
+    const ask = jest.spyOn(systemNotices, 'requestPermission').mockResolvedValue(allowed);
+    await usePreferencesStore.getState().load(42);
+    await show();
+    expect(ask).not.toHaveBeenCalled();
+    fireEvent(toggle(), 'valueChange', true);
+    await act(flushAsync);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(toggle().props.accessibilityState.checked).toBe(stored);
+    expect(JSON.parse((await storage.getItem(preferencesKey(42))) ?? '{}').desktopNotices).toBe(
+      stored ? true : undefined,
+    );
+    expect(lastAlert()?.[0]).toBe(alert);
+
+    // Turning it off asks nothing.
+    fireEvent(toggle(), 'valueChange', false);
+    await act(flushAsync);
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 });
 

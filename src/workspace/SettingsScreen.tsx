@@ -84,6 +84,7 @@ export function SettingsScreen() {
   const doNotDisturb = usePreferencesStore((state) => state.doNotDisturb);
   const vibrate = usePreferencesStore((state) => state.vibrate);
   const noiseSuppression = usePreferencesStore((state) => state.noiseSuppression);
+  const desktopNotices = usePreferencesStore((state) => state.desktopNotices);
   const settings = useSettingsScreen();
   const forwardingDialog = useRef<SheetHandle>(null);
   const card = profileCardOf(user);
@@ -154,6 +155,18 @@ export function SettingsScreen() {
             <Text style={styles.smallButtonText}>{forwarding !== '' ? 'Edit' : 'Set Up'}</Text>
           </Pressable>
         </SettingRow>
+        {settings.desktopNoticesSupported && (
+          <SettingRow
+            title="Desktop Notifications"
+            description="Missed calls, voicemails and messages while this page is out of sight"
+          >
+            <SettingSwitch
+              label="Desktop Notifications"
+              value={desktopNotices}
+              onChange={(value) => void settings.handleToggleDesktopNotices(value)}
+            />
+          </SettingRow>
+        )}
         {settings.biometricSupported && (
           <SettingRow
             title="Fingerprint & Biometric Lock"

@@ -1,7 +1,8 @@
 // State and actions of the settings screen: the stored forwarding number, preferences, the lock,
-// updates, sign-out.
+// updates, sign-out, desktop notices.
 import { useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
+import { systemNotices } from '../platform/notices';
 import { signOutFailureText, useAuthStore } from '../session/authStore';
 import { biometricService } from './biometricService';
 import { usePreferencesStore, type CallPreferences } from '../session/preferences';
@@ -97,6 +98,18 @@ export function useSettingsScreen() {
     }
   }
 
+  /** Turning desktop notices on asks the browser's permission first; refused, the switch stays off. */
+  async function handleToggleDesktopNotices(next: boolean) {
+    if (next && !(await systemNotices.requestPermission())) {
+      showAlert(
+        'Notifications Blocked',
+        'Allow notifications for this site in the browser to get desktop notices.',
+      );
+      return;
+    }
+    await handleTogglePreference('desktopNotices', next);
+  }
+
   function handleLogout() {
     showAlert('Sign Out', 'Are you sure you want to sign out of Corvella?', [
       { text: 'Cancel', style: 'cancel' },
@@ -122,6 +135,8 @@ export function useSettingsScreen() {
     handleToggleBiometric,
     handleCheckForUpdates,
     handleTogglePreference,
+    handleToggleDesktopNotices,
+    desktopNoticesSupported: systemNotices.supported(),
     handleLogout,
   };
 }
