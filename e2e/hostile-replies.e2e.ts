@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BACKEND_URL, expect, signIn, test } from './fixtures';
+import { BACKEND_URL, expect, resetData, signIn, test } from './fixtures';
 import {
   CALL_DETAIL,
   CALL_LOG,
@@ -280,6 +280,10 @@ function report(outcomes: Outcome[]) {
 }
 
 test.describe('hostile replies', () => {
+  // The checks read the seeded records (the call log's top row is Jordan's call): calls that
+  // journeys before this one placed must not stand in front of them.
+  test.beforeEach(async ({ request }) => resetData(request));
+
   test.afterEach(async ({ request }) => {
     // Whatever happened, the journeys after this one get a devserver that answers normally.
     await request.delete(`${BACKEND_URL}/control/faults`);
