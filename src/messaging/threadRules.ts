@@ -3,6 +3,7 @@
 import type { SmsThreadParams } from '../navigation/routes';
 import type { ChatMessage, SmsMessage } from './api';
 import { dateTimeOf } from '../session/dateTime';
+import { isLineNumber } from '../session/phoneNumbers';
 
 export type Conversation =
   | { kind: 'chat'; userId: number | string; name?: string; extension?: string }
@@ -47,8 +48,6 @@ export function threadTitle(conversation: Conversation | null): string {
   return conversation.extension ? `${conversation.name} (Ext ${conversation.extension})` : conversation.name;
 }
 
-const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
-
 /**
  * Whether a message is the member's own side. Team chat: exactly when `is_mine` is true. SMS:
  * `direction` "outbound" or "sent", or `is_mine` true, or a `from_number` that is the sending line
@@ -62,11 +61,7 @@ export function isMine(
   if (kind === 'chat') return message.is_mine === true;
   const sms = message as SmsMessage;
   if (sms.direction === 'outbound' || sms.direction === 'sent' || sms.is_mine === true) return true;
-  const from = sms.from_number;
-  if (!sendingLine || !from) return false;
-  if (from === sendingLine) return true;
-  const lineDigits = digitsOf(sendingLine).slice(-10);
-  return lineDigits !== '' && digitsOf(from).endsWith(lineDigits);
+  return isLineNumber(sms.from_number ?? '', sendingLine ?? '');
 }
 
 /** The time of a bubble: local hour and minute, two digits each, "" when unreadable. */

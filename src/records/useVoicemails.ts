@@ -3,6 +3,7 @@
 // playback has started, and the hand-over of a caller's number to the Keypad or a conversation.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
+import { useReloadOnReturn } from '../calling/useReloadOnReturn';
 import { useLoad } from '../ui/useLoad';
 import { log } from '../platform/log';
 import { getVoicemails, markListened, type VoicemailRecord } from './api';
@@ -108,6 +109,13 @@ export function useVoicemails(
       void client.stopIfMine().catch((error: unknown) => log.warn('Audio stop failed:', error));
     };
   }, [client, load, markHeard]);
+
+  // A call that ends may leave a voicemail; coming back shows the newest ones.
+  useReloadOnReturn(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
 
   const refresh = useCallback(() => {
     void refreshList();
