@@ -1,7 +1,8 @@
 // The incoming-call view with the caller and its Accept and Decline buttons.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownLine, shownName, shownNumber, useCallState } from '../callState';
+import { shownLine, useCallState } from '../callState';
+import { offerName, usePartyNames } from '../partyName';
 import { DEFAULT_CALLED_LINE, incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 import { theme } from '../../ui/theme';
@@ -17,7 +18,8 @@ export const IncomingCallView = memo(function IncomingCallView({
   onDecline,
 }: IncomingCallViewProps) {
   useRenderCount('incoming');
-  const caller = incomingCallerOf(useCallState(shownName), useCallState(shownNumber));
+  const party = usePartyNames();
+  const caller = incomingCallerOf(offerName(party), party.number);
   const calledLine = useCallState(shownLine);
 
   return (
