@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
+import { useNameOf } from '../session/numberDirectory';
 import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import type { ChatThread, SmsThread } from './api';
@@ -85,15 +86,21 @@ export const SmsThreadRow = memo(function SmsThreadRow({
 }) {
   const preview = thread.last_message || NO_SMS_PREVIEW;
   const date = rowDate(thread.last_at);
+  const name = useNameOf(thread.number);
   return (
     <RowFrame
       avatar={<Avatar glyph={smsAvatarText(thread.number)} tint={theme.colors.primary} size={46} />}
-      title={thread.number}
+      title={name || thread.number}
       date={date}
       preview={preview}
       unread={thread.unread}
       onPress={thread.number ? () => onOpen(thread.number) : undefined}
-      label={describe(thread.number || 'Unknown number', preview, date, thread.unread)}
+      label={describe(
+        name ? `${name}, ${thread.number}` : thread.number || 'Unknown number',
+        preview,
+        date,
+        thread.unread,
+      )}
     />
   );
 });

@@ -34,16 +34,25 @@ export function conversationOf(params: Partial<SmsThreadParams> | undefined): Co
   return null;
 }
 
+/** What the header's call button dials: the SMS number, or the colleague's extension; "" for none. */
+export function callTargetOf(conversation: Conversation | null): string {
+  if (!conversation) return '';
+  return conversation.kind === 'sms' ? conversation.number : (conversation.extension ?? '');
+}
+
 /** A key that changes exactly when the route names another conversation. */
 export function conversationKey(conversation: Conversation | null): string {
   if (!conversation) return 'none';
   return conversation.kind === 'chat' ? `chat:${String(conversation.userId)}` : `sms:${conversation.number}`;
 }
 
-/** "Sam Colleague (Ext 102)" for a named team chat, else the number, else "Team Chat" / "". */
-export function threadTitle(conversation: Conversation | null): string {
+/**
+ * "Sam Colleague (Ext 102)" for a named team chat; for an SMS the name the number is known by,
+ * else the number; else "Team Chat" / "".
+ */
+export function threadTitle(conversation: Conversation | null, knownName = ''): string {
   if (!conversation) return '';
-  if (conversation.kind === 'sms') return conversation.number;
+  if (conversation.kind === 'sms') return knownName || conversation.number;
   if (!conversation.name) return 'Team Chat';
   return conversation.extension ? `${conversation.name} (Ext ${conversation.extension})` : conversation.name;
 }

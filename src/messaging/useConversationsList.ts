@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuthStore } from '../session/authStore';
 import { getTeam } from '../session/sessionApi';
 import { type TeamMember } from '../session/records';
+import { nameIn, useDirectoryStore } from '../session/numberDirectory';
 import { useLoad } from '../ui/useLoad';
 import { getInternalChatThreads, getThreads, type ChatThread, type SmsThread } from './api';
 import { colleaguesOf, filterChatThreads, filterSmsThreads, type ListMode } from './listRules';
@@ -64,7 +65,11 @@ export function useConversationsList() {
     void refresh(mode);
   }, [refresh, mode]);
 
-  const smsRows = useMemo(() => filterSmsThreads(smsThreads, query), [smsThreads, query]);
+  const directory = useDirectoryStore((state) => state.directory);
+  const smsRows = useMemo(
+    () => filterSmsThreads(smsThreads, query, (number) => nameIn(directory, number)),
+    [smsThreads, query, directory],
+  );
   const chatRows = useMemo(() => filterChatThreads(chatThreads, query), [chatThreads, query]);
   const colleagues = useMemo(() => colleaguesOf(team, userId), [team, userId]);
 
