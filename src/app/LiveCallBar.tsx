@@ -64,13 +64,15 @@ export function WithLiveCallBar({ children }: { children: ReactNode }) {
   const tab = useFrontTab();
   const shows = useCallState((state) => liveCallBarShows(keypadShows(state), tab));
   const insets = useSafeAreaInsets();
-  if (!shows) return <>{children}</>;
+  // One tree whether the bar shows or not: the tabs under it keep their navigation state.
   return (
     <View style={styles.root}>
-      <View style={{ paddingTop: insets.top, backgroundColor: theme.colors.successSolid }}>
-        <BarContent />
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {shows ? (
+        <View style={{ paddingTop: insets.top, backgroundColor: theme.colors.successSolid }}>
+          <BarContent />
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={shows ? { ...insets, top: 0 } : insets}>
         <View style={styles.root}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>
