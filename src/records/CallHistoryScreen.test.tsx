@@ -267,6 +267,8 @@ describe('the log stays current', () => {
     await showLog({ body: [jordan, missedInbound, anonymous] });
     expect(titles()).toEqual(['Jordan Rivera', 'Morgan Ellis', 'Unknown Number']);
     expect(within(rows()[1]).getByText('+12125550147')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /^Missed call, Morgan Ellis, \+12125550147,/ })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: /^Missed call, Morgan Ellis, \+12125550147,/ }),
+    ).toBeOnTheScreen();
   });
 });
