@@ -102,7 +102,10 @@ async function judge(
 
 const callRows = (page: Page) => page.getByTestId('screen-CallHistory').getByTestId('call-row');
 const threadRow = (page: Page) =>
-  page.getByTestId('screen-SmsList').getByRole('button', { name: new RegExp(`^\\${THREAD_NUMBER}`) });
+  // The number's conversation is found by its number, also where a contact's name titles it.
+  page
+    .getByTestId('screen-SmsList')
+    .getByRole('button', { name: new RegExp(`(^|, )\\${THREAD_NUMBER}(,|$)`) });
 
 /**
  * With no fault: the app afresh on the Keypad, the call log loaded (a row to open under the fault)
