@@ -138,6 +138,10 @@ async function openAnotherPage(page: Page): Promise<Watched> {
 async function sweepQuick(main: Watched, request: APIRequestContext, shape: Shape, outcomes: Outcome[]) {
   const { page } = main;
   await prepare(page);
+  // The log reloads each time its tab comes back: it is brought to the front, loaded, before the
+  // fault, so that a row is there to open under it.
+  await page.getByTestId('tab-Calls').click();
+  await expect(callRows(page).first()).toBeVisible();
   const faultAt = Date.now();
   await setFault(request, shape);
 

@@ -52,3 +52,17 @@ test('the Keypad names the contact on a call, with the number under it', async (
   await pad.hangUp.click();
   await expectIdle(pad, '4155550123');
 });
+
+test('the browser has a Refresh control on the call log that asks for the log again', async ({
+  page,
+  pad,
+}) => {
+  await expect(pad.root).toBeVisible();
+  await page.getByTestId('tab-Calls').click();
+  const log = page.getByTestId('screen-CallHistory');
+  await expect(log.getByTestId('call-row').first()).toBeVisible();
+  const reload = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/mobile/calls');
+  await log.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await reload;
+  await expect(log.getByRole('button', { name: 'Refresh', exact: true })).toBeVisible();
+});

@@ -1,5 +1,6 @@
-// The refresh of a list in the browser, where pull-to-refresh does nothing: a Refresh button above
-// the list that shows while a refresh runs.
+// The refresh of a list in the browser, where pull-to-refresh does nothing: a Refresh button that
+// floats at the list's lower left (the list keeps its place on the page) and shows while a refresh
+// runs.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RefreshAreaProps } from './RefreshArea';
 import { theme } from './theme';
@@ -7,6 +8,7 @@ import { theme } from './theme';
 export function RefreshArea({ refreshing, onRefresh, children }: RefreshAreaProps) {
   return (
     <View style={styles.area}>
+      {children(undefined)}
       <Pressable
         onPress={refreshing ? undefined : onRefresh}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -22,7 +24,6 @@ export function RefreshArea({ refreshing, onRefresh, children }: RefreshAreaProp
         )}
         <Text style={styles.label}>{refreshing ? 'Refreshing…' : 'Refresh'}</Text>
       </Pressable>
-      {children(undefined)}
     </View>
   );
 }
@@ -30,16 +31,23 @@ export function RefreshArea({ refreshing, onRefresh, children }: RefreshAreaProp
 const styles = StyleSheet.create({
   area: { flex: 1 },
   button: {
+    position: 'absolute',
+    left: theme.spacing.lg,
+    bottom: theme.spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    alignSelf: 'flex-end',
     gap: 6,
-    marginHorizontal: theme.spacing.lg,
-    marginVertical: theme.spacing.xs,
     paddingHorizontal: theme.spacing.md,
-    paddingVertical: 4,
+    paddingVertical: 6,
     borderRadius: theme.radii.round,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
+    backgroundColor: theme.colors.surface,
+    shadowColor: theme.colors.shadowSoft,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.6 },
   glyph: { fontSize: 15, color: theme.colors.primary, fontWeight: '700' },
