@@ -102,7 +102,10 @@ async function judge(
 
 const callRows = (page: Page) => page.getByTestId('screen-CallHistory').getByTestId('call-row');
 const threadRow = (page: Page) =>
-  page.getByTestId('screen-SmsList').getByRole('button', { name: new RegExp(`^\\${THREAD_NUMBER}`) });
+  // The number's conversation is found by its number, also where a contact's name titles it.
+  page
+    .getByTestId('screen-SmsList')
+    .getByRole('button', { name: new RegExp(`(^|, )\\${THREAD_NUMBER}(,|$)`) });
 
 /**
  * With no fault: the app afresh on the Keypad, the call log loaded (a row to open under the fault)
@@ -135,6 +138,10 @@ async function openAnotherPage(page: Page): Promise<Watched> {
 async function sweepQuick(main: Watched, request: APIRequestContext, shape: Shape, outcomes: Outcome[]) {
   const { page } = main;
   await prepare(page);
+  // The log reloads each time its tab comes back: it is brought to the front, loaded, before the
+  // fault, so that a row is there to open under it.
+  await page.getByTestId('tab-Calls').click();
+  await expect(callRows(page).first()).toBeVisible();
   const faultAt = Date.now();
   await setFault(request, shape);
 

@@ -41,7 +41,7 @@ export interface ScreenCheck {
   /** The screen's root, by its testID. */
   root: string;
   /** The heading (stack title) or text that names the screen. */
-  title: { heading: string } | { text: string };
+  title: { heading: string | RegExp } | { text: string };
   /**
    * Whether the screen shows the fallback `expectation` asks for, now: undefined when it does,
    * else what is wrong. Polled until it holds or the time is up.
@@ -135,7 +135,8 @@ export const TEAM_CHAT: ScreenCheck = {
 export const THREAD: ScreenCheck = {
   name: 'Conversation thread',
   root: 'screen-SmsThread',
-  title: { heading: THREAD_NUMBER },
+  // Titled by the contact's name while the app knows the number, else by the number.
+  title: { heading: new RegExp(`^(Pat Morgan|\\${THREAD_NUMBER})$`) },
   fallback: async (page, expectation) => {
     if (await loading(page, 'screen-SmsThread')) return 'still loading';
     const root = page.getByTestId('screen-SmsThread');

@@ -115,7 +115,8 @@ test.describe('SMS with the outside world', () => {
   }) => {
     await signIn(page, DEMO);
     const ui = await openMessages(page, '📱 External SMS');
-    await expect(ui.row('+14155550123')).toBeVisible();
+    // A saved contact's conversation is titled by the contact's name.
+    await expect(ui.row('Jordan Rivera')).toContainText('+14155550123');
 
     const operator = await context.newPage();
     await operator.goto(`${BACKEND_URL}/console`);

@@ -8,8 +8,9 @@ export const LAYERS = {
   navigation: [],
   session: ['ui', 'platform'],
   calling: ['navigation', 'session', 'ui', 'platform'],
-  // A call's detail blocks its number with the contacts' confirmation.
-  records: ['contacts', 'navigation', 'session', 'ui', 'platform'],
+  // A call's detail blocks its number with the contacts' confirmation; the call log and the
+  // voicemails reload when a call of this device ends.
+  records: ['calling', 'contacts', 'navigation', 'session', 'ui', 'platform'],
   // Another subsystem only where one builds on it: numbers are dialled and written by calling's
   // rules, and the colleagues a contact may chat with are messaging's.
   messaging: ['calling', 'navigation', 'session', 'ui', 'platform'],

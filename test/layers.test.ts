@@ -44,7 +44,9 @@ const CASES: [string, string, boolean][] = [
   // Subsystems build on one another only where the table says so.
   ['src/calling/probe.ts', "import { useTeam } from '../contacts/useTeam';", false],
   ['src/calling/probe.ts', "import { updateService } from '../workspace/updateService';", false],
-  ['src/records/probe.ts', "import { toE164 } from '../calling/dialRules';", false],
+  ['src/records/probe.ts', "import { onCallEnded } from '../calling/callEnds';", true],
+  ['src/records/probe.ts', "import { useBlockContact } from '../contacts/useBlockContact';", true],
+  ['src/records/probe.ts', "import { updateService } from '../workspace/updateService';", false],
   ['src/workspace/probe.ts', "import { colleaguesOf } from '../messaging/listRules';", false],
   ['src/workspace/probe.ts', "import { getDialTarget } from '../calling/dialRules';", true],
   ['src/contacts/probe.ts', "import { colleaguesOf } from '../messaging/listRules';", true],

@@ -496,3 +496,40 @@ describe('headings', () => {
     expect(screen.getByRole('header', { name: 'Usage & Quotas' })).toBeOnTheScreen();
   });
 });
+
+describe('the live-call bar', () => {
+  const bar = () => screen.queryByTestId('live-call-bar');
+
+  it('shows over the other tabs during a call, ticks its timer, and returns to the Keypad', async () => {
+    await storeSession();
+    await start();
+    const { dispatch } = useCallState.getState();
+    await act(async () => {
+      dispatch({ type: 'placing', id: 'call', party: { number: '+14155550123', name: '' } });
+    });
+    expect(currentRoute()?.name).toBe('Keypad');
+    expect(bar()).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab-Calls'));
+    expect(bar()).toHaveTextContent(/\+14155550123.*Calling…/);
+    await act(async () => dispatch({ type: 'connected', id: 'call' }));
+    await act(async () => {
+      for (let second = 0; second < 65; second++) dispatch({ type: 'tick', id: 'call' });
+    });
+    expect(bar()).toHaveTextContent(/01:05.*tap to return/);
+    expect(
+      screen.getByRole('button', { name: 'Call with +14155550123, tap to return to the Keypad' }),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('live-call-bar'));
+    expect(currentRoute()?.name).toBe('Keypad');
+    expect(bar()).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab-More'));
+    expect(bar()).not.toBeNull();
+    await act(async () => dispatch({ type: 'ended', id: 'call' }));
+    expect(bar()).toBeNull();
+    // The tab the member was on stays in front when the bar goes.
+    expect(currentRoute()?.name).toBe('MoreHome');
+  });
+});

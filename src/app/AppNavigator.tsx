@@ -4,6 +4,7 @@ import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAuthStore } from '../session/authStore';
 import { BiometricLockScreen } from './BiometricLockScreen';
+import { WithLiveCallBar } from './LiveCallBar';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from '../navigation/navigation';
@@ -116,7 +117,13 @@ export function AppNavigator() {
           linking={signedIn && pageAddress.hasAddresses ? LINKING : undefined}
           onReady={deliverPendingLaunchLink}
         >
-          {signedIn ? <MainTabs /> : <SignedOutStack />}
+          {signedIn ? (
+            <WithLiveCallBar>
+              <MainTabs />
+            </WithLiveCallBar>
+          ) : (
+            <SignedOutStack />
+          )}
           <UpdateModal
             visible={updateVisible}
             update={offeredUpdate}

@@ -1,6 +1,7 @@
 // The start-up sequence of the root: the session, the permissions, the feature tour's flag, the
 // biometric lock and its relock after time away, the update check, launch and outside links, and
-// the Keypad brought forward for an incoming call; with the module state that outlives a remount.
+// the Keypad brought forward for an incoming call, the number-to-name directory of the session;
+// with the module state that outlives a remount.
 import { useEffect, useRef } from 'react';
 import { os, type AppStatus } from '../platform/os';
 import { storage } from '../platform/storage';
@@ -9,6 +10,8 @@ import { keypadShows, useCallState } from '../calling/callState';
 import { useAuthStore } from '../session/authStore';
 import { followSignedInMember, mirrorRingVibration } from '../session/preferences';
 import { followCallWindow } from '../calling/callWindow';
+import { loadNumberDirectory } from '../contacts/numberDirectoryLoad';
+import { clearDirectory } from '../session/numberDirectory';
 import { biometricService } from '../workspace/biometricService';
 import { dialNumberFromLink } from './deepLinks';
 import { isSsoLink, signInFromSsoLink } from './ssoSignIn';
@@ -107,6 +110,11 @@ export function useStartup(token: string | null | undefined, view: StartupView):
   // The phone's own ringer vibrates as the member's setting says, and a call keeps the screen.
   useEffect(() => mirrorRingVibration(), []);
   useEffect(() => followCallWindow(), []);
+  // The names of numbers are the workspace's own: each session token loads its own directory.
+  useEffect(() => {
+    clearDirectory();
+    if (token) void loadNumberDirectory();
+  }, [token]);
 
   useEffect(() => {
     const runToken = token;

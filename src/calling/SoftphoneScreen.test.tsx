@@ -19,6 +19,8 @@ import {
   tabs,
   updateUser,
 } from './SoftphoneScreen.fixture';
+import { clearDirectory, fillDirectory, rememberLookup } from '../session/numberDirectory';
+import { useAuthStore } from '../session/authStore';
 
 installVoiceFixture();
 
@@ -538,5 +540,83 @@ describe('creation', () => {
     expect(screen.getByText('Available ▾')).toBeOnTheScreen();
     expect(screen.getByText('🇺🇸 +1 ▾')).toBeOnTheScreen();
     expect(within(screen.getByTestId('screen-Keypad')).getByText('Switch Line ▾')).toBeOnTheScreen();
+  });
+});
+
+describe('who is on the line', () => {
+  const GRACE = '+15550009999';
+  /** The contacts and colleagues the directory holds for the session in front. */
+  function knownPeople() {
+    const owner = useAuthStore.getState().token;
+    fillDirectory('contacts', [{ number: '(202) 555-0143', name: 'Jordan Rivera' }], owner);
+    fillDirectory('colleagues', [{ number: '102', name: 'Sam Colleague' }], owner);
+  }
+  afterEach(clearDirectory);
+
+  async function placeTo(number: string, voice: FakeVoice) {
+    await dial(number);
+    await press('Call');
+    act(() => voice.client.lastCall.emitConnected());
+    await advance(2000);
+  }
+
+  async function answer(voice: FakeVoice, params: Record<string, string>) {
+    act(() => voice.client.emitIncoming(voice.invite({ from: 'client:x', params })));
+    await act(async () => undefined);
+    await press('Accept');
+  }
+
+  it.each<[string, (voice: FakeVoice) => Promise<void>, string, string]>([
+    ['a placed call to a contact', (voice) => placeTo(NUMBER, voice), '👤 Jordan Rivera', NUMBER],
+    ['a placed call to a colleague', (voice) => placeTo('102', voice), '👤 Sam Colleague', '102'],
+    [
+      'an answered call whose number is a contact, over the offer’s own name',
+      (voice) => answer(voice, { CallerName: 'WIRELESS CALLER', CallerNumber: '+12025550143' }),
+      '👤 Jordan Rivera',
+      '+12025550143',
+    ],
+    [
+      'an answered call from a stranger, by the offer’s name',
+      (voice) => answer(voice, { CallerName: 'Grace Hopper', CallerNumber: GRACE }),
+      '👤 Grace Hopper',
+      GRACE,
+    ],
+    [
+      'a placed call to a number just looked up',
+      async (voice) => {
+        rememberLookup('+1 415 555 0100', 'ACME WHOLESALE');
+        await placeTo('4155550100', voice);
+      },
+      '👤 ACME WHOLESALE',
+      '4155550100',
+    ],
+  ])('%s shows the name, and the number under it', async (_case, reachCall, name, number) => {
+    const voice = await showKeypad();
+    knownPeople();
+    await reachCall(voice);
+    expect(store().callState).toBe('active');
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.getByTestId('call-party-number')).toHaveTextContent(number);
+  });
+
+  it('shows no name for a stranger with no lookup, and the number under the timer', async () => {
+    const voice = await showKeypad();
+    knownPeople();
+    rememberLookup('+1 415 555 0100', 'ACME WHOLESALE');
+    await placeTo('3105550100', voice);
+    expect(screen.queryByText(/^👤/)).toBeNull();
+    expect(screen.getByTestId('call-party-number')).toHaveTextContent('3105550100');
+  });
+
+  it('names an offer without a caller name from the directory', async () => {
+    const voice = await showKeypad();
+    knownPeople();
+    act(() =>
+      voice.client.emitIncoming(voice.invite({ from: 'client:x', params: { CallerNumber: '2025550143' } })),
+    );
+    await act(async () => undefined);
+    const view = within(screen.getByTestId('incoming-call'));
+    expect(view.getByText('Jordan Rivera')).toBeOnTheScreen();
+    expect(view.getByText('2025550143')).toBeOnTheScreen();
   });
 });

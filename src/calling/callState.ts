@@ -57,8 +57,8 @@ export type CallEvent =
   | { type: 'offerShown'; id: string; party: Party; line: string }
   /** The offer's view closes (declined, cancelled, answered elsewhere, an answer that failed). */
   | { type: 'offerGone'; id: string }
-  /** The member places a call. */
-  | { type: 'placing'; id: string }
+  /** The member places a call, to the number dialled. */
+  | { type: 'placing'; id: string; party?: Party }
   | { type: 'ringing'; id: string }
   | { type: 'connected'; id: string }
   /**
@@ -196,7 +196,7 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
       return withoutFront(state, calls);
     }
     case 'placing': {
-      const call = newCall(event.id, 'connecting', NO_PARTY, state.pressed);
+      const call = newCall(event.id, 'connecting', event.party ?? NO_PARTY, state.pressed);
       return { ...state, calls: [...state.calls, call], front: frontAfter(state, event.id) };
     }
     case 'ringing':

@@ -11,6 +11,10 @@ import { useAuthStore } from '../session/authStore';
 import { BackendFailure, REQUEST_TIMEOUT_MS } from '../session/backendClient';
 import { getBlacklist, removeFromBlacklist } from './api';
 import { alertTexts, installDirectoryFixture, pressAlert, renderTabs } from './contacts.fixture';
+import { TEAM_REFRESH_MS } from './useTeam';
+
+/** When the Team screen opened: its timed presence reloads are not the ones a test counts. */
+let teamShownAt = 0;
 
 installDirectoryFixture();
 const watch = watchForCrashes();
@@ -263,6 +267,7 @@ const SCREEN_OPERATIONS: WatchedOperation[] = [
     async drive(hostile) {
       fakeBackend.on('PATCH', PATHS.presence, hostile.reply);
       await renderTabs('More');
+      teamShownAt = Date.now();
       fireEvent.press(screen.getByTestId('presence-control'));
       await pressAlert('Update Presence Status', 'Busy');
       await outwait(hostile);
@@ -271,7 +276,8 @@ const SCREEN_OPERATIONS: WatchedOperation[] = [
       expect(screen.getByTestId('presence-control')).toBeOnTheScreen();
     },
     fallback(hostile) {
-      const reloads = fakeBackend.requests('GET', PATHS.team).length - 1;
+      const timed = Math.floor((Date.now() - teamShownAt) / TEAM_REFRESH_MS);
+      const reloads = fakeBackend.requests('GET', PATHS.team).length - 1 - timed;
       const control = screen.getByTestId('presence-control');
       if (hostile.kind === 'malformed') {
         // The reply body is not read: any 2xx took the presence.

@@ -5,6 +5,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getContacts, syncContacts, type Contact, type SourceFilter, type SyncReply } from './api';
 import { useLoad } from '../ui/useLoad';
+import { fillDirectory } from '../session/numberDirectory';
+import { contactEntries } from './numberDirectoryLoad';
 import { countContacts, filterContacts, reuseUnchanged, type ContactCounts } from './contactRules';
 
 export interface ContactList {
@@ -56,11 +58,17 @@ export function useContactList(): ContactList {
   // Only the reply to the newest list request is applied: an older one answers a query or a
   // filter that is no longer shown. A failure shows an empty list.
   const { loading, refreshing, load, refresh } = useLoad(
-    (sync: boolean) =>
-      getContacts(current.current.query, current.current.source, sync).then(
-        (reply) => ({ contacts: reply, succeeded: true }),
+    (sync: boolean) => {
+      const { query: asked, source: from } = current.current;
+      return getContacts(asked, from, sync).then(
+        (reply) => {
+          // The whole address book refreshes the names shown for numbers elsewhere.
+          if (asked === '' && from === 'all') fillDirectory('contacts', contactEntries(reply));
+          return { contacts: reply, succeeded: true };
+        },
         () => ({ contacts: [] as Contact[], succeeded: false }),
-      ),
+      );
+    },
     (reply: { contacts: Contact[] }) => {
       // Rows of entries that did not change are not drawn again.
       setContacts((shown) => reuseUnchanged(shown, reply.contacts));

@@ -1,11 +1,16 @@
-// The team directory's list (at creation, on pull-to-refresh and after a presence change) and the
-// member's own presence choice.
+// The team directory's list (at creation, on return, after a call, every 15 s in front, on
+// pull-to-refresh and after a presence change) and the member's own presence choice.
 import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getTeam, PRESENCE_VALUES, type Presence } from '../session/sessionApi';
 import { type TeamMember } from '../session/records';
 import { changePresence, presenceLabel } from '../session/presence';
 import { useLoad } from '../ui/useLoad';
+import { useReloadOnReturn } from '../calling/useReloadOnReturn';
+import { fillDirectory } from '../session/numberDirectory';
+import { colleagueEntries } from './numberDirectoryLoad';
+
+export const TEAM_REFRESH_MS = 15_000;
 
 export interface Team {
   members: readonly TeamMember[];
@@ -19,10 +24,13 @@ export interface Team {
 export function useTeam(): Team {
   const [members, setMembers] = useState<readonly TeamMember[]>([]);
   // A failed load shows an empty directory.
-  const { loading, refreshing, load, refresh } = useLoad(
+  const { loading, refreshing, load, refresh, poll } = useLoad(
     () =>
       getTeam().then(
-        (reply): TeamMember[] => reply.data,
+        (reply): TeamMember[] => {
+          fillDirectory('colleagues', colleagueEntries(reply.data));
+          return reply.data;
+        },
         (): TeamMember[] => [],
       ),
     setMembers,
@@ -31,6 +39,14 @@ export function useTeam(): Team {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // Presence changes all the time: on return, after a call, and every 15 s while in front.
+  useReloadOnReturn(
+    useCallback(() => {
+      void load();
+    }, [load]),
+    { everyMs: TEAM_REFRESH_MS, poll: useCallback(() => void poll(), [poll]) },
+  );
 
   const handleRefresh = useCallback(() => {
     void refresh();

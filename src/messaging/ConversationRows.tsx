@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
+import { useNameOf } from '../session/numberDirectory';
 import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import type { ChatThread, SmsThread } from './api';
@@ -15,6 +16,8 @@ interface RowFrameProps {
   avatar: React.ReactNode;
   title: string;
   date: string;
+  /** A line between the title and the preview (a named number's digits); none when absent. */
+  subtitle?: string;
   preview: string;
   unread: number;
   /** Absent: the row names no conversation to open. */
@@ -22,7 +25,7 @@ interface RowFrameProps {
   label: string;
 }
 
-function RowFrame({ avatar, title, date, preview, unread, onPress, label }: RowFrameProps) {
+function RowFrame({ avatar, title, date, subtitle, preview, unread, onPress, label }: RowFrameProps) {
   const isUnread = unread > 0;
   return (
     <View style={[styles.row, isUnread && styles.unread]}>
@@ -52,6 +55,11 @@ function RowFrame({ avatar, title, date, preview, unread, onPress, label }: RowF
             </Text>
             {date ? <Text style={styles.date}>{spaced(date)}</Text> : null}
           </View>
+          {subtitle ? (
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {spaced(subtitle)}
+            </Text>
+          ) : null}
           <View style={styles.bottomLine}>
             <Text style={[styles.preview, isUnread && styles.previewUnread]} numberOfLines={1}>
               {spaced(preview)}
@@ -72,8 +80,8 @@ function RowFrame({ avatar, title, date, preview, unread, onPress, label }: RowF
 }
 
 /** The row's spoken name: its texts in the order they are drawn, so the name holds what is seen. */
-function describe(title: string, preview: string, date: string, unread: number): string {
-  return [title, date, preview, unread > 0 ? `${unread} unread` : ''].filter(Boolean).join(', ');
+function describe(title: string, preview: string, date: string, unread: number, subtitle = ''): string {
+  return [title, date, subtitle, preview, unread > 0 ? `${unread} unread` : ''].filter(Boolean).join(', ');
 }
 
 export const SmsThreadRow = memo(function SmsThreadRow({
@@ -85,15 +93,23 @@ export const SmsThreadRow = memo(function SmsThreadRow({
 }) {
   const preview = thread.last_message || NO_SMS_PREVIEW;
   const date = rowDate(thread.last_at);
+  const name = useNameOf(thread.number);
   return (
     <RowFrame
       avatar={<Avatar glyph={smsAvatarText(thread.number)} tint={theme.colors.primary} size={46} />}
-      title={thread.number}
+      title={name || thread.number}
+      subtitle={name ? thread.number : undefined}
       date={date}
       preview={preview}
       unread={thread.unread}
       onPress={thread.number ? () => onOpen(thread.number) : undefined}
-      label={describe(thread.number || 'Unknown number', preview, date, thread.unread)}
+      label={describe(
+        name || thread.number || 'Unknown number',
+        preview,
+        date,
+        thread.unread,
+        name ? thread.number : '',
+      )}
     />
   );
 });
@@ -163,6 +179,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 15, fontWeight: '600', color: theme.colors.textPrimary },
   titleUnread: { fontWeight: '800' },
   date: { marginLeft: theme.spacing.sm, fontSize: 12, color: theme.colors.textMuted },
+  subtitle: { marginTop: 1, fontSize: 12, color: theme.colors.textMuted },
   bottomLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   preview: { flex: 1, fontSize: 13, color: theme.colors.textSecondary, marginRight: theme.spacing.sm },
   previewUnread: { color: theme.colors.textPrimary, fontWeight: '600' },

@@ -1,17 +1,18 @@
 // One conversation, SMS or team chat: its messages as bubbles, newest at the bottom, the line an
 // SMS goes from, and the input row.
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SmsStackParamList } from '../navigation/routes';
 import { useAuthStore } from '../session/authStore';
+import { useNameOf } from '../session/numberDirectory';
 import { outboundLine } from '../session/session';
 import { BrandedLoader } from '../ui/BrandedLoader';
 import { KeyboardFrame } from '../platform/keyboardFrame';
 import { theme } from '../ui/theme';
 import { MessageBubble } from './MessageBubble';
 import { MessageComposer } from './MessageComposer';
-import { conversationKey, conversationOf, threadTitle, type Conversation } from './threadRules';
+import { callTargetOf, conversationKey, conversationOf, threadTitle, type Conversation } from './threadRules';
 import type { ShownMessage } from './threadState';
 import { useConversationThread } from './useConversationThread';
 
@@ -19,10 +20,29 @@ type Props = NativeStackScreenProps<SmsStackParamList, 'SmsThread'>;
 
 export function SmsThreadScreen({ navigation, route }: Props) {
   const conversation = useMemo(() => conversationOf(route.params), [route.params]);
-  const title = threadTitle(conversation);
+  const knownName = useNameOf(conversation?.kind === 'sms' ? conversation.number : undefined);
+  const title = threadTitle(conversation, knownName);
+  const callTarget = callTargetOf(conversation);
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    const call = () => navigation.getParent()?.navigate('Keypad', { dialNumber: callTarget });
+    navigation.setOptions({
+      title,
+      headerRight:
+        callTarget === ''
+          ? undefined
+          : () => (
+              <Pressable
+                onPress={call}
+                style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel={`Call ${title}`}
+                testID="thread-call"
+              >
+                <Text style={styles.callGlyph}>📞</Text>
+              </Pressable>
+            ),
+    });
+  }, [navigation, title, callTarget]);
   // A conversation handed in while another is open starts afresh: its own state and timers.
   return <ConversationView key={conversationKey(conversation)} conversation={conversation} />;
 }
@@ -118,5 +138,8 @@ const styles = StyleSheet.create({
     borderTopColor: theme.colors.divider,
   },
   lineText: { fontSize: 12, color: theme.colors.textMuted },
+  call: { paddingHorizontal: theme.spacing.sm, paddingVertical: theme.spacing.xs },
+  pressed: { opacity: 0.6 },
+  callGlyph: { fontSize: 20 },
   line: { color: theme.colors.primary, fontWeight: '700' },
 });

@@ -14,12 +14,21 @@ function contains(field: string | undefined, needle: string): boolean {
 /**
  * The rows a search keeps, in the reply's order. A query that is blank after trimming keeps every
  * row; otherwise the query is lower-cased as typed (inner and outer blanks kept) and must occur in
- * one of the row's fields, lower-cased.
+ * one of the row's fields, lower-cased; an SMS row's fields include the name its number is known by.
  */
-export function filterSmsThreads(threads: readonly SmsThread[], query: string): readonly SmsThread[] {
+export function filterSmsThreads(
+  threads: readonly SmsThread[],
+  query: string,
+  nameOf: (number: string) => string = () => '',
+): readonly SmsThread[] {
   if (query.trim() === '') return threads;
   const needle = query.toLowerCase();
-  return threads.filter((thread) => contains(thread.number, needle) || contains(thread.last_message, needle));
+  return threads.filter(
+    (thread) =>
+      contains(thread.number, needle) ||
+      contains(thread.last_message, needle) ||
+      contains(nameOf(thread.number), needle),
+  );
 }
 
 export function filterChatThreads(threads: readonly ChatThread[], query: string): readonly ChatThread[] {

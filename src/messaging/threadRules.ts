@@ -3,6 +3,7 @@
 import type { SmsThreadParams } from '../navigation/routes';
 import type { ChatMessage, SmsMessage } from './api';
 import { dateTimeOf } from '../session/dateTime';
+import { isLineNumber } from '../session/phoneNumbers';
 
 export type Conversation =
   | { kind: 'chat'; userId: number | string; name?: string; extension?: string }
@@ -33,21 +34,28 @@ export function conversationOf(params: Partial<SmsThreadParams> | undefined): Co
   return null;
 }
 
+/** What the header's call button dials: the SMS number, or the colleague's extension; "" for none. */
+export function callTargetOf(conversation: Conversation | null): string {
+  if (!conversation) return '';
+  return conversation.kind === 'sms' ? conversation.number : (conversation.extension ?? '');
+}
+
 /** A key that changes exactly when the route names another conversation. */
 export function conversationKey(conversation: Conversation | null): string {
   if (!conversation) return 'none';
   return conversation.kind === 'chat' ? `chat:${String(conversation.userId)}` : `sms:${conversation.number}`;
 }
 
-/** "Sam Colleague (Ext 102)" for a named team chat, else the number, else "Team Chat" / "". */
-export function threadTitle(conversation: Conversation | null): string {
+/**
+ * "Sam Colleague (Ext 102)" for a named team chat; for an SMS the name the number is known by,
+ * else the number; else "Team Chat" / "".
+ */
+export function threadTitle(conversation: Conversation | null, knownName = ''): string {
   if (!conversation) return '';
-  if (conversation.kind === 'sms') return conversation.number;
+  if (conversation.kind === 'sms') return knownName || conversation.number;
   if (!conversation.name) return 'Team Chat';
   return conversation.extension ? `${conversation.name} (Ext ${conversation.extension})` : conversation.name;
 }
-
-const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 
 /**
  * Whether a message is the member's own side. Team chat: exactly when `is_mine` is true. SMS:
@@ -62,11 +70,7 @@ export function isMine(
   if (kind === 'chat') return message.is_mine === true;
   const sms = message as SmsMessage;
   if (sms.direction === 'outbound' || sms.direction === 'sent' || sms.is_mine === true) return true;
-  const from = sms.from_number;
-  if (!sendingLine || !from) return false;
-  if (from === sendingLine) return true;
-  const lineDigits = digitsOf(sendingLine).slice(-10);
-  return lineDigits !== '' && digitsOf(from).endsWith(lineDigits);
+  return isLineNumber(sms.from_number ?? '', sendingLine ?? '');
 }
 
 /** The time of a bubble: local hour and minute, two digits each, "" when unreadable. */

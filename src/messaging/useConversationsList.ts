@@ -6,6 +6,7 @@ import { useAuthStore } from '../session/authStore';
 import { getTeam } from '../session/sessionApi';
 import { type TeamMember } from '../session/records';
 import { announceList, type FeedList } from '../session/listFeed';
+import { nameIn, useDirectoryStore } from '../session/numberDirectory';
 import { useLoad } from '../ui/useLoad';
 import { getInternalChatThreads, getThreads, type ChatThread, type SmsThread } from './api';
 import { colleaguesOf, filterChatThreads, filterSmsThreads, type ListMode } from './listRules';
@@ -82,7 +83,11 @@ export function useConversationsList() {
     void refresh(mode);
   }, [refresh, mode]);
 
-  const smsRows = useMemo(() => filterSmsThreads(smsThreads, query), [smsThreads, query]);
+  const directory = useDirectoryStore((state) => state.directory);
+  const smsRows = useMemo(
+    () => filterSmsThreads(smsThreads, query, (number) => nameIn(directory, number)),
+    [smsThreads, query, directory],
+  );
   const chatRows = useMemo(() => filterChatThreads(chatThreads, query), [chatThreads, query]);
   const colleagues = useMemo(() => colleaguesOf(team, userId), [team, userId]);
 

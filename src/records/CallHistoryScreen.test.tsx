@@ -1,10 +1,13 @@
 import { Alert, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fakeBackend, type FakeReply, type RecordedRequest } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
+import { dispatchCall, initialCallState, useCallState } from '../calling/callState';
 import type { CallsStackParamList } from '../navigation/routes';
+import { useAuthStore } from '../session/authStore';
+import { clearDirectory, fillDirectory } from '../session/numberDirectory';
 import { theme } from '../ui/theme';
 import { CallHistoryScreen } from './CallHistoryScreen';
 
@@ -12,6 +15,7 @@ import { CallHistoryScreen } from './CallHistoryScreen';
 
 const CALLS = '/api/mobile/calls';
 const Stack = createNativeStackNavigator<CallsStackParamList>();
+const navigation = createNavigationContainerRef<CallsStackParamList>();
 
 const jordan = {
   id: 11,
@@ -48,7 +52,7 @@ function Detail({ route }: { route: { params: { id: string | number } } }) {
 async function showLog(reply: FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>)) {
   fakeBackend.on('GET', CALLS, reply);
   render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator>
         <Stack.Screen name="CallHistory" component={CallHistoryScreen} />
         <Stack.Screen name="CallDetail" component={Detail} />
@@ -207,5 +211,64 @@ describe('CallHistoryScreen', () => {
     fireEvent.press(rows()[0]);
     await act(flushAsync);
     expect(screen.getByTestId('screen-CallDetail')).toHaveTextContent('detail "12"');
+  });
+});
+
+describe('the log stays current', () => {
+  beforeEach(() => useCallState.setState(initialCallState));
+  afterEach(() => {
+    clearDirectory();
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+  });
+
+  it('reloads with its filter and search when a call of this device ends, and not for an offer', async () => {
+    await showLog({ body: [jordan] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Missed Calls' }));
+    await act(flushAsync);
+    const before = requests().length;
+    await act(async () => {
+      dispatchCall({ type: 'offerShown', id: 'o', party: { number: '+1', name: '' }, line: '' });
+      dispatchCall({ type: 'offerGone', id: 'o' });
+      await flushAsync();
+    });
+    expect(requests()).toHaveLength(before);
+
+    fakeBackend.on('GET', CALLS, { body: [jordan, missedInbound] });
+    await act(async () => {
+      dispatchCall({ type: 'placing', id: 'c', party: { number: '+14155550123', name: '' } });
+      dispatchCall({ type: 'connected', id: 'c' });
+      dispatchCall({ type: 'ended', id: 'c' });
+      await flushAsync();
+    });
+    expect(requests().slice(before)).toEqual([{ page: '1', filter: 'missed', query: '' }]);
+    expect(titles()).toEqual(['+12125550147']);
+  });
+
+  it('reloads when the member comes back to it, but loads once when it opens', async () => {
+    await showLog({ body: [jordan] });
+    expect(requests()).toHaveLength(1);
+    fireEvent.press(rows()[0]);
+    await act(flushAsync);
+    fakeBackend.on('GET', CALLS, { body: [missedInbound, jordan] });
+    await act(async () => {
+      navigation.goBack();
+      await flushAsync();
+    });
+    expect(requests()).toHaveLength(2);
+    expect(titles()).toEqual(['+12125550147', 'Jordan Rivera']);
+  });
+
+  it("names a row without a caller name from the directory, the number under it; the call's own name wins", async () => {
+    useAuthStore.setState({ token: 'tok' });
+    fillDirectory('contacts', [
+      { number: '212-555-0147', name: 'Morgan Ellis' },
+      { number: '+14155550123', name: 'Someone Else' },
+    ]);
+    await showLog({ body: [jordan, missedInbound, anonymous] });
+    expect(titles()).toEqual(['Jordan Rivera', 'Morgan Ellis', 'Unknown Number']);
+    expect(within(rows()[1]).getByText('+12125550147')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: /^Missed call, Morgan Ellis, \+12125550147,/ }),
+    ).toBeOnTheScreen();
   });
 });

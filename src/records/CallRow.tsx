@@ -3,6 +3,7 @@
 // drawn (the browser's page text runs the row's texts together, with the spaces `spaced` adds).
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNameOf } from '../session/numberDirectory';
 import { spaced } from '../ui/spaced';
 import { theme } from '../ui/theme';
 import type { CallRecord } from './api';
@@ -10,6 +11,7 @@ import { CallGlyph } from './CallGlyph';
 import {
   CALL_KIND_STYLES,
   callKind,
+  numberToName,
   rowLabel,
   rowMeta,
   rowStatusColor,
@@ -24,13 +26,14 @@ export interface CallRowProps {
 
 export const CallRow = memo(function CallRow({ call, onOpen }: CallRowProps) {
   const kind = CALL_KIND_STYLES[callKind(call)];
-  const subtitle = rowSubtitle(call);
+  const knownName = useNameOf(numberToName(call));
+  const subtitle = rowSubtitle(call, knownName);
   return (
     <Pressable
       onPress={() => onOpen(call)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(call)}
+      accessibilityLabel={rowLabel(call, knownName)}
       accessibilityHint="Opens the call details"
       testID="call-row"
     >
@@ -39,7 +42,7 @@ export const CallRow = memo(function CallRow({ call, onOpen }: CallRowProps) {
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
-          {spaced(rowTitle(call))}
+          {spaced(rowTitle(call, knownName))}
         </Text>
         {subtitle !== null && (
           <Text style={styles.subtitle} numberOfLines={1}>

@@ -86,14 +86,27 @@ export function partyNumber(call: CallRecord): string {
   return calledNumber(call) || 'Unknown Number';
 }
 
-/** A row's title: the caller's name when there is one, else the number line. */
-export function rowTitle(call: CallRecord): string {
-  return hasName(call) ? (call.caller_name as string) : partyNumber(call);
+/**
+ * A row's title: the caller's name when the call has one, else the name the directory knows the
+ * party's number by (`knownName`), else the number line.
+ */
+export function rowTitle(call: CallRecord, knownName = ''): string {
+  if (hasName(call)) return call.caller_name as string;
+  return knownName || partyNumber(call);
 }
 
-/** The smaller line under a named inbound call's title: its calling number; else none. */
-export function rowSubtitle(call: CallRecord): string | null {
-  return hasName(call) && isInbound(call) ? callingNumber(call) || null : null;
+/**
+ * The smaller line under the title: a named inbound call's calling number; the number line under
+ * a name from the directory; else none.
+ */
+export function rowSubtitle(call: CallRecord, knownName = ''): string | null {
+  if (hasName(call)) return isInbound(call) ? callingNumber(call) || null : null;
+  return knownName ? partyNumber(call) : null;
+}
+
+/** The number the directory is asked to name: the party's, only for a call without a caller name. */
+export function numberToName(call: CallRecord): string | undefined {
+  return hasName(call) ? undefined : partyNumber(call);
 }
 
 /** "2m 5s" for 125 seconds; "—" for none or 0. */
@@ -143,11 +156,11 @@ export function rowMeta(call: CallRecord): string {
 }
 
 /** What a screen reader says for a whole row. */
-export function rowLabel(call: CallRecord): string {
-  const subtitle = rowSubtitle(call);
+export function rowLabel(call: CallRecord, knownName = ''): string {
+  const subtitle = rowSubtitle(call, knownName);
   return [
     CALL_KIND_STYLES[callKind(call)].label,
-    rowTitle(call),
+    rowTitle(call, knownName),
     subtitle,
     rowMeta(call),
     call.status ? call.status.toUpperCase() : null,

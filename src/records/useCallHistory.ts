@@ -1,7 +1,9 @@
-// State and actions of the call log: the calls of the newest load, the first-load and refresh
-// flags, the filter and the search text, and the rows they leave.
+// State and actions of the call log: the calls of the newest load (reloaded on return to the tab
+// and when a call ends), the first-load and refresh flags, the filter and the search text, and the
+// rows they leave.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { announceList } from '../session/listFeed';
+import { useReloadOnReturn } from '../calling/useReloadOnReturn';
 import { useLoad } from '../ui/useLoad';
 import { getCallHistory, type CallFilter, type CallRecord } from './api';
 import { listKeys, visibleCalls } from './callRules';
@@ -44,6 +46,13 @@ export function useCallHistory(): CallHistoryState {
   useEffect(() => {
     void load(filter, query);
   }, [load, filter, query]);
+
+  // Back on the tab, and after a call of this device ended, the log holds the newest calls.
+  useReloadOnReturn(
+    useCallback(() => {
+      void load(filter, query);
+    }, [load, filter, query]),
+  );
 
   const refresh = useCallback(() => {
     void refreshWith(filter, query);

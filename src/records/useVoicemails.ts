@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { announceList } from '../session/listFeed';
+import { useReloadOnReturn } from '../calling/useReloadOnReturn';
 import { useLoad } from '../ui/useLoad';
 import { log } from '../platform/log';
 import { getVoicemails, markListened, type VoicemailRecord } from './api';
@@ -123,6 +124,13 @@ export function useVoicemails(
       void client.stopIfMine().catch((error: unknown) => log.warn('Audio stop failed:', error));
     };
   }, [client, load, markHeard]);
+
+  // A call that ends may leave a voicemail; coming back shows the newest ones.
+  useReloadOnReturn(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
 
   const refresh = useCallback(() => {
     void refreshList();

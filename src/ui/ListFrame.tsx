@@ -1,13 +1,13 @@
-// A virtualised list with pull-to-refresh that shows the centred loader while its first load runs.
+// A virtualised list with a refresh (pull-to-refresh on the phone, a button in the browser) that shows the centred loader while its first load runs.
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { BrandedLoader } from './BrandedLoader';
-import { theme } from './theme';
+import { RefreshArea } from './RefreshArea';
 
 export type ListFrameProps<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | 'ListEmptyComponent'> & {
   /** The first load is running: with no rows yet, the loader stands in for the list. */
   loading: boolean;
-  /** A pull-to-refresh is running. */
+  /** A refresh the member asked for is running. */
   refreshing: boolean;
   onRefresh: () => void;
   /** Shown when the list has no rows. */
@@ -33,21 +33,18 @@ export function ListFrame<T>({
     );
   }
   return (
-    <FlatList
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      {...list}
-      ListEmptyComponent={empty}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
+    <RefreshArea refreshing={refreshing} onRefresh={onRefresh}>
+      {(refreshControl) => (
+        <FlatList
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          {...list}
+          ListEmptyComponent={empty}
+          refreshControl={refreshControl}
         />
-      }
-    />
+      )}
+    </RefreshArea>
   );
 }
 

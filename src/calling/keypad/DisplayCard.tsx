@@ -8,12 +8,12 @@ import {
   isReconnecting,
   keypadShows,
   qualityWarningsOf,
-  shownName,
   useCallState,
   type KeypadShows,
 } from '../callState';
 import type { CountryOption } from '../countries';
 import { getDialHints } from '../dialRules';
+import { inCallName, usePartyNames } from '../partyName';
 import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime, POOR_CONNECTION } from '../keypadRules';
 import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
@@ -121,7 +121,8 @@ function CallTimer() {
 /**
  * "Connecting Call...", "Ringing...", "Call Connected (HD Voice)", "Call On Hold" or
  * "Reconnecting...", "Poor connection" (and no "HD Voice") while the call has quality warnings,
- * and the caller's name.
+ * and who the call is with: the name, and under it the number while the timer stands where the
+ * number was.
  */
 function CallStatusLine() {
   useRenderCount('status');
@@ -132,7 +133,9 @@ function CallStatusLine() {
     useCallState(isReconnecting),
     poorConnection,
   );
-  const callerName = useCallState(shownName);
+  const party = usePartyNames();
+  const callerName = inCallName(party);
+  const numberHidden = useCallState(keypadShows) === 'active';
   if (!status) return null;
   return (
     <View style={styles.status} accessible accessibilityLiveRegion="polite">
@@ -142,6 +145,11 @@ function CallStatusLine() {
       </View>
       {poorConnection ? <Text style={styles.quality}>{POOR_CONNECTION}</Text> : null}
       {callerName !== '' ? <Text style={styles.callerName}>{`👤 ${callerName}`}</Text> : null}
+      {numberHidden && party.number !== '' && party.number !== callerName ? (
+        <Text style={styles.partyNumber} testID="call-party-number">
+          {party.number}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -204,4 +212,5 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 14, fontWeight: '700' },
   quality: { marginTop: 2, fontSize: 12, fontWeight: '600', color: theme.colors.warning },
   callerName: { marginTop: 4, fontSize: 14, color: theme.colors.textSecondary },
+  partyNumber: { marginTop: 2, fontSize: 13, color: theme.colors.textMuted },
 });

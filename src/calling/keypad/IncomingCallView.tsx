@@ -2,7 +2,8 @@
 // progress, "Hold & Accept" (while that call can be held), "End & Accept" and "Decline".
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownLine, shownName, shownNumber, useCallState, waitingChoicesOf } from '../callState';
+import { shownLine, useCallState, waitingChoicesOf } from '../callState';
+import { offerName, usePartyNames } from '../partyName';
 import { DEFAULT_CALLED_LINE, incomingCallerOf } from '../keypadRules';
 import { useRenderCount } from './renderCount';
 import { theme } from '../../ui/theme';
@@ -24,7 +25,8 @@ export const IncomingCallView = memo(function IncomingCallView({
   useRenderCount('incoming');
   const choices = useCallState(waitingChoicesOf);
   const acceptLabel = choices === 'none' ? 'Accept' : 'End & Accept';
-  const caller = incomingCallerOf(useCallState(shownName), useCallState(shownNumber));
+  const party = usePartyNames();
+  const caller = incomingCallerOf(offerName(party), party.number);
   const calledLine = useCallState(shownLine);
 
   return (

@@ -6,6 +6,7 @@ import type { TabParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { lookupPhoneNumber, type LookupResult } from '../api';
+import { rememberLookup } from '../../session/numberDirectory';
 import { lookupNumberOf, lookupTargetOf } from '../sheetRules';
 import { useSheetOpen, type SheetHandle, type SheetOpenFlag } from '../../ui/sheetHandle';
 
@@ -74,6 +75,8 @@ export function useLookupSheet(
     try {
       const result = await lookupPhoneNumber(number);
       setHeld({ result, lookedUp: number });
+      // A call to this number soon after shows the name found.
+      rememberLookup(result.number || number, result.caller_name ?? '');
     } catch (error) {
       showAlert('Lookup Failed', failureText(error, LOOKUP_FALLBACK));
     } finally {

@@ -218,7 +218,7 @@ export function createPlaceCall(deps: {
     checking = false;
     let call: CallHandle;
     try {
-      dispatchCall({ type: 'placing', id: attempt.id });
+      dispatchCall({ type: 'placing', id: attempt.id, party: { number: dialled, name: '' } });
       call = await voice.connect(token, params);
     } catch (error) {
       // Hung up (or torn down) while the request was pending: the member already left this call.

@@ -182,9 +182,10 @@ describe('an offer during a call', () => {
     end(controller, invite);
 
     expect(ringtoneService.isPlaying).toBe(false);
+    // The placed call shows the number it dialled again, not the offer's caller.
     expect(store()).toMatchObject({
       callState: 'active',
-      callFrom: '',
+      callFrom: '5551234567',
       callerName: '',
       duration: 12,
       isMuted: true,
