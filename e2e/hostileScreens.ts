@@ -66,9 +66,9 @@ async function loading(page: Page, testId: string): Promise<boolean> {
 
 type RowsOf = (screen: Locator) => Locator;
 
-/** The conversation rows of the Messages list: its buttons but the compose button. */
+/** The conversation rows of the Messages list: its buttons but the compose and refresh buttons. */
 const conversationRows: RowsOf = (screen) =>
-  screen.getByRole('button', { name: /^(?!Start Team Chat$|New Text Message$)/ });
+  screen.getByRole('button', { name: /^(?!Start Team Chat$|New Text Message$|Refresh$|Refreshing$)/ });
 
 /**
  * A list screen: `failed` shows the empty state, `intact` shows a genuine row, `malformed` either
