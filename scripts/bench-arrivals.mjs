@@ -15,26 +15,19 @@
 // Uses the fixed ports of the web build (8787, 8081): run it where nothing else holds them.
 //
 //   node scripts/bench-arrivals.mjs [--runs 5] [--rounds 30] [--rebuild] [--json]
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { stopGroup } from './lib/processes.mjs';
 import {
-  ensureWebBuild,
+  APP_PORTS,
   launchChromium,
   LOGINS,
   median,
   numberOption,
-  requireFreePorts,
-  root,
   signInThroughForm,
-  startDevserver,
-  startWebServer,
+  startAppServers,
   VIEWPORT,
 } from './lib/bench.mjs';
 
-const DEVSERVER_PORT = 8787;
-const WEB_PORT = 8081;
+const DEVSERVER_PORT = APP_PORTS.devserver;
+const WEB_PORT = APP_PORTS.web;
 const BACKEND = `http://127.0.0.1:${DEVSERVER_PORT}`;
 const BASE = `http://localhost:${WEB_PORT}`;
 const HEAP_GOAL_MB = 2;
@@ -127,20 +120,9 @@ async function arrivals(browser) {
 }
 
 async function main() {
-  await requireFreePorts([
-    { name: 'the devserver', port: DEVSERVER_PORT },
-    { name: 'the web build', port: WEB_PORT },
-  ]);
-  ensureWebBuild(args, say);
-  const work = mkdtempSync(path.join(os.tmpdir(), 'bench-arrivals-'));
-  const log = createWriteStream(path.join(work, 'servers.log'));
-  const servers = [];
+  const servers = await startAppServers('bench-arrivals', args, say);
   let browser;
   try {
-    servers.push(
-      await startDevserver({ port: DEVSERVER_PORT, dataDir: path.join(work, 'data'), log }),
-      await startWebServer({ port: WEB_PORT, dir: path.join(root, 'dist'), log }),
-    );
     browser = await launchChromium(['--js-flags=--expose-gc']);
     say(`${RUNS} cold loads...`);
     const loads = [];
@@ -178,9 +160,7 @@ async function main() {
     return cold.withinGoal && soak.withinGoal ? 0 : 1;
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((handle) => stopGroup(handle)));
-    log.end();
-    rmSync(work, { recursive: true, force: true });
+    await servers.stop();
   }
 }
 

@@ -13,24 +13,18 @@
 // Uses the fixed ports of the web build (8787, 8081): run it where nothing else holds them.
 //
 //   node scripts/bench-badges.mjs [--front-seconds 60] [--hidden-seconds 30] [--rebuild] [--json]
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { stopGroup } from './lib/processes.mjs';
 import {
-  ensureWebBuild,
+  apiSession,
+  APP_PORTS,
   launchChromium,
   LOGINS,
   numberOption,
-  requireFreePorts,
-  root,
-  startDevserver,
-  startWebServer,
+  startAppServers,
+  storeSession,
   VIEWPORT,
 } from './lib/bench.mjs';
 
-const DEVSERVER_PORT = 8787;
-const WEB_PORT = 8081;
+const WEB_PORT = APP_PORTS.web;
 const POLL_SECONDS = 15;
 const LISTS = [
   '/api/mobile/calls',
@@ -47,38 +41,14 @@ const say = (text) => AS_JSON || console.log(`bench-badges: ${text}`);
 const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
-  await requireFreePorts([
-    { name: 'the devserver', port: DEVSERVER_PORT },
-    { name: 'the web build', port: WEB_PORT },
-  ]);
-  ensureWebBuild(args, say);
-  const work = mkdtempSync(path.join(os.tmpdir(), 'bench-badges-'));
-  const log = createWriteStream(path.join(work, 'servers.log'));
-  const servers = [];
+  const servers = await startAppServers('bench-badges', args, say);
   let browser;
   try {
-    servers.push(
-      await startDevserver({ port: DEVSERVER_PORT, dataDir: path.join(work, 'data'), log }),
-      await startWebServer({ port: WEB_PORT, dir: path.join(root, 'dist'), log }),
-    );
-    const login = await fetch(`http://127.0.0.1:${DEVSERVER_PORT}/api/mobile/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(LOGINS.dana),
-    });
-    if (!login.ok) throw new Error(`sign-in through the API failed: ${login.status}`);
-    const session = await login.json();
+    const session = await apiSession(LOGINS.dana);
 
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript(
-      ({ token, user }) => {
-        window.localStorage.setItem('corvella_has_seen_welcome', 'true');
-        window.localStorage.setItem('auth_token', token);
-        window.localStorage.setItem('auth_user', JSON.stringify(user));
-      },
-      { token: session.token, user: session.user },
-    );
+    await storeSession(context, session);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -132,9 +102,7 @@ async function main() {
     return result.frontPerMinute <= result.goalPerMinute && result.hidden.requests === 0 ? 0 : 1;
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((handle) => stopGroup(handle)));
-    log.end();
-    rmSync(work, { recursive: true, force: true });
+    await servers.stop();
   }
 }
 

@@ -20,25 +20,19 @@
 // (inside a network namespace of your own on a shared machine).
 //
 //   node scripts/bench-startup.mjs [--runs 9] [--rebuild] [--json]
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { stopGroup } from './lib/processes.mjs';
 import {
-  ensureWebBuild,
-  requireFreePorts,
+  apiSession,
+  APP_PORTS,
   launchChromium,
   LOGINS,
   median,
   numberOption,
-  root,
-  startDevserver,
-  startWebServer,
+  startAppServers,
+  storeSession,
   VIEWPORT,
 } from './lib/bench.mjs';
 
-const DEVSERVER_PORT = 8787;
-const WEB_PORT = 8081;
+const WEB_PORT = APP_PORTS.web;
 const SPLASH_MS = 1400;
 const ALLOWANCE_MS = 200;
 const args = process.argv.slice(2);
@@ -103,39 +97,14 @@ async function oneStart(context, url) {
 }
 
 async function main() {
-  await requireFreePorts([
-    { name: 'the devserver', port: DEVSERVER_PORT },
-    { name: 'the web build', port: WEB_PORT },
-  ]);
-  ensureWebBuild(args, say);
-  const work = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
-  const log = createWriteStream(path.join(work, 'servers.log'));
-  const servers = [];
+  const servers = await startAppServers('bench-startup', args, say);
   let browser;
   try {
-    servers.push(
-      await startDevserver({ port: DEVSERVER_PORT, dataDir: path.join(work, 'data'), log }),
-      await startWebServer({ port: WEB_PORT, dir: path.join(root, 'dist'), log }),
-    );
-    const login = await fetch(`http://127.0.0.1:${DEVSERVER_PORT}/api/mobile/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(LOGINS.dana),
-    });
-    if (!login.ok) throw new Error(`sign-in through the API failed: ${login.status}`);
-    const session = await login.json();
+    const session = await apiSession(LOGINS.dana);
 
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: VIEWPORT });
-    // The stored session of a member who signed in before: token and profile, as the app keeps them.
-    await context.addInitScript(
-      ({ token, user }) => {
-        window.localStorage.setItem('corvella_has_seen_welcome', 'true');
-        window.localStorage.setItem('auth_token', token);
-        window.localStorage.setItem('auth_user', JSON.stringify(user));
-      },
-      { token: session.token, user: session.user },
-    );
+    await storeSession(context, session);
     await context.addInitScript(START_HOOK);
     const url = `http://localhost:${WEB_PORT}/`;
     say(`one warm-up load, then ${RUNS} loads...`);
@@ -178,9 +147,7 @@ async function main() {
     return result.withinGoal ? 0 : 1;
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((handle) => stopGroup(handle)));
-    log.end();
-    rmSync(work, { recursive: true, force: true });
+    await servers.stop();
   }
 }
 

@@ -1,7 +1,19 @@
 // What the benchmark scripts share: the repository's root, Chromium, web builds and their JS
-// weight, a devserver and a static server for a build, medians, and signing in a page.
+// weight, a devserver and a static server for a build, medians, and signing in a page or a
+// stored session.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  createWriteStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -173,6 +185,61 @@ export async function startWebServer({ port, dir, log, name = 'web' }) {
   );
   await readyOrStopped(handle, loopbackUrls(port, '/'));
   return handle;
+}
+
+/** The ports the browser benchmarks run the app on: the build's default backend and web origin. */
+export const APP_PORTS = { devserver: 8787, web: 8081 };
+
+/**
+ * The web build (built first when `args` ask for it or there is none) served on APP_PORTS.web
+ * against a freshly seeded devserver on APP_PORTS.devserver, with their log and data in a
+ * temporary folder named after `name`. `stop()` ends both servers and removes the folder.
+ */
+export async function startAppServers(name, args, say) {
+  await requireFreePorts([
+    { name: 'the devserver', port: APP_PORTS.devserver },
+    { name: 'the web build', port: APP_PORTS.web },
+  ]);
+  ensureWebBuild(args, say);
+  const work = mkdtempSync(path.join(os.tmpdir(), `${name}-`));
+  const log = createWriteStream(path.join(work, 'servers.log'));
+  const servers = [];
+  const stop = async () => {
+    await Promise.all(servers.map((handle) => stopGroup(handle)));
+    log.end();
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    servers.push(await startDevserver({ port: APP_PORTS.devserver, dataDir: path.join(work, 'data'), log }));
+    servers.push(await startWebServer({ port: APP_PORTS.web, dir: path.join(root, 'dist'), log }));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { stop };
+}
+
+/** A member's session as the app keeps it after a sign-in, asked of the devserver's API. */
+export async function apiSession(login) {
+  const reply = await fetch(`http://127.0.0.1:${APP_PORTS.devserver}/api/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(login),
+  });
+  if (!reply.ok) throw new Error(`sign-in through the API failed: ${reply.status}`);
+  return reply.json();
+}
+
+/** Every page of `context` starts with the stored session of a member who signed in before. */
+export async function storeSession(context, { token, user }) {
+  await context.addInitScript(
+    (stored) => {
+      window.localStorage.setItem('corvella_has_seen_welcome', 'true');
+      window.localStorage.setItem('auth_token', stored.token);
+      window.localStorage.setItem('auth_user', JSON.stringify(stored.user));
+    },
+    { token, user },
+  );
 }
 
 export function median(values) {
