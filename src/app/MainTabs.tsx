@@ -133,13 +133,26 @@ function useTabCount(name: keyof TabParamList): number {
   return useBadges((state) => (kind ? state[kind] : 0));
 }
 
-/** A tab's glyph with its badge at the corner. */
+/** A tab's glyph. */
 function TabIcon({ name, color, focused }: { name: keyof TabParamList; color: string; focused: boolean }) {
+  return (
+    <Text style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }} accessible={false}>
+      {tabGlyph(name)}
+    </Text>
+  );
+}
+
+/**
+ * A tab's name, with its badge drawn at the glyph's corner. The badge follows the name in the
+ * page, so the visible text ("Messages 3") reads in the order the tab's spoken label says it.
+ */
+function TabLabel({ name, color }: { name: keyof TabParamList; color: string }) {
   const count = useTabCount(name);
   return (
     <View>
-      <Text style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }} accessible={false}>
-        {tabGlyph(name)}
+      <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
+        {/* The space keeps the name and the count two words for anything that reads the tab's text. */}
+        {count > 0 ? `${name} ` : name}
       </Text>
       {count > 0 ? (
         <View style={styles.tabBadge} accessible={false} importantForAccessibility="no-hide-descendants">
@@ -198,18 +211,21 @@ function TabNavigator({ labels }: { labels: Partial<Record<keyof TabParamList, s
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarAccessibilityLabel: labels[route.name] ?? route.name,
         tabBarIcon: ({ color, focused }) => <TabIcon name={route.name} color={color} focused={focused} />,
+        tabBarLabel: ({ color }) => <TabLabel name={route.name} color={color} />,
       })}
     >
-      <Tab.Screen name="Keypad" component={SoftphoneScreen} options={{ tabBarLabel: 'Keypad' }} />
-      <Tab.Screen name="Calls" component={CallsStackScreen} options={{ tabBarLabel: 'Calls' }} />
-      <Tab.Screen name="Messages" component={SmsStackScreen} options={{ tabBarLabel: 'Messages' }} />
-      <Tab.Screen name="Contacts" component={ContactsScreen} options={{ tabBarLabel: 'Contacts' }} />
-      <Tab.Screen name="More" component={MoreStackScreen} options={{ tabBarLabel: 'More' }} />
+      <Tab.Screen name="Keypad" component={SoftphoneScreen} />
+      <Tab.Screen name="Calls" component={CallsStackScreen} />
+      <Tab.Screen name="Messages" component={SmsStackScreen} />
+      <Tab.Screen name="Contacts" component={ContactsScreen} />
+      <Tab.Screen name="More" component={MoreStackScreen} />
     </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  tabBadge: { position: 'absolute', top: -6, left: 14 },
+  tabLabel: { fontSize: 11, lineHeight: 15, fontWeight: '700', textAlign: 'center' },
+  // Over the glyph's upper right corner, which stands above the name.
+  tabBadge: { position: 'absolute', top: -30, left: '50%', marginLeft: 2 },
 });

@@ -119,7 +119,10 @@ export function MoreScreen() {
             </View>
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>{spaced(entry.title)}</Text>
-              <Text style={styles.rowSubtitle}>{entry.subtitle}</Text>
+              {/* The space keeps the subtitle's last word and the count apart for anything that reads the row's text. */}
+              <Text style={styles.rowSubtitle}>
+                {countOf(entry) > 0 ? `${entry.subtitle} ` : entry.subtitle}
+              </Text>
             </View>
             {countOf(entry) > 0 ? (
               <Badge text={badgeText(countOf(entry))} tint={theme.colors.dangerSolid} solid />
