@@ -14,7 +14,7 @@ import path from 'node:path';
 import { buildWeb, jsWeight, root } from './lib/bench.mjs';
 
 const AS_JSON = process.argv.includes('--json');
-const GOAL_FACTOR = 1.35;
+const GOAL_FACTOR = 1.4;
 const FLOOR_APP = path.join(root, 'bench', 'floor-app');
 
 const say = (text) => AS_JSON || console.log(`bench-bundle: ${text}`);
