@@ -88,7 +88,8 @@ async function browserFigures(logFile) {
     await signInThroughForm(page, LOGINS.dana, `${BASE}/`);
     await page.getByTestId('tab-Messages').click();
     const list = page.getByTestId('screen-SmsList');
-    const row = (number) => list.getByRole('button', { name: new RegExp(`^\\${number}`) });
+    // A saved contact's row is spoken by its name, with the number after it.
+    const row = (number) => list.getByRole('button', { name: new RegExp(`\\${number}`) });
     const back = page.getByRole('link', { name: 'Messages, back' });
     await row('+14155550123').waitFor();
 

@@ -73,7 +73,9 @@ const REQUEST_HOOK = () => {
 
 /** From the press on the Calls tab to the frame after the first row entered the page. */
 async function firstDraw(page) {
-  await page.reload();
+  // The Keypad's own address: a plain reload would reopen the Calls tab, since the page's address
+  // follows the screen in front.
+  await page.goto(new URL('/keypad', page.url()).href);
   await page.getByTestId('screen-Keypad').waitFor();
   await page.waitForTimeout(600);
   return page.evaluate(
