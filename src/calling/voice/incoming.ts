@@ -10,11 +10,10 @@ import { isRecord } from '../../session/read';
 import { useAuthStore } from '../../session/authStore';
 import { callPreferences } from '../../session/preferences';
 import { callStateNow, dispatchCall, frontCall, NO_PARTY, type Party } from '../callState';
-import { announceCallEnded } from '../callNotice';
 import { calledLineOf } from '../keypadRules';
 import { ringtoneService } from '../ringtoneService';
 import type { AudioRouting } from './audioRouting';
-import { watchConnection } from './connection';
+import { endedByItself, watchConnection } from './connection';
 import { disconnectCall, newCallId, type CallRecord, type CurrentCall } from './currentCall';
 import { contained, settle, text } from './safely';
 import type { VoiceScope } from './scope';
@@ -294,24 +293,12 @@ export function createIncomingOffers(deps: {
     current.startTimer();
     void audio.ensureEarpieceDefault();
     watchConnection({ scope, current }, call, taken);
+    // An offer on screen over the call keeps ringing.
+    const stopRing = () => {
+      if (!shownInvite) ringtoneService.stopRingtone();
+    };
     scope.watch(
-      call.onDisconnected(
-        scope.guarded(() => {
-          if (!current.is(taken)) return;
-          if (current.held() === taken) {
-            // The held call ended at the far end: the call in front goes on as it is.
-            current.drop(taken);
-            afterCallEnded(taken);
-            return;
-          }
-          current.drop(taken);
-          announceCallEnded();
-          if (!shownInvite) ringtoneService.stopRingtone();
-          void audio.earpieceAtCallEnd().then(() => {
-            if (!scope.tornDown) afterCallEnded(taken);
-          });
-        }),
-      ),
+      call.onDisconnected(endedByItself({ scope, current, audio, afterCallEnded }, taken, stopRing)),
     );
   }
 
