@@ -37,6 +37,16 @@ function parametersOf(invite: IncomingInvite): Record<string, unknown> {
   return isRecord(params) ? params : {};
 }
 
+/** A custom parameter under its name, else under its name in lower case; "" for none. */
+const parameter = (params: Record<string, unknown>, name: string): string =>
+  text(params[name]) || text(params[name.toLowerCase()]);
+
+/** The offer's vibration and the app's ringtone stop. */
+function silence(withRingtone = true): void {
+  os.cancelVibration();
+  if (withRingtone) ringtoneService.stopRingtone();
+}
+
 /**
  * The vibration of a ringing offer, when the member wants it. A library that rings for the offer
  * itself vibrates with its ring (the member's setting reaches it through `mirrorRingVibration`).
@@ -78,12 +88,11 @@ function callerFieldsOf(invite: IncomingInvite, unreadable?: (error: unknown) =>
   let number = '';
   try {
     const params = parametersOf(invite);
-    name = text(params.CallerName) || text(params.callername);
-    number = text(params.CallerNumber) || text(params.callernumber);
+    name = parameter(params, 'CallerName');
+    number = parameter(params, 'CallerNumber');
   } catch (error) {
     unreadable?.(error);
     name = '';
-    number = '';
   }
   return { number: number || callerOf(invite) || 'Unknown', name };
 }
@@ -91,8 +100,7 @@ function callerFieldsOf(invite: IncomingInvite, unreadable?: (error: unknown) =>
 /** The line an offer calls, from its "CalledNumber" (or "callednumber") parameter; "" for none. */
 function calledNumberOf(invite: IncomingInvite): string {
   try {
-    const params = parametersOf(invite);
-    return text(params.CalledNumber) || text(params.callednumber);
+    return parameter(parametersOf(invite), 'CalledNumber');
   } catch {
     return '';
   }
@@ -170,8 +178,7 @@ export function createIncomingOffers(deps: {
     const ended = scope.guarded(() => {
       // An offer that was answered, declined or replaced by a newer one no longer owns the view.
       if (shownInvite !== invite) return;
-      os.cancelVibration();
-      if (withRingtone) ringtoneService.stopRingtone();
+      silence(withRingtone);
       closeView(invite);
     });
     scope.watch(invite.onCancelled(ended));
@@ -211,8 +218,7 @@ export function createIncomingOffers(deps: {
 
   async function answer(holdFirst: boolean): Promise<void> {
     if (scope.tornDown) return;
-    os.cancelVibration();
-    ringtoneService.stopRingtone();
+    silence();
     const invite = pendingInvite;
     if (!invite) return;
     // A second tap while the answer is under way would fail and take the caller off the call's view.
@@ -316,10 +322,7 @@ export function createIncomingOffers(deps: {
         log.warn('Answered call could not be followed:', call);
         return;
       }
-      if (shownInvite === invite) {
-        os.cancelVibration();
-        if (withRingtone) ringtoneService.stopRingtone();
-      }
+      if (shownInvite === invite) silence(withRingtone);
       log.info('Twilio CallInvite accepted outside the app');
       takeCall(invite, call);
     });
@@ -333,8 +336,7 @@ export function createIncomingOffers(deps: {
 
   function rejectIncoming(): void {
     if (scope.tornDown) return;
-    os.cancelVibration();
-    ringtoneService.stopRingtone();
+    silence();
     const invite = pendingInvite;
     if (invite) {
       settle(
