@@ -83,26 +83,14 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   // again leaves an edited dial string alone. A newer hand-over replaces a pending auto-dial.
   const handedIn = handedInText(route.params?.dialNumber);
   const autoDial = route.params?.autoDial === true;
-  const autoDialTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const autoDialTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
     if (handedIn === '') return;
     setDialString(handedIn);
-    if (autoDialTimer.current !== null) clearTimeout(autoDialTimer.current);
-    autoDialTimer.current = null;
-    if (autoDial) {
-      autoDialTimer.current = setTimeout(() => {
-        autoDialTimer.current = null;
-        void voice.makeCall(handedIn);
-      }, AUTO_DIAL_DELAY_MS);
-    }
+    clearTimeout(autoDialTimer.current);
+    if (autoDial) autoDialTimer.current = setTimeout(() => void voice.makeCall(handedIn), AUTO_DIAL_DELAY_MS);
   }, [handedIn, autoDial, setDialString, voice]);
-  useEffect(
-    () => () => {
-      if (autoDialTimer.current !== null) clearTimeout(autoDialTimer.current);
-      autoDialTimer.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => clearTimeout(autoDialTimer.current), []);
 
   useEffect(() => {
     void useAuthStore.getState().refreshProfile();
@@ -124,7 +112,6 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   const openAccounts = useCallback(() => accountsSheet.current?.open(), []);
   const openLinePicker = useCallback(() => linePicker.current?.open(), []);
   const openCountry = useCallback(() => countrySheet.current?.open(), []);
-  const makeCall = useCallback((number: string) => voice.makeCall(number), [voice]);
 
   // Handlers keep their identity for the whole screen (the voice actions do too), so the memoised
   // parts never redraw for them.
@@ -218,7 +205,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
         hidden={incoming}
         getDialString={dialText}
         setDialString={setDialString}
-        makeCall={makeCall}
+        makeCall={voice.makeCall}
         navigation={navigation}
       />
     </View>
