@@ -1,5 +1,5 @@
 // The Keypad tab: dial pad, call display, in-call bar, incoming-call view and the sheets it opens.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
@@ -17,7 +17,7 @@ import { DialPad } from './keypad/DialPad';
 import { DisplayCard } from './keypad/DisplayCard';
 import { HeldCallRow } from './keypad/HeldCallRow';
 import { createDialString } from './keypad/dialString';
-import { InCallBar, type InCallBarProps } from './keypad/InCallBar';
+import { InCallBar } from './keypad/InCallBar';
 import { IncomingCallView } from './keypad/IncomingCallView';
 import { KeypadHeader } from './keypad/KeypadHeader';
 import { useRenderCount } from './keypad/renderCount';
@@ -83,26 +83,14 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   // again leaves an edited dial string alone. A newer hand-over replaces a pending auto-dial.
   const handedIn = handedInText(route.params?.dialNumber);
   const autoDial = route.params?.autoDial === true;
-  const autoDialTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const autoDialTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
     if (handedIn === '') return;
     setDialString(handedIn);
-    if (autoDialTimer.current !== null) clearTimeout(autoDialTimer.current);
-    autoDialTimer.current = null;
-    if (autoDial) {
-      autoDialTimer.current = setTimeout(() => {
-        autoDialTimer.current = null;
-        void voice.makeCall(handedIn);
-      }, AUTO_DIAL_DELAY_MS);
-    }
+    clearTimeout(autoDialTimer.current);
+    if (autoDial) autoDialTimer.current = setTimeout(() => void voice.makeCall(handedIn), AUTO_DIAL_DELAY_MS);
   }, [handedIn, autoDial, setDialString, voice]);
-  useEffect(
-    () => () => {
-      if (autoDialTimer.current !== null) clearTimeout(autoDialTimer.current);
-      autoDialTimer.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => clearTimeout(autoDialTimer.current), []);
 
   useEffect(() => {
     void useAuthStore.getState().refreshProfile();
@@ -124,9 +112,9 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
   const openAccounts = useCallback(() => accountsSheet.current?.open(), []);
   const openLinePicker = useCallback(() => linePicker.current?.open(), []);
   const openCountry = useCallback(() => countrySheet.current?.open(), []);
-  const makeCall = useCallback((number: string) => voice.makeCall(number), [voice]);
 
-  // Handlers keep their identity for the whole screen, so the memoised parts never redraw for them.
+  // Handlers keep their identity for the whole screen (the voice actions do too), so the memoised
+  // parts never redraw for them.
   const onKey = useCallback(
     (key: string) => {
       setDialString(dialText() + key);
@@ -150,23 +138,9 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
     [dialText, setDialString],
   );
   const onCall = useCallback(() => void voice.makeCall(), [voice]);
-  const onHangUp = useCallback(() => void voice.hangUp(), [voice]);
   const onSearch = useCallback(() => lookupSheet.current?.openWithInput(dialText()), [dialText]);
   const onLookup = useCallback((text: string) => void lookupSheet.current?.lookUp(text), []);
   const onOpenContacts = useCallback(() => navigation.navigate('Contacts'), [navigation]);
-  const onAccept = useCallback(() => void voice.acceptIncoming(), [voice]);
-  const onHoldAndAccept = useCallback(() => void voice.holdAndAccept(), [voice]);
-  const onSwap = useCallback(() => void voice.swapCalls(), [voice]);
-  const onResume = useCallback(() => void voice.resumeCall(), [voice]);
-  const inCallActions = useMemo<InCallBarProps>(
-    () => ({
-      mute: () => void voice.handleToggleMute(),
-      speaker: () => void voice.handleToggleSpeaker(),
-      hold: () => void voice.handleToggleHold(),
-      flip: () => void voice.handleCallFlip(),
-    }),
-    [voice],
-  );
 
   // While a call is offered its view replaces the dialler; the sheets stay mounted, hidden, so an
   // open sheet and its state come back when the offer ends.
@@ -177,8 +151,8 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
     <View style={styles.root} testID="screen-Keypad">
       {incoming ? (
         <IncomingCallView
-          onAccept={onAccept}
-          onHoldAndAccept={onHoldAndAccept}
+          onAccept={voice.acceptIncoming}
+          onHoldAndAccept={voice.holdAndAccept}
           onDecline={voice.rejectIncoming}
         />
       ) : (
@@ -201,14 +175,21 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
             onOpenCountry={openCountry}
             onLookup={onLookup}
           />
-          {idle ? null : <HeldCallRow onSwap={onSwap} onResume={onResume} />}
+          {idle ? null : <HeldCallRow onSwap={voice.swapCalls} onResume={voice.resumeCall} />}
           <DialPad onKey={onKey} onPlus={onPlus} />
-          {isCallInProgress(callState) ? <InCallBar {...inCallActions} /> : null}
+          {isCallInProgress(callState) ? (
+            <InCallBar
+              mute={voice.handleToggleMute}
+              speaker={voice.handleToggleSpeaker}
+              hold={voice.handleToggleHold}
+              flip={voice.handleCallFlip}
+            />
+          ) : null}
           <CallControls
             idle={idle}
             dial={dial}
             onCall={onCall}
-            onHangUp={onHangUp}
+            onHangUp={voice.hangUp}
             onBackspace={onBackspace}
             onClear={onClear}
           />
@@ -224,7 +205,7 @@ export function SoftphoneScreen({ navigation, route, createVoiceClient }: Softph
         hidden={incoming}
         getDialString={dialText}
         setDialString={setDialString}
-        makeCall={makeCall}
+        makeCall={voice.makeCall}
         navigation={navigation}
       />
     </View>

@@ -12,8 +12,7 @@ const inProgress = (state: CallState) =>
 export function callEndedBetween(before: CallState, after: CallState): boolean {
   if (before.calls === after.calls) return false;
   const still = inProgress(after);
-  for (const id of inProgress(before)) if (!still.has(id)) return true;
-  return false;
+  return [...inProgress(before)].some((id) => !still.has(id));
 }
 
 /** Calls `listener` each time a call ends; answers the unsubscribe. */

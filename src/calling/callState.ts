@@ -217,9 +217,7 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
       const held = kept.map((call) => (call === earlier ? { ...holding(call, true), parked: true } : call));
       const offers = state.calls.filter((call) => call.id !== event.id && call.phase === 'offered');
       const call = newCall(event.id, 'active', event.party, earlier ? NO_FLAGS : state.pressed);
-      const front =
-        state.front !== event.id && frontCall(state)?.phase === 'offered' ? state.front : event.id;
-      return { ...state, calls: [call, ...held, ...offers], front };
+      return { ...state, calls: [call, ...held, ...offers], front: frontAfter(state, event.id) };
     }
     case 'parked':
       return update(state, event.id, (call) =>
@@ -231,8 +229,7 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
       if (!inFront || behind?.id !== event.id) return state;
       const others = state.calls.filter((call) => call !== inFront && call !== behind);
       const calls = [holding(behind, false), { ...holding(inFront, true), parked: true }, ...others];
-      const front = frontCall(state)?.phase === 'offered' ? state.front : event.id;
-      return { ...state, calls, front };
+      return { ...state, calls, front: frontAfter(state, event.id) };
     }
     case 'takenOver': {
       const call = {

@@ -30,7 +30,6 @@ export function memberLine(user: User | null | undefined): string {
 }
 
 export interface PresencePill {
-  kind: Presence;
   label: string;
   dot: string;
   background: string;
@@ -39,21 +38,18 @@ export interface PresencePill {
 
 const PILLS: Readonly<Record<Presence, PresencePill>> = Object.freeze({
   available: {
-    kind: 'available',
     label: 'Available ▾',
     dot: PRESENCE_COLORS.available,
     background: theme.colors.successWash,
     text: theme.colors.successText,
   },
   busy: {
-    kind: 'busy',
     label: 'Busy ▾',
     dot: PRESENCE_COLORS.busy,
     background: theme.colors.dangerWash,
     text: theme.colors.dangerText,
   },
   offline: {
-    kind: 'offline',
     label: 'Offline ▾',
     dot: PRESENCE_COLORS.offline,
     background: theme.colors.divider,

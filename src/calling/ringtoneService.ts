@@ -4,21 +4,11 @@
 // as playing, and a second start stays silent until a stop.
 import { log } from '../platform/log';
 import { RingtoneModule, type RingOptions, type RingtoneNativeModule } from '../platform/ringtone';
+import { settle } from './voice/safely';
 
-const START_ERROR = 'RingtoneService start error:';
-const STOP_ERROR = 'RingtoneService stop error:';
-
-/** Calls a module operation; a throw, or a promise it returns that rejects, is logged. */
-function callQuietly(operation: () => unknown, failureText: string): void {
-  try {
-    const result = operation();
-    if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') {
-      Promise.resolve(result).catch((error: unknown) => log.warn(failureText, error));
-    }
-  } catch (error) {
-    log.warn(failureText, error);
-  }
-}
+// A throw of a module operation, or a promise it returns that rejects, is logged.
+const logStartFailure = (error: unknown) => log.warn('RingtoneService start error:', error);
+const logStopFailure = (error: unknown) => log.warn('RingtoneService stop error:', error);
 
 export class RingtoneService {
   private playing = false;
@@ -34,14 +24,14 @@ export class RingtoneService {
     this.playing = true;
     const module = this.module;
     if (typeof module?.playRingtone === 'function')
-      callQuietly(() => module.playRingtone?.(options), START_ERROR);
+      settle(() => module.playRingtone?.(options), logStartFailure);
   }
 
   /** Stops the ring; the module is asked to stop every time, also when nothing was playing. */
   stopRingtone(): void {
     this.playing = false;
     const module = this.module;
-    if (typeof module?.stopRingtone === 'function') callQuietly(() => module.stopRingtone?.(), STOP_ERROR);
+    if (typeof module?.stopRingtone === 'function') settle(() => module.stopRingtone?.(), logStopFailure);
   }
 }
 

@@ -18,8 +18,6 @@ import { callStatusOf, DIAL_PLACEHOLDER, formatCallTime, POOR_CONNECTION } from 
 import { useDialText, type DialString } from './dialString';
 import { useRenderCount } from './renderCount';
 
-/** The dot beside the internal-extension hint. */
-
 export interface DisplayCardProps {
   callState: KeypadShows;
   dial: DialString;
@@ -42,7 +40,7 @@ export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
 
   return (
     <View style={styles.card}>
-      <View style={[styles.numberRow, !idle && styles.numberRowCentred]}>
+      <View style={[styles.row, !idle && styles.rowCentred]}>
         {idle ? (
           <Pressable
             onPress={props.onOpenCountry}
@@ -57,9 +55,9 @@ export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
       </View>
 
       {hints?.hint ? (
-        <View style={styles.hintRow}>
+        <View style={[styles.row, styles.hintRow]}>
           {hints.hint.kind === 'extension' ? (
-            <View style={styles.extensionDot} testID="extension-hint-dot" />
+            <View style={[styles.dot, styles.extensionDot]} testID="extension-hint-dot" />
           ) : null}
           <Text style={[styles.hint, hints.hint.kind === 'extension' && styles.hintExtension]}>
             {hints.hint.text}
@@ -83,14 +81,15 @@ export const DisplayCard = memo(function DisplayCard(props: DisplayCardProps) {
   );
 });
 
+/** The one line of the number row, shrunk to fit the card. */
+const NUMBER_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.4 } as const;
+
 function DialText({ text, centred }: { text: string; centred: boolean }) {
   const empty = text === '';
   return (
     <Text
       style={[styles.number, centred && styles.numberCentred, empty && styles.placeholder]}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.4}
+      {...NUMBER_LINE}
       accessibilityLabel={empty ? DIAL_PLACEHOLDER : `Number ${text}`}
       accessibilityLiveRegion="polite"
       testID="dial-display"
@@ -107,9 +106,7 @@ function CallTimer() {
   return (
     <Text
       style={[styles.number, styles.numberCentred, styles.time]}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.4}
+      {...NUMBER_LINE}
       accessibilityLabel={`Call time ${time}`}
       testID="call-time"
     >
@@ -127,25 +124,20 @@ function CallTimer() {
 function CallStatusLine() {
   useRenderCount('status');
   const poorConnection = useCallState((state) => qualityWarningsOf(state).length > 0);
-  const status = callStatusOf(
-    useCallState(keypadShows),
-    useCallState(isHeld),
-    useCallState(isReconnecting),
-    poorConnection,
-  );
+  const shows = useCallState(keypadShows);
+  const status = callStatusOf(shows, useCallState(isHeld), useCallState(isReconnecting), poorConnection);
   const party = usePartyNames();
   const callerName = inCallName(party);
-  const numberHidden = useCallState(keypadShows) === 'active';
   if (!status) return null;
   return (
     <View style={styles.status} accessible accessibilityLiveRegion="polite">
-      <View style={styles.statusRow}>
-        <View style={[styles.statusDot, { backgroundColor: status.color }]} testID="call-status-dot" />
+      <View style={styles.row}>
+        <View style={[styles.dot, { backgroundColor: status.color }]} testID="call-status-dot" />
         <Text style={[styles.statusText, { color: status.textColor }]}>{status.text}</Text>
       </View>
       {poorConnection ? <Text style={styles.quality}>{POOR_CONNECTION}</Text> : null}
       {callerName !== '' ? <Text style={styles.callerName}>{`👤 ${callerName}`}</Text> : null}
-      {numberHidden && party.number !== '' && party.number !== callerName ? (
+      {shows === 'active' && party.number !== '' && party.number !== callerName ? (
         <Text style={styles.partyNumber} testID="call-party-number">
           {party.number}
         </Text>
@@ -166,8 +158,8 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.surfaceBorder,
     justifyContent: 'center',
   },
-  numberRow: { flexDirection: 'row', alignItems: 'center' },
-  numberRowCentred: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowCentred: { justifyContent: 'center' },
   country: {
     marginRight: theme.spacing.md,
     paddingHorizontal: theme.spacing.sm,
@@ -183,16 +175,11 @@ const styles = StyleSheet.create({
   // Drawn as text, not as a field's hint: it must read as small text on the card.
   placeholder: { fontSize: 18, fontWeight: '500', color: theme.colors.textMuted },
   time: { fontVariant: ['tabular-nums'] },
-  hintRow: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.sm },
+  hintRow: { marginTop: theme.spacing.sm },
   hint: { fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
   hintExtension: { color: theme.colors.success },
-  extensionDot: {
-    width: 8,
-    height: 8,
-    borderRadius: theme.radii.round,
-    marginRight: 6,
-    backgroundColor: theme.colors.callStart,
-  },
+  dot: { width: 8, height: 8, borderRadius: theme.radii.round, marginRight: 6 },
+  extensionDot: { backgroundColor: theme.colors.callStart },
   lookupChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -207,8 +194,6 @@ const styles = StyleSheet.create({
   lookupIcon: { fontSize: 12, marginRight: 6 },
   lookupText: { fontSize: 12, fontWeight: '700', color: theme.colors.primary },
   status: { marginTop: theme.spacing.sm, alignItems: 'center' },
-  statusRow: { flexDirection: 'row', alignItems: 'center' },
-  statusDot: { width: 8, height: 8, borderRadius: theme.radii.round, marginRight: 6 },
   statusText: { fontSize: 14, fontWeight: '700' },
   quality: { marginTop: 2, fontSize: 12, fontWeight: '600', color: theme.colors.warning },
   callerName: { marginTop: 4, fontSize: 14, color: theme.colors.textSecondary },

@@ -24,15 +24,7 @@ export const HeldCallRow = memo(function HeldCallRow({ onSwap, onResume }: HeldC
       {resumable ? (
         <View style={styles.row} testID="resumable-call">
           <Text style={[styles.who, styles.grow]}>This call is on hold</Text>
-          <Pressable
-            onPress={onResume}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel="Resume"
-            accessibilityHint="Takes this call off hold"
-          >
-            <Text style={styles.buttonText}>Resume</Text>
-          </Pressable>
+          <RowButton label="Resume" hint="Takes this call off hold" onPress={onResume} />
         </View>
       ) : null}
       {notice !== '' ? (
@@ -58,16 +50,23 @@ function HeldBehind({ onSwap }: { onSwap: () => void }) {
           {who}
         </Text>
       </View>
-      <Pressable
-        onPress={onSwap}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Swap"
-        accessibilityHint={`Holds this call and resumes the call with ${who}`}
-      >
-        <Text style={styles.buttonText}>Swap</Text>
-      </Pressable>
+      <RowButton label="Swap" hint={`Holds this call and resumes the call with ${who}`} onPress={onSwap} />
     </View>
+  );
+}
+
+/** The row's button, named by its text. */
+function RowButton({ label, hint, onPress }: { label: string; hint: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -135,7 +135,7 @@ function AccountRow({
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
-        style={({ pressed }) => pressed && styles.pressed}
+        style={({ pressed }) => pressed && sheetStyles.dimmed}
       >
         <View style={[sheetStyles.avatar, styles.otherAvatar]}>
           <Text style={sheetStyles.avatarText}>{accountInitial(member)}</Text>
@@ -143,7 +143,7 @@ function AccountRow({
       </Pressable>
       <Pressable
         onPress={() => onSwitch(account)}
-        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.rowMain, pressed && sheetStyles.dimmed]}
         accessibilityRole="button"
         accessibilityLabel={label}
       >
@@ -188,7 +188,6 @@ const styles = StyleSheet.create({
   activeMeta: { color: theme.colors.textSecondary },
   list: { maxHeight: 260 },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.7 },
   otherAvatar: { backgroundColor: theme.colors.textMuted },
   remove: { padding: theme.spacing.sm, marginLeft: theme.spacing.sm },
   removeGlyph: { fontSize: 18 },

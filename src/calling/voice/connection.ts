@@ -1,8 +1,11 @@
-// The network health of the call in progress: "Reconnecting..." while the library gets a lost
-// call back, and the quality warnings it reports, as events of the call state.
+// Following a call of this Keypad once it is up: its network health ("Reconnecting..." while the
+// library gets a lost call back, and the quality warnings it reports) as events of the call state,
+// and what its end by itself does.
 import type { CallHandle } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { dispatchCall } from '../callState';
+import { announceCallEnded } from '../callNotice';
+import type { AudioRouting } from './audioRouting';
 import type { CallRecord, CurrentCall } from './currentCall';
 import { contained, textList } from './safely';
 import type { VoiceScope } from './scope';
@@ -49,4 +52,37 @@ export function watchConnection(
       ),
     ),
   );
+}
+
+/**
+ * The handler of the call's end by itself (the far end hung up, or the call dropped): the call is
+ * forgotten. Held behind another call, it ends without touching the audio of the call in front;
+ * in front, the member is told (`inFrontEnded` runs then too) and the audio goes back to the
+ * earpiece before `afterCallEnded`.
+ */
+export function endedByItself(
+  deps: {
+    scope: VoiceScope;
+    current: CurrentCall;
+    audio: AudioRouting;
+    afterCallEnded: (ended: CallRecord) => void;
+  },
+  record: CallRecord,
+  inFrontEnded?: () => void,
+): () => void {
+  const { scope, current, audio, afterCallEnded } = deps;
+  return scope.guarded(() => {
+    if (!current.is(record)) return;
+    const inFront = current.get() === record;
+    current.drop(record);
+    if (!inFront) {
+      afterCallEnded(record);
+      return;
+    }
+    announceCallEnded();
+    inFrontEnded?.();
+    void audio.earpieceAtCallEnd().then(() => {
+      if (!scope.tornDown) afterCallEnded(record);
+    });
+  });
 }

@@ -10,11 +10,10 @@ import { isRecord } from '../../session/read';
 import { useAuthStore } from '../../session/authStore';
 import { callPreferences } from '../../session/preferences';
 import { callStateNow, dispatchCall, frontCall, NO_PARTY, type Party } from '../callState';
-import { announceCallEnded } from '../callNotice';
 import { calledLineOf } from '../keypadRules';
 import { ringtoneService } from '../ringtoneService';
 import type { AudioRouting } from './audioRouting';
-import { watchConnection } from './connection';
+import { endedByItself, watchConnection } from './connection';
 import { disconnectCall, newCallId, type CallRecord, type CurrentCall } from './currentCall';
 import { contained, settle, text } from './safely';
 import type { VoiceScope } from './scope';
@@ -36,6 +35,16 @@ function parametersOf(invite: IncomingInvite): Record<string, unknown> {
   const params: unknown =
     typeof invite.getCustomParameters === 'function' ? invite.getCustomParameters() : invite.customParameters;
   return isRecord(params) ? params : {};
+}
+
+/** A custom parameter under its name, else under its name in lower case; "" for none. */
+const parameter = (params: Record<string, unknown>, name: string): string =>
+  text(params[name]) || text(params[name.toLowerCase()]);
+
+/** The offer's vibration and the app's ringtone stop. */
+function silence(withRingtone = true): void {
+  os.cancelVibration();
+  if (withRingtone) ringtoneService.stopRingtone();
 }
 
 /**
@@ -79,12 +88,11 @@ function callerFieldsOf(invite: IncomingInvite, unreadable?: (error: unknown) =>
   let number = '';
   try {
     const params = parametersOf(invite);
-    name = text(params.CallerName) || text(params.callername);
-    number = text(params.CallerNumber) || text(params.callernumber);
+    name = parameter(params, 'CallerName');
+    number = parameter(params, 'CallerNumber');
   } catch (error) {
     unreadable?.(error);
     name = '';
-    number = '';
   }
   return { number: number || callerOf(invite) || 'Unknown', name };
 }
@@ -92,8 +100,7 @@ function callerFieldsOf(invite: IncomingInvite, unreadable?: (error: unknown) =>
 /** The line an offer calls, from its "CalledNumber" (or "callednumber") parameter; "" for none. */
 function calledNumberOf(invite: IncomingInvite): string {
   try {
-    const params = parametersOf(invite);
-    return text(params.CalledNumber) || text(params.callednumber);
+    return parameter(parametersOf(invite), 'CalledNumber');
   } catch {
     return '';
   }
@@ -171,8 +178,7 @@ export function createIncomingOffers(deps: {
     const ended = scope.guarded(() => {
       // An offer that was answered, declined or replaced by a newer one no longer owns the view.
       if (shownInvite !== invite) return;
-      os.cancelVibration();
-      if (withRingtone) ringtoneService.stopRingtone();
+      silence(withRingtone);
       closeView(invite);
     });
     scope.watch(invite.onCancelled(ended));
@@ -212,8 +218,7 @@ export function createIncomingOffers(deps: {
 
   async function answer(holdFirst: boolean): Promise<void> {
     if (scope.tornDown) return;
-    os.cancelVibration();
-    ringtoneService.stopRingtone();
+    silence();
     const invite = pendingInvite;
     if (!invite) return;
     // A second tap while the answer is under way would fail and take the caller off the call's view.
@@ -294,24 +299,12 @@ export function createIncomingOffers(deps: {
     current.startTimer();
     void audio.ensureEarpieceDefault();
     watchConnection({ scope, current }, call, taken);
+    // An offer on screen over the call keeps ringing.
+    const stopRing = () => {
+      if (!shownInvite) ringtoneService.stopRingtone();
+    };
     scope.watch(
-      call.onDisconnected(
-        scope.guarded(() => {
-          if (!current.is(taken)) return;
-          if (current.held() === taken) {
-            // The held call ended at the far end: the call in front goes on as it is.
-            current.drop(taken);
-            afterCallEnded(taken);
-            return;
-          }
-          current.drop(taken);
-          announceCallEnded();
-          if (!shownInvite) ringtoneService.stopRingtone();
-          void audio.earpieceAtCallEnd().then(() => {
-            if (!scope.tornDown) afterCallEnded(taken);
-          });
-        }),
-      ),
+      call.onDisconnected(endedByItself({ scope, current, audio, afterCallEnded }, taken, stopRing)),
     );
   }
 
@@ -329,10 +322,7 @@ export function createIncomingOffers(deps: {
         log.warn('Answered call could not be followed:', call);
         return;
       }
-      if (shownInvite === invite) {
-        os.cancelVibration();
-        if (withRingtone) ringtoneService.stopRingtone();
-      }
+      if (shownInvite === invite) silence(withRingtone);
       log.info('Twilio CallInvite accepted outside the app');
       takeCall(invite, call);
     });
@@ -346,8 +336,7 @@ export function createIncomingOffers(deps: {
 
   function rejectIncoming(): void {
     if (scope.tornDown) return;
-    os.cancelVibration();
-    ringtoneService.stopRingtone();
+    silence();
     const invite = pendingInvite;
     if (invite) {
       settle(

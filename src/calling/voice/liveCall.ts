@@ -7,9 +7,8 @@ import type { CallHandle, CallStatus, VoiceClient } from '../../platform/voice';
 import { log } from '../../platform/log';
 import { isRecord } from '../../session/read';
 import { callStateNow, dispatchCall, type CallPhase } from '../callState';
-import { announceCallEnded } from '../callNotice';
 import type { AudioRouting } from './audioRouting';
-import { watchConnection } from './connection';
+import { endedByItself, watchConnection } from './connection';
 import type { CurrentCall } from './currentCall';
 import type { IncomingOffers } from './incoming';
 import type { VoiceScope } from './scope';
@@ -103,19 +102,7 @@ export function createLiveCallPickup(deps: {
     watchConnection({ scope, current }, call, record);
 
     const { watch, guarded } = scope;
-    const ended = guarded(() => {
-      if (!mine()) return;
-      const inFront = current.get() === record;
-      current.drop(record);
-      if (!inFront) {
-        offers.afterCallEnded(record);
-        return;
-      }
-      announceCallEnded();
-      void audio.earpieceAtCallEnd().then(() => {
-        if (!scope.tornDown) offers.afterCallEnded(record);
-      });
-    });
+    const ended = endedByItself({ scope, current, audio, afterCallEnded: offers.afterCallEnded }, record);
     watch(call.onDisconnected(ended));
     watch(call.onConnectFailure(ended));
     watch(

@@ -8,11 +8,10 @@ import { useAuthStore } from '../../session/authStore';
 import { outboundLine } from '../../session/session';
 import { callPreferences } from '../../session/preferences';
 import { callStateNow, dispatchCall, hasCall, isHeld, isMuted } from '../callState';
-import { announceCallEnded } from '../callNotice';
 import type { CountryOption } from '../countries';
 import { getDialTarget } from '../dialRules';
 import type { AudioRouting } from './audioRouting';
-import { watchConnection } from './connection';
+import { endedByItself, watchConnection } from './connection';
 import { disconnectCall, type CallRecord, type CurrentCall } from './currentCall';
 import type { IncomingOffers } from './incoming';
 import type { Registration } from './registration';
@@ -110,20 +109,7 @@ export function createPlaceCall(deps: {
     );
     watch(
       call.onDisconnected(
-        guarded(() => {
-          if (!mine()) return;
-          const inFront = current.get() === attempt;
-          current.drop(attempt);
-          // Held behind another call, it ends without touching the audio of the call in front.
-          if (!inFront) {
-            offers.afterCallEnded(attempt);
-            return;
-          }
-          announceCallEnded();
-          void audio.earpieceAtCallEnd().then(() => {
-            if (!scope.tornDown) offers.afterCallEnded(attempt);
-          });
-        }),
+        endedByItself({ scope, current, audio, afterCallEnded: offers.afterCallEnded }, attempt),
       ),
     );
     watch(
