@@ -13,7 +13,6 @@ import type { CallRecord } from './api';
 import type { AudioPlayerService } from './audioPlayerService';
 import { CallGlyph } from './CallGlyph';
 import {
-  dateLine,
   detailStatusColor,
   directionBadge,
   hasText,
@@ -22,7 +21,7 @@ import {
   recordingButtonState,
   type RecordingButtonState,
 } from './callDetailRules';
-import { partyNumber } from './callRules';
+import { dateLine, partyNumber } from './callRules';
 import { useCallActions, type CallActions } from './useCallActions';
 import { useCallDetail } from './useCallDetail';
 

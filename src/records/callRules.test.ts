@@ -1,14 +1,9 @@
 import { theme } from '../ui/theme';
 import type { CallRecord } from './api';
-import {
-  dateLine,
-  detailStatusColor,
-  directionBadge,
-  parameterRows,
-  recordingButtonState,
-} from './callDetailRules';
+import { detailStatusColor, directionBadge, parameterRows, recordingButtonState } from './callDetailRules';
 import {
   callKind,
+  dateLine,
   durationText,
   listKeys,
   localDateTime,

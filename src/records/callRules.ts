@@ -150,6 +150,14 @@ export function localDateTime(text: string): string {
   return format ? format.format(date) : date.toLocaleString();
 }
 
+/**
+ * "{date_time} · {seconds}s duration" of a call's detail or a voicemail card; a record without a
+ * length shows 0.
+ */
+export function dateLine(record: { created_at: string; duration_seconds?: number }): string {
+  return `${localDateTime(record.created_at)} · ${record.duration_seconds ?? 0}s duration`;
+}
+
 /** "{date_time} · {duration}" under a row's title. */
 export function rowMeta(call: CallRecord): string {
   return `${localDateTime(call.created_at)} · ${durationText(call.duration_seconds)}`;
