@@ -176,14 +176,3 @@ export function rowLabel(call: CallRecord, knownName = ''): string {
     .filter(Boolean)
     .join(', ');
 }
-
-/** List keys: the id as text, with a suffix for an id the list holds more than once. */
-export function listKeys(records: readonly { id: number | string }[]): string[] {
-  const seen = new Map<string, number>();
-  return records.map((record) => {
-    const key = String(record.id);
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
-}

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { showAlert } from '../platform/alert';
 import { announceList } from '../session/listFeed';
 import { useReloadOnReturn } from '../calling/useReloadOnReturn';
+import { uniqueKeys } from '../ui/listKeys';
 import { useLoad } from '../ui/useLoad';
 import { log } from '../platform/log';
 import { getVoicemails, markListened, type VoicemailRecord } from './api';
 import { AudioPlayer, type AudioPlayerService } from './audioPlayerService';
-import { listKeys } from './callRules';
 import { PlayerClient } from './playerClient';
 import { IDLE_PLAYER, inlinePlayer, sameId, type InlinePlayer } from './voicemailPlayer';
 import {
@@ -179,7 +179,7 @@ export function useVoicemails(
   );
 
   const cards = useMemo(() => visibleVoicemails(voicemails, filter, query), [voicemails, filter, query]);
-  const keys = useMemo(() => listKeys(cards), [cards]);
+  const keys = useMemo(() => uniqueKeys(cards, (card) => String(card.id)), [cards]);
   const counts = useMemo(() => voicemailCounts(voicemails), [voicemails]);
 
   return {
