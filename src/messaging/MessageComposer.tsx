@@ -16,15 +16,17 @@ const COMPOSER_MAX_HEIGHT = 120;
 
 const MIN_HEIGHT = 44;
 
+const WEB = Platform.OS === 'web';
+
 export function MessageComposer({ entry, onChangeEntry, onSend, canSend, sending }: MessageComposerProps) {
   // Android grows a multi-line field by itself; the browser's text area needs its height set.
   const [webHeight, setWebHeight] = useState(MIN_HEIGHT);
   return (
     <View style={styles.row}>
       <TextInput
-        style={[styles.input, Platform.OS === 'web' && { height: webHeight }]}
+        style={[styles.input, WEB && { height: webHeight }]}
         onContentSizeChange={
-          Platform.OS === 'web'
+          WEB
             ? (event) =>
                 setWebHeight(
                   Math.min(COMPOSER_MAX_HEIGHT, Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height)),
@@ -39,7 +41,7 @@ export function MessageComposer({ entry, onChangeEntry, onSend, canSend, sending
         accessibilityLabel="Message"
         // In the browser Enter sends and Shift+Enter starts a new line, as in web chat apps.
         onKeyPress={
-          Platform.OS === 'web'
+          WEB
             ? (event) => {
                 const key = event.nativeEvent as { key?: string; shiftKey?: boolean };
                 if (key.key === 'Enter' && !key.shiftKey) {

@@ -17,7 +17,7 @@ import { ChatThreadRow, SmsThreadRow } from './ConversationRows';
 import type { ListMode } from './listRules';
 import { NewSmsDialog } from './NewSmsDialog';
 import { TeamChatPicker } from './TeamChatPicker';
-import { useConversationsList, type ChatTarget } from './useConversationsList';
+import { useConversationsList } from './useConversationsList';
 
 type Props = NativeStackScreenProps<SmsStackParamList, 'SmsList'>;
 
@@ -46,12 +46,10 @@ const chatKey = (thread: ChatThread, index: number) =>
   thread.user_id !== null ? String(thread.user_id) : `#${index}`;
 
 export function SmsScreen({ navigation }: Props) {
-  const openers = useMemo(
-    () => ({
-      sms: (number: string) => navigation.navigate('SmsThread', { number }),
-      chat: ({ userId, name, extension }: ChatTarget) =>
-        navigation.navigate('SmsThread', { isInternal: true, userId, name, extension }),
-    }),
+  const openSms = useCallback((number: string) => navigation.navigate('SmsThread', { number }), [navigation]);
+  const openChat = useCallback(
+    (userId: number | string, name: string, extension?: string) =>
+      navigation.navigate('SmsThread', { isInternal: true, userId, name, extension }),
     [navigation],
   );
   const list = useConversationsList();
@@ -62,26 +60,24 @@ export function SmsScreen({ navigation }: Props) {
     [list.mode],
   );
   const handlePickColleague = useCallback(
-    (member: TeamMember) =>
-      openers.chat({ userId: member.id, name: member.name, extension: member.extension }),
-    [openers],
+    (member: TeamMember) => openChat(member.id, member.name, member.extension),
+    [openChat],
   );
   const texts = TEXTS[list.mode];
 
-  const openChat = useCallback(
+  const openThread = useCallback(
     (thread: ChatThread) => {
-      if (thread.user_id === null) return;
-      openers.chat({ userId: thread.user_id, name: thread.name, extension: thread.extension });
+      if (thread.user_id !== null) openChat(thread.user_id, thread.name, thread.extension);
     },
-    [openers],
+    [openChat],
   );
   const renderSms = useCallback(
-    ({ item }: { item: SmsThread }) => <SmsThreadRow thread={item} onOpen={openers.sms} />,
-    [openers],
+    ({ item }: { item: SmsThread }) => <SmsThreadRow thread={item} onOpen={openSms} />,
+    [openSms],
   );
   const renderChat = useCallback(
-    ({ item }: { item: ChatThread }) => <ChatThreadRow thread={item} onOpen={openChat} />,
-    [openChat],
+    ({ item }: { item: ChatThread }) => <ChatThreadRow thread={item} onOpen={openThread} />,
+    [openThread],
   );
 
   // Keys by the rows' own identity; a repeated number or colleague gets a key of its own.
@@ -90,15 +86,11 @@ export function SmsScreen({ navigation }: Props) {
   const smsKeyAt = useCallback((_row: SmsThread, index: number) => smsKeys[index], [smsKeys]);
   const chatKeyAt = useCallback((_row: ChatThread, index: number) => chatKeys[index], [chatKeys]);
 
-  const empty = useMemo(
-    () => <EmptyState glyph="💬" title={texts.emptyTitle} text={texts.emptyText} />,
-    [texts],
-  );
   const frame = {
     loading: list.loading,
     refreshing: list.refreshing,
     onRefresh: list.handleRefresh,
-    empty,
+    empty: <EmptyState glyph="💬" title={texts.emptyTitle} text={texts.emptyText} />,
     loaderMessage: texts.loading,
     contentContainerStyle: styles.listContent,
     keyboardShouldPersistTaps: 'handled' as const,
@@ -143,7 +135,7 @@ export function SmsScreen({ navigation }: Props) {
         <Text style={styles.fabGlyph}>✏️</Text>
       </Pressable>
       <TeamChatPicker ref={picker} colleagues={list.colleagues} onPick={handlePickColleague} />
-      <NewSmsDialog ref={compose} onStart={openers.sms} />
+      <NewSmsDialog ref={compose} onStart={openSms} />
     </View>
   );
 }

@@ -53,7 +53,7 @@ export interface ChatMessage {
   [key: string]: unknown;
 }
 
-export const TEXT_KEYS = ['body', 'message', 'text', 'content'] as const;
+const TEXT_KEYS = ['body', 'message', 'text', 'content'] as const;
 
 /** An optional field of a record: a text or a figure, kept only when it holds something. */
 const FILLED: TextRule = { figures: true, none: 'empty' };
@@ -67,10 +67,14 @@ function messageText(record: Record<string, unknown>): string {
   return '';
 }
 
-function withOptional<T extends object>(record: T, key: string, value: string | undefined): T {
+/** `record` with each of the optional `keys` that `raw` fills as text; the others are left out. */
+function withFilled<T extends object>(record: T, raw: Record<string, unknown>, keys: readonly string[]): T {
   const out = record as Record<string, unknown>;
-  if (value === undefined) delete out[key];
-  else out[key] = value;
+  for (const key of keys) {
+    const value = optionalText(raw[key], FILLED);
+    if (value === undefined) delete out[key];
+    else out[key] = value;
+  }
   return record;
 }
 
@@ -79,26 +83,28 @@ function records(value: unknown): Record<string, unknown>[] {
 }
 
 export function readSmsThreads(value: unknown): SmsThread[] {
-  return records(value).map((raw) => {
-    const thread: SmsThread = { ...raw, number: text(raw.number, FIGURES), unread: count(raw.unread) };
-    withOptional(thread, 'last_message', optionalText(raw.last_message, FILLED));
-    return withOptional(thread, 'last_at', optionalText(raw.last_at, FILLED));
-  });
+  return records(value).map((raw) =>
+    withFilled<SmsThread>({ ...raw, number: text(raw.number, FIGURES), unread: count(raw.unread) }, raw, [
+      'last_message',
+      'last_at',
+    ]),
+  );
 }
 
 export function readChatThreads(value: unknown): ChatThread[] {
-  return records(value).map((raw) => {
-    const thread: ChatThread = {
-      ...raw,
-      user_id: id(raw.user_id, 'empty') ?? null,
-      name: text(raw.name, FIGURES),
-      presence: text(raw.presence, FIGURES),
-      unread: count(raw.unread),
-    };
-    withOptional(thread, 'extension', optionalText(raw.extension, FILLED));
-    withOptional(thread, 'last_message', optionalText(raw.last_message, FILLED));
-    return withOptional(thread, 'last_at', optionalText(raw.last_at, FILLED));
-  });
+  return records(value).map((raw) =>
+    withFilled<ChatThread>(
+      {
+        ...raw,
+        user_id: id(raw.user_id, 'empty') ?? null,
+        name: text(raw.name, FIGURES),
+        presence: text(raw.presence, FIGURES),
+        unread: count(raw.unread),
+      },
+      raw,
+      ['extension', 'last_message', 'last_at'],
+    ),
+  );
 }
 
 function readMessageBase(raw: Record<string, unknown>, index: number) {
@@ -115,7 +121,7 @@ function readMessageBase(raw: Record<string, unknown>, index: number) {
 export function readSmsMessages(value: unknown): SmsMessage[] {
   return records(value).map((raw, index) => {
     const message: SmsMessage = { ...readMessageBase(raw, index), direction: text(raw.direction, FIGURES) };
-    return withOptional(message, 'from_number', optionalText(raw.from_number, FILLED));
+    return withFilled(message, raw, ['from_number']);
   });
 }
 

@@ -7,39 +7,32 @@ import { dateTimeOf } from '../session/dateTime';
 
 export type ListMode = 'sms' | 'internal';
 
-function contains(field: string | undefined, needle: string): boolean {
-  return field !== undefined && field !== '' && field.toLowerCase().includes(needle);
-}
-
 /**
  * The rows a search keeps, in the reply's order. A query that is blank after trimming keeps every
  * row; otherwise the query is lower-cased as typed (inner and outer blanks kept) and must occur in
- * one of the row's fields, lower-cased; an SMS row's fields include the name its number is known by.
+ * one of the row's fields, lower-cased.
  */
+function searched<T>(
+  rows: readonly T[],
+  query: string,
+  fields: (row: T) => (string | undefined)[],
+): readonly T[] {
+  if (query.trim() === '') return rows;
+  const needle = query.toLowerCase();
+  return rows.filter((row) => fields(row).some((field) => field?.toLowerCase().includes(needle)));
+}
+
+/** An SMS row's fields include the name its number is known by. */
 export function filterSmsThreads(
   threads: readonly SmsThread[],
   query: string,
   nameOf: (number: string) => string = () => '',
 ): readonly SmsThread[] {
-  if (query.trim() === '') return threads;
-  const needle = query.toLowerCase();
-  return threads.filter(
-    (thread) =>
-      contains(thread.number, needle) ||
-      contains(thread.last_message, needle) ||
-      contains(nameOf(thread.number), needle),
-  );
+  return searched(threads, query, (thread) => [thread.number, thread.last_message, nameOf(thread.number)]);
 }
 
 export function filterChatThreads(threads: readonly ChatThread[], query: string): readonly ChatThread[] {
-  if (query.trim() === '') return threads;
-  const needle = query.toLowerCase();
-  return threads.filter(
-    (thread) =>
-      contains(thread.name, needle) ||
-      contains(thread.extension, needle) ||
-      contains(thread.last_message, needle),
-  );
+  return searched(threads, query, (thread) => [thread.name, thread.extension, thread.last_message]);
 }
 
 /** The SMS avatar: the number's last two characters, "?" without a number. */

@@ -4,6 +4,7 @@ import type { SmsThreadParams } from '../navigation/routes';
 import type { ChatMessage, SmsMessage } from './api';
 import { dateTimeOf } from '../session/dateTime';
 import { isLineNumber } from '../session/phoneNumbers';
+import { chatTitle } from './listRules';
 
 export type Conversation =
   | { kind: 'chat'; userId: number | string; name?: string; extension?: string }
@@ -14,15 +15,8 @@ export type ThreadMessage = SmsMessage | ChatMessage;
 /** The route's conversation: a team chat with its colleague, else an SMS with its number, else none. */
 export function conversationOf(params: Partial<SmsThreadParams> | undefined): Conversation | null {
   if (!params) return null;
-  const { isInternal, userId, number } = params as {
-    isInternal?: unknown;
-    userId?: unknown;
-    number?: unknown;
-    name?: unknown;
-    extension?: unknown;
-  };
+  const { isInternal, userId, number, name, extension } = params as Record<string, unknown>;
   if (isInternal === true && (typeof userId === 'number' || (typeof userId === 'string' && userId !== ''))) {
-    const { name, extension } = params as { name?: unknown; extension?: unknown };
     return {
       kind: 'chat',
       userId,
@@ -54,7 +48,7 @@ export function threadTitle(conversation: Conversation | null, knownName = ''): 
   if (!conversation) return '';
   if (conversation.kind === 'sms') return knownName || conversation.number;
   if (!conversation.name) return 'Team Chat';
-  return conversation.extension ? `${conversation.name} (Ext ${conversation.extension})` : conversation.name;
+  return chatTitle(conversation.name, conversation.extension);
 }
 
 /**

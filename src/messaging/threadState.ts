@@ -57,9 +57,7 @@ function countMine(
   text: string,
   mine: (m: ThreadMessage) => boolean,
 ): number {
-  let count = 0;
-  for (const message of list) if (message.body === text && mine(message)) count += 1;
-  return count;
+  return list.filter((message) => message.body === text && mine(message)).length;
 }
 
 /** The provisional message of a send: mine, outbound, the text under `body` and `message`. */

@@ -14,12 +14,6 @@ import { reuseUnchanged } from './sameRecords';
 
 export const LIST_REFRESH_MS = 5000;
 
-export interface ChatTarget {
-  userId: number | string;
-  name: string;
-  extension?: string;
-}
-
 type ModeReply =
   { mode: 'sms'; threads: SmsThread[] } | { mode: 'internal'; chats: ChatThread[]; members: TeamMember[] };
 

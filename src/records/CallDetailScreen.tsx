@@ -13,7 +13,6 @@ import type { CallRecord } from './api';
 import type { AudioPlayerService } from './audioPlayerService';
 import { CallGlyph } from './CallGlyph';
 import {
-  dateLine,
   detailStatusColor,
   directionBadge,
   hasText,
@@ -22,7 +21,7 @@ import {
   recordingButtonState,
   type RecordingButtonState,
 } from './callDetailRules';
-import { partyNumber } from './callRules';
+import { dateLine, partyNumber } from './callRules';
 import { useCallActions, type CallActions } from './useCallActions';
 import { useCallDetail } from './useCallDetail';
 
@@ -38,17 +37,14 @@ export function CallDetailScreen({ route, player }: CallDetailScreenProps) {
   );
   const actions = useCallActions(record);
 
-  if (loading) {
+  if (loading || !record) {
     return (
       <View style={styles.centre} testID="screen-CallDetail">
-        <BrandedLoader size={56} message="Loading call details..." />
-      </View>
-    );
-  }
-  if (!record) {
-    return (
-      <View style={styles.centre} testID="screen-CallDetail">
-        <Text style={styles.notFound}>Call record not found</Text>
+        {loading ? (
+          <BrandedLoader size={56} message="Loading call details..." />
+        ) : (
+          <Text style={styles.notFound}>Call record not found</Text>
+        )}
       </View>
     );
   }
@@ -111,17 +107,11 @@ function SummaryCard({
           {record.status.toUpperCase()}
         </Text>
       </View>
-      {named ? (
-        <>
-          <Text style={styles.name} selectable>
-            {record.caller_name}
-          </Text>
-          <Text style={styles.numberSmall} selectable>
-            {partyNumber(record)}
-          </Text>
-        </>
-      ) : (
-        <Text style={styles.numberLarge} selectable>
+      <Text style={[styles.title, named && styles.name]} selectable>
+        {named ? record.caller_name : partyNumber(record)}
+      </Text>
+      {named && (
+        <Text style={styles.numberSmall} selectable>
           {partyNumber(record)}
         </Text>
       )}
@@ -241,14 +231,9 @@ const styles = StyleSheet.create({
   },
   directionLabel: { fontSize: 13, fontWeight: '700' },
   status: { fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
-  name: { color: theme.colors.textPrimary, fontSize: 22, fontWeight: '800', marginTop: theme.spacing.lg },
+  title: { color: theme.colors.textPrimary, fontSize: 22, fontWeight: '700', marginTop: theme.spacing.lg },
+  name: { fontWeight: '800' },
   numberSmall: { color: theme.colors.textSecondary, fontSize: 15, marginTop: 2 },
-  numberLarge: {
-    color: theme.colors.textPrimary,
-    fontSize: 22,
-    fontWeight: '700',
-    marginTop: theme.spacing.lg,
-  },
   dateLine: { color: theme.colors.textMuted, fontSize: 13, marginTop: theme.spacing.sm },
   recording: { marginTop: theme.spacing.sm },
   button: {

@@ -17,8 +17,8 @@ import {
   progressFigures,
   showsContactButtons,
   targetLine,
-  voicemailMeta,
 } from './voicemailRules';
+import { dateLine } from './callRules';
 
 export interface VoicemailCardProps {
   voicemail: VoicemailRecord;
@@ -67,7 +67,7 @@ export const VoicemailCard = memo(function VoicemailCard({
           </View>
           {named && <Text style={styles.line}>📞 {number}</Text>}
           {line !== '' && <Text style={styles.line}>To Line: {line}</Text>}
-          <Text style={styles.meta}>{voicemailMeta(voicemail)}</Text>
+          <Text style={styles.meta}>{dateLine(voicemail)}</Text>
         </View>
       </View>
 

@@ -76,34 +76,51 @@ function setOptional<T extends object>(record: T, key: keyof T & string, value: 
   else target[key] = value;
 }
 
-const CALL_TEXT_FIELDS = [
-  'from_number',
+/** The texts both records name; numbers sent for them are read as their figures. */
+const VOICEMAIL_TEXT_FIELDS = [
   'from',
-  'to_number',
+  'from_number',
   'to',
+  'to_number',
   'caller_name',
   'party_name',
-  'ai_summary',
   'transcript',
 ] as const;
 
-/** A call record, or null for anything that is not an object with an id. */
-export function readCallRecord(value: unknown): CallRecord | null {
+const CALL_TEXT_FIELDS = [...VOICEMAIL_TEXT_FIELDS, 'ai_summary'] as const;
+
+type BaseRecord = Record<string, unknown> & { id: RecordId; created_at: string };
+
+/**
+ * What a call and a voicemail read alike, or null for anything that is not an object with an id:
+ * the id, the creation time, the texts, the addresses (only ever a text) and the length.
+ */
+function readBase(
+  value: unknown,
+  textFields: readonly string[],
+  addressFields: readonly string[],
+): BaseRecord | null {
   if (!isRecord(value)) return null;
   const id = readRecordId(value.id);
   if (id === null) return null;
-  // Texts may come as figures (a status sent as a number); an address is only ever a text.
-  const record: CallRecord = {
-    ...value,
-    id,
-    direction: text(value.direction, FIGURES),
-    status: text(value.status, FIGURES),
-    created_at: text(value.created_at, FIGURES),
-  };
-  for (const key of CALL_TEXT_FIELDS) setOptional(record, key, optionalText(value[key], FIGURES));
-  setOptional(record, 'recording_url', optionalText(value.recording_url));
+  const record: BaseRecord = { ...value, id, created_at: text(value.created_at, FIGURES) };
+  for (const key of textFields) setOptional(record, key, optionalText(value[key], FIGURES));
+  for (const key of addressFields) setOptional(record, key, optionalText(value[key]));
   setOptional(record, 'duration_seconds', seconds(value.duration_seconds));
-  const cost = value.cost;
+  return record;
+}
+
+/** A call record, or null for anything that is not an object with an id. */
+export function readCallRecord(value: unknown): CallRecord | null {
+  const base = readBase(value, CALL_TEXT_FIELDS, ['recording_url']);
+  if (base === null) return null;
+  // Texts may come as figures (a status sent as a number).
+  const record: CallRecord = {
+    ...base,
+    direction: text(base.direction, FIGURES),
+    status: text(base.status, FIGURES),
+  };
+  const cost = record.cost;
   setOptional(
     record,
     'cost',
@@ -121,34 +138,11 @@ export function readCallHistory(body: unknown): CallRecord[] {
   return listOf(isRecord(body) && body.data != null ? body.data : body, readCallRecord);
 }
 
-const VOICEMAIL_TEXT_FIELDS = [
-  'from',
-  'from_number',
-  'to',
-  'to_number',
-  'caller_name',
-  'party_name',
-  'transcript',
-] as const;
-
-const VOICEMAIL_ADDRESS_FIELDS = ['media_url', 'recording_url'] as const;
-
 /** A voicemail, or null for anything that is not an object with an id. */
 function readVoicemail(value: unknown): VoicemailRecord | null {
-  if (!isRecord(value)) return null;
-  const id = readRecordId(value.id);
-  if (id === null) return null;
-  const record: VoicemailRecord = {
-    ...value,
-    id,
-    created_at: text(value.created_at, FIGURES),
-    // Only a date text marks it heard: false, 0 or any other figure leaves it new.
-    listened_at: isoDate(value.listened_at) ?? null,
-  };
-  for (const key of VOICEMAIL_TEXT_FIELDS) setOptional(record, key, optionalText(value[key], FIGURES));
-  for (const key of VOICEMAIL_ADDRESS_FIELDS) setOptional(record, key, optionalText(value[key]));
-  setOptional(record, 'duration_seconds', seconds(value.duration_seconds));
-  return record;
+  const base = readBase(value, VOICEMAIL_TEXT_FIELDS, ['media_url', 'recording_url']);
+  // Only a date text marks it heard: false, 0 or any other figure leaves it new.
+  return base && { ...base, listened_at: isoDate(base.listened_at) ?? null };
 }
 
 /** The voicemails of a reply: its records when it is a list, else empty. */

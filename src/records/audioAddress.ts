@@ -43,19 +43,13 @@ function backendOrigin(base: string): string {
 }
 
 /**
- * The token as a query value: every character but ASCII letters, digits and - _ . ! ~ * ' ( )
- * as %XX of its UTF-8 bytes (what encodeURIComponent does).
- */
-function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value);
-}
-
-/**
  * The address with the token added as its last query key, unless it holds "token=" anywhere
- * already (a plain containment test on the whole address).
+ * already (a plain containment test on the whole address). The token is percent-encoded as a
+ * query value (encodeURIComponent: all but ASCII letters, digits and - _ . ! ~ * ' ( ) as %XX of
+ * its UTF-8 bytes).
  */
 export function withTokenQuery(url: string, token: string): string {
   if (url.includes('token=')) return url;
   const separator = url.includes('?') ? '&' : '?';
-  return `${url}${separator}token=${encodeQueryValue(token)}`;
+  return `${url}${separator}token=${encodeURIComponent(token)}`;
 }

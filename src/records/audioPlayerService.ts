@@ -121,11 +121,11 @@ export class AudioPlayerService {
   }
 
   pause(): Promise<boolean> {
-    return this.module ? this.module.pauseAudio() : Promise.resolve(false);
+    return this.module?.pauseAudio() ?? Promise.resolve(false);
   }
 
   resume(): Promise<boolean> {
-    return this.module ? this.module.resumeAudio() : Promise.resolve(false);
+    return this.module?.resumeAudio() ?? Promise.resolve(false);
   }
 
   /** Ends playback; the item playing is forgotten first, in every case. */
@@ -135,15 +135,15 @@ export class AudioPlayerService {
     this.requested = null;
     this.sounding = null;
     if (hadStream) this.announceStream(null);
-    return this.module ? this.module.stopAudio() : Promise.resolve(false);
+    return this.module?.stopAudio() ?? Promise.resolve(false);
   }
 
   seek(position: number): Promise<boolean> {
-    return this.module ? this.module.seekAudio(position) : Promise.resolve(false);
+    return this.module?.seekAudio(position) ?? Promise.resolve(false);
   }
 
   getStatus(): Promise<AudioPlaybackStatus> {
-    return this.module ? this.module.getPlaybackStatus() : Promise.resolve({ ...IDLE_STATUS });
+    return this.module?.getPlaybackStatus() ?? Promise.resolve({ ...IDLE_STATUS });
   }
 
   getCurrentPlayingId(): PlayingId | null {

@@ -3,34 +3,19 @@
 // the actions call back, text, add and block.
 import { theme } from '../ui/theme';
 import type { CallRecord } from './api';
-import { calledNumber, callingNumber, isInbound, localDateTime } from './callRules';
+import { CALL_KIND_STYLES, calledNumber, callingNumber, isInbound, type CallKindStyle } from './callRules';
 
-export interface DirectionBadge {
-  glyph: 'call-received' | 'call-made';
+/** The call log's glyph and colours of the direction, with a label and its darker shade. */
+export interface DirectionBadge extends Omit<CallKindStyle, 'label'> {
   label: 'Inbound' | 'Outbound';
-  /** The glyph's colour. */
-  color: string;
-  /** The label's: the same hue, dark enough to read on the badge's wash. */
+  /** The label's: the glyph's hue, dark enough to read on the badge's wash. */
   textColor: string;
-  background: string;
 }
 
 export function directionBadge(call: CallRecord): DirectionBadge {
   return isInbound(call)
-    ? {
-        glyph: 'call-received',
-        label: 'Inbound',
-        color: theme.colors.presenceAvailable,
-        textColor: theme.colors.successText,
-        background: theme.colors.inboundWash,
-      }
-    : {
-        glyph: 'call-made',
-        label: 'Outbound',
-        color: theme.colors.skyDeep,
-        textColor: theme.colors.skyText,
-        background: theme.colors.outboundWash,
-      };
+    ? { ...CALL_KIND_STYLES.inbound, label: 'Inbound', textColor: theme.colors.successText }
+    : { ...CALL_KIND_STYLES.outbound, label: 'Outbound', textColor: theme.colors.skyText };
 }
 
 /**
@@ -39,11 +24,6 @@ export function directionBadge(call: CallRecord): DirectionBadge {
  */
 export function detailStatusColor(call: CallRecord): string {
   return call.status === 'completed' ? theme.colors.successText : theme.colors.dangerText;
-}
-
-/** "{date_time} · {seconds}s duration"; a call without a length shows 0. */
-export function dateLine(call: CallRecord): string {
-  return `${localDateTime(call.created_at)} · ${call.duration_seconds ?? 0}s duration`;
 }
 
 /**

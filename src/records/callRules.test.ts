@@ -1,16 +1,10 @@
 import { theme } from '../ui/theme';
 import type { CallRecord } from './api';
-import {
-  dateLine,
-  detailStatusColor,
-  directionBadge,
-  parameterRows,
-  recordingButtonState,
-} from './callDetailRules';
+import { detailStatusColor, directionBadge, parameterRows, recordingButtonState } from './callDetailRules';
 import {
   callKind,
+  dateLine,
   durationText,
-  listKeys,
   localDateTime,
   rowStatusColor,
   rowSubtitle,
@@ -115,10 +109,6 @@ describe('a row', () => {
     // A number's figures are no date (a browser would make 42 the year 2042): shown as they came.
     expect(localDateTime('42')).toBe('42');
     expect(localDateTime('')).toBe('—');
-  });
-
-  it('gives each row a key, also to ids the list holds twice', () => {
-    expect(listKeys([{ id: 1 }, { id: '1' }, { id: 2 }, { id: 1 }])).toEqual(['1', '1#1', '2', '1#2']);
   });
 });
 

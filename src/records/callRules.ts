@@ -150,6 +150,14 @@ export function localDateTime(text: string): string {
   return format ? format.format(date) : date.toLocaleString();
 }
 
+/**
+ * "{date_time} · {seconds}s duration" of a call's detail or a voicemail card; a record without a
+ * length shows 0.
+ */
+export function dateLine(record: { created_at: string; duration_seconds?: number }): string {
+  return `${localDateTime(record.created_at)} · ${record.duration_seconds ?? 0}s duration`;
+}
+
 /** "{date_time} · {duration}" under a row's title. */
 export function rowMeta(call: CallRecord): string {
   return `${localDateTime(call.created_at)} · ${durationText(call.duration_seconds)}`;
@@ -167,15 +175,4 @@ export function rowLabel(call: CallRecord, knownName = ''): string {
   ]
     .filter(Boolean)
     .join(', ');
-}
-
-/** List keys: the id as text, with a suffix for an id the list holds more than once. */
-export function listKeys(records: readonly { id: number | string }[]): string[] {
-  const seen = new Map<string, number>();
-  return records.map((record) => {
-    const key = String(record.id);
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
 }

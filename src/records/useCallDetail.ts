@@ -30,33 +30,25 @@ export function useCallDetail(id: RecordId, player: AudioPlayerService = AudioPl
 
   useEffect(() => {
     mounted.current = true;
+    const sounding = () => {
+      setAudioLoading(false);
+      setPlaying(true);
+    };
+    const idle = () => {
+      setPlaying(false);
+      setAudioLoading(false);
+    };
     const subscription = client.attach({
-      progress: () => {
-        setAudioLoading(false);
-        setPlaying(true);
-      },
-      started: () => {
-        setAudioLoading(false);
-        setPlaying(true);
-      },
-      finished: () => {
-        setPlaying(false);
-        setAudioLoading(false);
-      },
+      progress: sounding,
+      started: sounding,
+      resumed: sounding,
+      finished: idle,
       paused: () => setPlaying(false),
-      resumed: () => {
-        setPlaying(true);
-        setAudioLoading(false);
-      },
       error: () => {
-        setPlaying(false);
-        setAudioLoading(false);
+        idle();
         showAlert(PLAYBACK_ERROR, 'Could not play call recording inside the app.');
       },
-      replaced: () => {
-        setPlaying(false);
-        setAudioLoading(false);
-      },
+      replaced: idle,
     });
     return () => {
       mounted.current = false;

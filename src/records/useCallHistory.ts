@@ -4,9 +4,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { announceList } from '../session/listFeed';
 import { useReloadOnReturn } from '../calling/useReloadOnReturn';
+import { uniqueKeys } from '../ui/listKeys';
 import { useLoad } from '../ui/useLoad';
 import { getCallHistory, type CallFilter, type CallRecord } from './api';
-import { listKeys, visibleCalls } from './callRules';
+import { visibleCalls } from './callRules';
 
 export interface CallHistoryState {
   rows: CallRecord[];
@@ -59,7 +60,7 @@ export function useCallHistory(): CallHistoryState {
   }, [refreshWith, filter, query]);
 
   const rows = useMemo(() => visibleCalls(calls, filter, query), [calls, filter, query]);
-  const keys = useMemo(() => listKeys(rows), [rows]);
+  const keys = useMemo(() => uniqueKeys(rows, (row) => String(row.id)), [rows]);
 
   return { rows, keys, loading, refreshing, filter, query, setFilter, setQuery, refresh };
 }

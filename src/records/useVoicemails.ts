@@ -5,11 +5,11 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { showAlert } from '../platform/alert';
 import { announceList } from '../session/listFeed';
 import { useReloadOnReturn } from '../calling/useReloadOnReturn';
+import { uniqueKeys } from '../ui/listKeys';
 import { useLoad } from '../ui/useLoad';
 import { log } from '../platform/log';
 import { getVoicemails, markListened, type VoicemailRecord } from './api';
 import { AudioPlayer, type AudioPlayerService } from './audioPlayerService';
-import { listKeys } from './callRules';
 import { PlayerClient } from './playerClient';
 import { IDLE_PLAYER, inlinePlayer, sameId, type InlinePlayer } from './voicemailPlayer';
 import {
@@ -47,6 +47,13 @@ export interface VoicemailsState {
   handleSms: (voicemail: VoicemailRecord) => void;
 }
 
+/** Hands the caller's number on, or says it has none to call or message. */
+function withNumber(voicemail: VoicemailRecord, unavailable: string, go: (number: string) => void): void {
+  const number = callerNumber(voicemail);
+  if (isUnknownNumber(number)) showAlert('Unavailable', unavailable);
+  else go(number);
+}
+
 export function useVoicemails(
   navigation: VoicemailNavigation,
   audio: AudioPlayerService = AudioPlayer,
@@ -54,12 +61,7 @@ export function useVoicemails(
   const [voicemails, setVoicemails] = useState<VoicemailRecord[]>([]);
   // A failed load keeps what the list had.
   const loaded = useRef(false);
-  const {
-    loading,
-    refreshing,
-    load,
-    refresh: refreshList,
-  } = useLoad(async () => {
+  const { loading, refreshing, load, refresh } = useLoad(async () => {
     const list = await getVoicemails();
     loaded.current = true;
     return list;
@@ -126,15 +128,7 @@ export function useVoicemails(
   }, [client, load, markHeard]);
 
   // A call that ends may leave a voicemail; coming back shows the newest ones.
-  useReloadOnReturn(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(() => {
-    void refreshList();
-  }, [refreshList]);
+  useReloadOnReturn(load);
 
   const handlePlay = useCallback(
     async (voicemail: VoicemailRecord) => {
@@ -174,31 +168,18 @@ export function useVoicemails(
   }, [client]);
 
   const handleCall = useCallback(
-    (voicemail: VoicemailRecord) => {
-      const number = callerNumber(voicemail);
-      if (isUnknownNumber(number)) {
-        showAlert('Unavailable', 'Caller phone number is not available.');
-        return;
-      }
-      navigation.dial(number);
-    },
+    (voicemail: VoicemailRecord) =>
+      withNumber(voicemail, 'Caller phone number is not available.', navigation.dial),
     [navigation],
   );
-
   const handleSms = useCallback(
-    (voicemail: VoicemailRecord) => {
-      const number = callerNumber(voicemail);
-      if (isUnknownNumber(number)) {
-        showAlert('Unavailable', 'Caller phone number is not available for SMS.');
-        return;
-      }
-      navigation.message(number);
-    },
+    (voicemail: VoicemailRecord) =>
+      withNumber(voicemail, 'Caller phone number is not available for SMS.', navigation.message),
     [navigation],
   );
 
   const cards = useMemo(() => visibleVoicemails(voicemails, filter, query), [voicemails, filter, query]);
-  const keys = useMemo(() => listKeys(cards), [cards]);
+  const keys = useMemo(() => uniqueKeys(cards, (card) => String(card.id)), [cards]);
   const counts = useMemo(() => voicemailCounts(voicemails), [voicemails]);
 
   return {

@@ -1,7 +1,6 @@
 // The rules of the voicemail inbox: the derived values of a card, the counts, which cards a
 // filter and a search keep, the progress figures and their time format, and the listen button.
 import type { VoicemailRecord } from './api';
-import { localDateTime } from './callRules';
 
 export type VoicemailFilter = 'all' | 'unread';
 
@@ -112,9 +111,4 @@ export function listenButton(active: boolean, audioLoading: boolean, playing: bo
   if (!active) return { busy: false, glyph: '▶', label: 'Listen In-App' };
   if (audioLoading) return { busy: true, glyph: null, label: 'Loading...' };
   return playing ? { busy: false, glyph: '⏸', label: 'Pause' } : { busy: false, glyph: '▶', label: 'Resume' };
-}
-
-/** "{date_time} · {seconds}s duration". */
-export function voicemailMeta(voicemail: VoicemailRecord): string {
-  return `${localDateTime(voicemail.created_at)} · ${voicemail.duration_seconds ?? 0}s duration`;
 }
