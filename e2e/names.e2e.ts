@@ -66,3 +66,16 @@ test('the browser has a Refresh control on the call log that asks for the log ag
   await reload;
   await expect(log.getByRole('button', { name: 'Refresh', exact: true })).toBeVisible();
 });
+
+test('a far end that hangs up while the member is on another tab is told there', async ({ page, pad }) => {
+  await dial(pad, '4155559999');
+  await pad.call.click();
+  await expect(pad.status(STATUS.connected)).toBeVisible();
+  await page.getByTestId('tab-Messages').click();
+  const bar = page.getByTestId('live-call-bar');
+  await expect(bar).toBeVisible();
+
+  await expect(page.getByRole('alert').filter({ hasText: 'Call ended' })).toBeVisible({ timeout: 20_000 });
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId('screen-SmsList'), 'the member stays where they were').toBeVisible();
+});

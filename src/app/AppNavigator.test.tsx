@@ -4,6 +4,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { fakeBackend } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { secureStoreMock } from '../../test/secureStoreMock';
+import { announceCallEnded, CALL_ENDED, CALL_NOTICE_MS } from '../calling/callNotice';
 import { initialCallState, useCallState } from '../calling/callState';
 import type { AlertButton } from '../platform/alert';
 import { storage } from '../platform/storage';
@@ -531,5 +532,29 @@ describe('the live-call bar', () => {
     expect(bar()).toBeNull();
     // The tab the member was on stays in front when the bar goes.
     expect(currentRoute()?.name).toBe('MoreHome');
+  });
+
+  it('tells on the tab in front that the far end ended the call, once, and lets the word go by itself', async () => {
+    await storeSession();
+    await start();
+    const { dispatch } = useCallState.getState();
+    await act(async () => {
+      dispatch({ type: 'placing', id: 'call', party: { number: '+14155550123', name: '' } });
+      dispatch({ type: 'connected', id: 'call' });
+    });
+    fireEvent.press(screen.getByTestId('tab-Calls'));
+    await act(async () => {
+      dispatch({ type: 'ended', id: 'call' });
+      announceCallEnded();
+    });
+    expect(bar()).toBeNull();
+    expect(screen.getAllByRole('alert', { name: CALL_ENDED })).toHaveLength(1);
+
+    // The Keypad draws its own notice; the one over the tabs is not drawn a second time there.
+    fireEvent.press(screen.getByTestId('tab-Keypad'));
+    expect(screen.getAllByRole('alert', { name: CALL_ENDED })).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tab-Calls'));
+    await advance(CALL_NOTICE_MS);
+    expect(screen.queryByRole('alert', { name: CALL_ENDED })).toBeNull();
   });
 });

@@ -4,11 +4,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { callDuration, isHeld, isReconnecting, keypadShows, useCallState } from '../calling/callState';
+import { CallNotice } from '../calling/keypad/CallNotice';
 import { formatCallTime } from '../calling/keypadRules';
 import { inCallName, offerName, usePartyNames } from '../calling/partyName';
 import { navigateFromOutside, navigationRef } from '../navigation/navigation';
 import { theme } from '../ui/theme';
-import { liveCallBarShows, liveCallState } from './liveCallRules';
+import { isOtherTab, liveCallBarShows, liveCallState } from './liveCallRules';
 
 /** The tab in front, followed through the navigation container's state. */
 function useFrontTab(): string | undefined {
@@ -75,12 +76,19 @@ export function WithLiveCallBar({ children }: { children: ReactNode }) {
       <SafeAreaInsetsContext.Provider value={shows ? { ...insets, top: 0 } : insets}>
         <View style={styles.root}>{children}</View>
       </SafeAreaInsetsContext.Provider>
+      {/* The far end's hang-up is told on the tab in front too: the bar went with the call. */}
+      {isOtherTab(tab) ? (
+        <View style={[styles.notice, { top: insets.top }]} pointerEvents="none">
+          <CallNotice />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  notice: { position: 'absolute', left: 0, right: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,6 +12,7 @@ import {
   pressAlert,
   renderTabs,
 } from './contacts.fixture';
+import { nameOfNow } from '../session/numberDirectory';
 import { useShownContacts } from './useContactList';
 
 const LIST = '/api/mobile/contacts';
@@ -310,6 +311,30 @@ describe('adding a contact', () => {
       expect(screen.getByRole('button', { name: 'Save Contact' })).toBeEnabled();
     },
   );
+
+  it('names the saved number everywhere at once, though the list on screen is narrowed by a search', async () => {
+    await showContacts();
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'dock');
+    await act(flushAsync);
+    fakeBackend.on('POST', LIST, { status: 201, body: {} });
+    await press('Add New Contact');
+    await fill({ 'Full Name *': ' Quinn Harbor ', 'Phone Number / Extension *': '+14155550166' });
+    await press('Save Contact');
+    expect(fakeBackend.requests('GET', LIST).at(-1)?.params).toMatchObject({ query: 'dock' });
+    expect([nameOfNow('(415) 555-0166'), nameOfNow('+1 415 555 0177')]).toEqual([
+      'Quinn Harbor',
+      'Warehouse Dock',
+    ]);
+  });
+
+  it('names nothing after a failed save', async () => {
+    await showContacts();
+    fakeBackend.on('POST', LIST, { status: 500, body: {} });
+    await press('Add New Contact');
+    await fill({ 'Full Name *': 'Quinn Harbor', 'Phone Number / Extension *': '+14155550166' });
+    await press('Save Contact');
+    expect(nameOfNow('+14155550166')).toBe('');
+  });
 
   it('keeps what was typed when the form is closed and opened again', async () => {
     await showContacts();

@@ -2,7 +2,9 @@
 // save succeeds, or until another screen opens it with a number of its own), and the save.
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { showAlert } from '../platform/alert';
+import { useAuthStore } from '../session/authStore';
 import { failureText } from '../session/backendClient';
+import { addToDirectory } from '../session/numberDirectory';
 import { useSheetOpen, type SheetHandle } from '../ui/sheetHandle';
 import { createContact } from './api';
 
@@ -67,6 +69,8 @@ export function useAddContact(
     if (busy.current) return;
     busy.current = true;
     setSaving(true);
+    // The session the save is made under: the name joins that workspace's directory only.
+    const owner = useAuthStore.getState().token;
     try {
       await createContact({ name, phone, email: typed.email.trim(), company: typed.company.trim() });
     } catch (error) {
@@ -76,6 +80,7 @@ export function useAddContact(
       setSaving(false);
       return;
     }
+    addToDirectory('contacts', { number: phone, name }, owner);
     hide();
     setFields(EMPTY);
     await reload();

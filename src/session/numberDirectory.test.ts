@@ -2,6 +2,7 @@
 // a load belongs to.
 import { useAuthStore } from './authStore';
 import {
+  addToDirectory,
   buildDirectory,
   clearDirectory,
   fillDirectory,
@@ -112,6 +113,17 @@ describe('the directory of the session in front', () => {
     useAuthStore.setState({ token: 'tok-northwind' });
     fillDirectory('contacts', [{ number: '+447700900456', name: 'Amelia Hughes' }]);
     expect([nameOfNow('102'), nameOfNow('07700900456')]).toEqual(['', 'Amelia Hughes']);
+  });
+
+  it('adds a saved entry to its part, and drops one saved under a session no longer in front', () => {
+    fillDirectory('contacts', [{ number: '+14155550123', name: 'Jordan Rivera' }]);
+    addToDirectory('contacts', { number: '+14155550166', name: 'Quinn Harbor' }, 'tok-demo');
+    addToDirectory('contacts', { number: '+13105550199', name: 'Pat Morgan' }, 'tok-other');
+    expect([nameOfNow('4155550123'), nameOfNow('4155550166'), nameOfNow('3105550199')]).toEqual([
+      'Jordan Rivera',
+      'Quinn Harbor',
+      '',
+    ]);
   });
 
   it('fills nothing while signed out', () => {

@@ -109,6 +109,19 @@ export function fillDirectory(
   useDirectoryStore.setState({ ...next, directory: buildDirectory(next.contacts, next.colleagues) }, true);
 }
 
+/**
+ * Adds one entry to a part, as a save made under `owner`'s session returned it: the name is known
+ * at once, whatever the list on screen was narrowed to. The next full load replaces the part.
+ */
+export function addToDirectory(
+  part: DirectoryPart,
+  entry: DirectoryEntry,
+  owner: string | null = useAuthStore.getState().token,
+): void {
+  const now = useDirectoryStore.getState();
+  fillDirectory(part, [...(now.owner === owner ? now[part] : []), entry], owner);
+}
+
 /** Keeps the caller name of the last lookup, for the call that follows it. */
 export function rememberLookup(number: string, name: string): void {
   useDirectoryStore.setState({ lookup: name.trim() === '' ? null : { number, name: name.trim() } });
