@@ -4,9 +4,7 @@ import {
   QUALITY_WARNINGS,
   type DisconnectReason,
   type OfferEndReason,
-  type OkReply,
   type QualityWarning,
-  type ServerEvent,
   type ServerMessage,
   type WireParams,
 } from './voiceWire';
