@@ -1,8 +1,8 @@
 // Browser alerts: react-native-web's Alert does nothing, so alerts queue here and AlertHost
 // draws the front one as a modal card. Several alerts shown at once appear one after another.
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, AlertColors, AlertHostProps } from './alert';
+import type { AlertButton, AlertHostProps } from './alert';
 
 interface QueuedAlert {
   id: number;
@@ -63,7 +63,6 @@ export function clearAlerts(): void {
 
 export function AlertHost({ colors }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribe, front, front);
-  const painted = useMemo(() => paint(colors), [colors]);
   if (!alert) return null;
   return (
     <Modal
@@ -73,60 +72,52 @@ export function AlertHost({ colors }: AlertHostProps) {
       onRequestClose={() => requestClose(alert)}
       accessibilityLabel={alert.title}
     >
-      <View style={[styles.backdrop, painted.backdrop]}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           key={alert.id}
           accessibilityRole="alert"
           accessibilityViewIsModal
-          style={[styles.card, painted.card]}
+          style={[styles.card, { backgroundColor: colors.card, shadowColor: colors.shadow }]}
         >
-          <Text accessibilityRole="header" style={[styles.title, painted.title]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.title }]}>
             {alert.title}
           </Text>
-          {alert.message ? <Text style={[styles.message, painted.message]}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text style={[styles.message, { color: colors.message }]}>{alert.message}</Text>
+          ) : null}
           <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}:${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => press(alert, button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  painted.buttons[button.style ?? 'default'],
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={[styles.buttonText, painted.buttonTexts[button.style ?? 'default']]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+            {alert.buttons.map((button, index) => {
+              const cancel = button.style === 'cancel';
+              const fill = button.style === 'destructive' ? colors.destructive : colors.confirm;
+              return (
+                <Pressable
+                  key={`${index}:${button.text}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  onPress={() => press(alert, button)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    cancel
+                      ? {
+                          backgroundColor: colors.cancelFill,
+                          borderWidth: 1,
+                          borderColor: colors.cancelBorder,
+                        }
+                      : { backgroundColor: fill },
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.buttonText, { color: cancel ? colors.cancelText : colors.onFilled }]}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              );
+            })}
           </View>
         </View>
       </View>
     </Modal>
   );
-}
-
-/** The host's colours as styles, per surface and per button style. */
-function paint(colors: AlertColors) {
-  return {
-    backdrop: { backgroundColor: colors.backdrop },
-    card: { backgroundColor: colors.card, shadowColor: colors.shadow },
-    title: { color: colors.title },
-    message: { color: colors.message },
-    buttons: {
-      default: { backgroundColor: colors.confirm },
-      cancel: { backgroundColor: colors.cancelFill, borderWidth: 1, borderColor: colors.cancelBorder },
-      destructive: { backgroundColor: colors.destructive },
-    },
-    buttonTexts: {
-      default: { color: colors.onFilled },
-      cancel: { color: colors.cancelText },
-      destructive: { color: colors.onFilled },
-    },
-  };
 }
 
 const styles = StyleSheet.create({

@@ -50,7 +50,7 @@ export function createWebAudioPlayer(makeElement: () => AudioElementLike): Audio
   /** Ends a stream: no more events from it, and a playAudio still waiting completes quietly. */
   function release(stream: Stream): void {
     if (current === stream) current = null;
-    if (stream.timer !== undefined) clearTimeout(stream.timer);
+    clearTimeout(stream.timer);
     stream.detach();
     stream.pending?.resolve();
     stream.pending = null;
@@ -64,10 +64,9 @@ export function createWebAudioPlayer(makeElement: () => AudioElementLike): Audio
   }
 
   function fail(stream: Stream, error: unknown): void {
-    const pending = stream.pending;
+    stream.pending?.reject(error);
     stream.pending = null;
     release(stream);
-    pending?.reject(error);
   }
 
   function position(element: AudioElementLike) {
@@ -95,7 +94,7 @@ export function createWebAudioPlayer(makeElement: () => AudioElementLike): Audio
           if (!live()) return;
           if (!stream.started) {
             stream.started = true;
-            if (stream.timer !== undefined) clearTimeout(stream.timer);
+            clearTimeout(stream.timer);
             stream.pending?.resolve();
             stream.pending = null;
             emitter.emit('onAudioStarted', { duration: secondsToMs(element.duration) });

@@ -31,6 +31,10 @@ const FLAG_USER_VERIFIED = 0x04;
 
 type Binary = ArrayBuffer | ArrayBufferView;
 
+const failed = (error: string): BiometricCheck => ({ success: false, error });
+const verdict = (authenticatorData: unknown): BiometricCheck =>
+  isUserVerified(authenticatorData) ? { success: true } : failed(NOT_VERIFIED_TEXT);
+
 function isArrayBuffer(value: unknown): value is ArrayBuffer {
   // `instanceof` fails for buffers from another realm (a frame, a test environment).
   return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
@@ -51,82 +55,55 @@ export function isUserVerified(authenticatorData: unknown): boolean {
 }
 
 export function toBase64Url(data: Binary): string {
-  const bytes = toBytes(data) ?? new Uint8Array(0);
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
+  const text = String.fromCharCode(...(toBytes(data) ?? []));
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** The bytes of a base64url text; throws when the text is not base64url. */
 export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   if (!/^[A-Za-z0-9_-]+$/.test(text) || text.length % 4 === 1) throw new Error('Not a base64url text');
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  // atob takes the text without its padding.
+  return Uint8Array.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), (char) => char.charCodeAt(0));
 }
-
-class CborError extends Error {}
 
 /**
  * A minimal CBOR reader, enough for an attestation object (a map of text keys to a text, a map
  * and a byte string). Indefinite lengths, which attestation objects do not use, are refused.
  */
-function readCbor(bytes: Uint8Array, start: number): { value: unknown; next: number } {
-  let at = start;
-  function take(count: number): Uint8Array {
-    if (at + count > bytes.length) throw new CborError('Truncated CBOR');
-    const part = bytes.subarray(at, at + count);
+function readCbor(bytes: Uint8Array): unknown {
+  let at = 0;
+  const take = (count: number) => {
+    if (at + count > bytes.length) throw new Error('Truncated CBOR');
     at += count;
-    return part;
-  }
-  const [initial] = take(1);
-  const major = initial >> 5;
-  const info = initial & 0x1f;
-  let argument: number;
-  if (info < 24) argument = info;
-  else if (info <= 27) {
-    const size = 1 << (info - 24);
-    argument = 0;
-    for (const byte of take(size)) argument = argument * 256 + byte;
-  } else throw new CborError('Unsupported CBOR length');
-
-  switch (major) {
-    case 0:
-      return { value: argument, next: at };
-    case 1:
-      return { value: -1 - argument, next: at };
-    case 2:
-      return { value: take(argument).slice(), next: at };
-    case 3:
-      return { value: new TextDecoder().decode(take(argument)), next: at };
-    case 4: {
-      const items: unknown[] = [];
-      for (let i = 0; i < argument; i += 1) {
-        const item = readCbor(bytes, at);
-        items.push(item.value);
-        at = item.next;
-      }
-      return { value: items, next: at };
+    return bytes.subarray(at - count, at);
+  };
+  const item = (): unknown => {
+    const [initial] = take(1);
+    const info = initial & 0x1f;
+    if (info > 27) throw new Error('Unsupported CBOR length');
+    const argument = info < 24 ? info : take(1 << (info - 24)).reduce((sum, byte) => sum * 256 + byte, 0);
+    switch (initial >> 5) {
+      case 0:
+        return argument;
+      case 1:
+        return -1 - argument;
+      case 2:
+        return take(argument);
+      case 3:
+        return new TextDecoder().decode(take(argument));
+      case 4:
+        return Array.from({ length: argument }, item);
+      case 5:
+        return new Map(Array.from({ length: argument }, () => [item(), item()]));
+      case 6:
+        return item();
+      default:
+        // Simple values and floats (their bytes are already consumed above); an attestation
+        // object's fields need none of them.
+        return undefined;
     }
-    case 5: {
-      const map = new Map<unknown, unknown>();
-      for (let i = 0; i < argument; i += 1) {
-        const key = readCbor(bytes, at);
-        const entry = readCbor(bytes, key.next);
-        map.set(key.value, entry.value);
-        at = entry.next;
-      }
-      return { value: map, next: at };
-    }
-    case 6:
-      return readCbor(bytes, at);
-    default:
-      // Simple values and floats (their bytes are already consumed above); an attestation
-      // object's fields need none of them.
-      return { value: undefined, next: at };
-  }
+  };
+  return item();
 }
 
 /** The authenticator data inside a CBOR attestation object, or null when it has none. */
@@ -134,7 +111,7 @@ export function authDataOfAttestation(attestationObject: unknown): Uint8Array | 
   const bytes = toBytes(attestationObject);
   if (!bytes) return null;
   try {
-    const { value } = readCbor(bytes, 0);
+    const value = readCbor(bytes);
     const authData = value instanceof Map ? value.get('authData') : undefined;
     return authData instanceof Uint8Array ? authData : null;
   } catch {
@@ -163,12 +140,12 @@ export function failureCheck(error: unknown): BiometricCheck {
     // The member closed the prompt, or it timed out: both come as NotAllowedError.
     case 'NotAllowedError':
     case 'AbortError':
-      return { success: false, error: CANCELLED_TEXT };
+      return failed(CANCELLED_TEXT);
     case 'NotSupportedError':
     case 'SecurityError':
-      return { success: false, error: UNAVAILABLE_TEXT };
+      return failed(UNAVAILABLE_TEXT);
     default:
-      return { success: false, error: FAILED_TEXT };
+      return failed(FAILED_TEXT);
   }
 }
 
@@ -178,14 +155,6 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
 
 function randomBytes(count: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(count));
-}
-
-function readStoredId(): string | null {
-  try {
-    return localStorage.getItem(CREDENTIAL_KEY);
-  } catch {
-    return null;
-  }
 }
 
 function storeId(id: string | null): void {
@@ -222,14 +191,11 @@ async function register(credentials: CredentialsContainer): Promise<BiometricChe
     },
   })) as PublicKeyCredential | null;
   const rawId = toBytes(credential?.rawId);
-  if (!credential || !rawId) return { success: false, error: FAILED_TEXT };
+  if (!credential || !rawId) return failed(FAILED_TEXT);
   // The credential exists on the authenticator now; keep it even when this registration did
   // not verify the user, so that later checks ask for it instead of piling up new ones.
   storeId(toBase64Url(rawId));
-  if (!isUserVerified(registrationAuthData(credential.response))) {
-    return { success: false, error: NOT_VERIFIED_TEXT };
-  }
-  return { success: true };
+  return verdict(registrationAuthData(credential.response));
 }
 
 async function assert(
@@ -245,19 +211,19 @@ async function assert(
       timeout: TIMEOUT_MS,
     },
   })) as PublicKeyCredential | null;
-  if (!credential || !sameBytes(toBytes(credential.rawId), id)) return { success: false, error: FAILED_TEXT };
-  const response = credential.response as Partial<AuthenticatorAssertionResponse> | undefined;
-  if (!isUserVerified(response?.authenticatorData)) return { success: false, error: NOT_VERIFIED_TEXT };
-  return { success: true };
+  if (!credential || !sameBytes(toBytes(credential.rawId), id)) return failed(FAILED_TEXT);
+  return verdict(
+    (credential.response as Partial<AuthenticatorAssertionResponse> | undefined)?.authenticatorData,
+  );
 }
 
 function storedCredentialId(): Uint8Array<ArrayBuffer> | null {
-  const stored = readStoredId();
-  if (stored === null) return null;
   try {
-    return fromBase64Url(stored);
+    const stored = localStorage.getItem(CREDENTIAL_KEY);
+    return stored === null ? null : fromBase64Url(stored);
   } catch {
-    // A damaged entry names no credential: forget it and register a new one.
+    // Storage unavailable, or a damaged entry that names no credential: forget it and register a
+    // new one.
     storeId(null);
     return null;
   }
@@ -267,9 +233,7 @@ export const ZelquenBiometric: BiometricModule = {
   async isSupported() {
     try {
       if (!credentialsApi()) return false;
-      const api = window.PublicKeyCredential;
-      if (typeof api.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return false;
-      return (await api.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
+      return (await window.PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable?.()) === true;
     } catch {
       return false;
     }
@@ -277,7 +241,7 @@ export const ZelquenBiometric: BiometricModule = {
 
   async authenticate(_title: string, _subtitle: string, _cancelText: string) {
     const credentials = credentialsApi();
-    if (!credentials) return { success: false, error: UNAVAILABLE_TEXT };
+    if (!credentials) return failed(UNAVAILABLE_TEXT);
     try {
       const id = storedCredentialId();
       return id ? await assert(credentials, id) : await register(credentials);

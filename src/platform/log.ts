@@ -39,10 +39,6 @@ function redactText(text: string): string {
   return TEXT_RULES.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text);
 }
 
-function isSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key);
-}
-
 /** How far into nested values the log looks; deeper levels print as a marker. */
 const MAX_DEPTH = 20;
 
@@ -55,7 +51,7 @@ interface Walk {
 
 function redactField(key: string, field: unknown, walk: Walk): unknown {
   // An empty or missing secret is printed as it is: "no token" is useful to know.
-  if (isSecretKey(key) && field != null && field !== '') return REDACTED;
+  if (SECRET_KEY.test(key) && field != null && field !== '') return REDACTED;
   return redactValue(field, walk);
 }
 
@@ -112,13 +108,10 @@ export function redact(value: unknown): unknown {
   return redactValue(value, { path: new Set(), done: new Map() });
 }
 
-function print(level: 'info' | 'warn' | 'error', text: string, values: unknown[]): void {
-  const safe = values.map((value) => redact(value));
-  console[level](redactText(text), ...safe);
-}
+/** Prints at one level, every value redacted. */
+const printer =
+  (level: 'info' | 'warn' | 'error') =>
+  (text: string, ...values: unknown[]): void =>
+    console[level](redactText(text), ...values.map((value) => redact(value)));
 
-export const log = {
-  info: (text: string, ...values: unknown[]) => print('info', text, values),
-  warn: (text: string, ...values: unknown[]) => print('warn', text, values),
-  error: (text: string, ...values: unknown[]) => print('error', text, values),
-};
+export const log = { info: printer('info'), warn: printer('warn'), error: printer('error') };

@@ -40,7 +40,7 @@ function canVibrate(): boolean {
 let vibrationTimer: ReturnType<typeof setTimeout> | undefined;
 
 function stopVibrationLoop(): void {
-  if (vibrationTimer !== undefined) clearTimeout(vibrationTimer);
+  clearTimeout(vibrationTimer);
   vibrationTimer = undefined;
 }
 

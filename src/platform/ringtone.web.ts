@@ -68,7 +68,7 @@ function scheduleDueCycles(ring: Ring): void {
 
 /** Stops and unplugs every node of the ring; the first failure is thrown once all were tried. */
 function teardown(ring: Ring): void {
-  if (ring.timer !== undefined) clearInterval(ring.timer);
+  clearInterval(ring.timer);
   const failures: unknown[] = [];
   const attempt = (step: () => void) => {
     try {

@@ -52,16 +52,6 @@ export interface CallLink {
 /** The service's messages about one call. */
 export type CallEvent = Extract<ServerEvent, { callId: string }>;
 
-type CallState = 'connecting' | 'ringing' | 'connected' | 'reconnecting' | 'ended';
-
-const STATUS: Record<CallState, CallStatus> = {
-  connecting: 'connecting',
-  ringing: 'ringing',
-  connected: 'connected',
-  reconnecting: 'reconnecting',
-  ended: 'disconnected',
-};
-
 export class WebCall implements CallHandle {
   private readonly ringing = new Handlers<[]>();
   private readonly connected = new Handlers<[]>();
@@ -76,7 +66,7 @@ export class WebCall implements CallHandle {
 
   constructor(
     readonly callId: string,
-    private state: CallState,
+    private state: CallStatus,
     private readonly link: CallLink,
   ) {}
 
@@ -88,10 +78,10 @@ export class WebCall implements CallHandle {
   onReconnected = (handler: () => void) => this.reconnected.add(handler);
   onQualityWarnings = (handler: (current: string[], previous: string[]) => void) =>
     this.qualityWarnings.add(handler);
-  getState = (): CallStatus => STATUS[this.state];
+  getState = (): CallStatus => this.state;
 
   get ended(): boolean {
-    return this.state === 'ended';
+    return this.state === 'disconnected';
   }
 
   async disconnect(): Promise<void> {
@@ -126,25 +116,15 @@ export class WebCall implements CallHandle {
     if (this.ended) return;
     switch (message.type) {
       case 'ringing':
-        if (this.state !== 'connecting') return;
-        this.state = 'ringing';
-        this.ringing.emit();
-        return;
+        return this.step(['connecting'], 'ringing', () => this.ringing.emit());
       case 'connected':
-        if (this.state === 'connected' || this.state === 'reconnecting') return;
-        this.state = 'connected';
-        this.connected.emit();
-        return;
+        return this.step(['connecting', 'ringing'], 'connected', () => this.connected.emit());
       case 'reconnecting':
-        if (this.state !== 'connected') return;
-        this.state = 'reconnecting';
-        this.reconnecting.emit({ message: 'The call lost its network' });
-        return;
+        return this.step(['connected'], 'reconnecting', () =>
+          this.reconnecting.emit({ message: 'The call lost its network' }),
+        );
       case 'reconnected':
-        if (this.state !== 'reconnecting') return;
-        this.state = 'connected';
-        this.reconnected.emit();
-        return;
+        return this.step(['reconnecting'], 'connected', () => this.reconnected.emit());
       case 'quality_warnings': {
         const previous = this.warnings;
         const current = [...message.warnings];
@@ -162,18 +142,25 @@ export class WebCall implements CallHandle {
     }
   }
 
+  /** Moves on from one of the given states and tells the subscribers; in any other state, nothing. */
+  private step(from: readonly CallStatus[], to: CallStatus, tell: () => void): void {
+    if (!from.includes(this.state)) return;
+    this.state = to;
+    tell();
+  }
+
   /** Ends the call with an error: a connect failure before the answer, a disconnect after it. */
   fail(message: string): void {
     if (this.ended) return;
     const answered = this.state === 'connected' || this.state === 'reconnecting';
-    this.state = 'ended';
+    this.state = 'disconnected';
     this.link.forget(this);
     if (answered) this.disconnected.emit({ message });
     else this.connectFailure.emit({ message });
   }
 
   private end(): void {
-    this.state = 'ended';
+    this.state = 'disconnected';
     this.link.forget(this);
     this.disconnected.emit();
   }

@@ -4,9 +4,7 @@ import {
   QUALITY_WARNINGS,
   type DisconnectReason,
   type OfferEndReason,
-  type OkReply,
   type QualityWarning,
-  type ServerEvent,
   type ServerMessage,
   type WireParams,
 } from './voiceWire';
@@ -39,11 +37,6 @@ const DISCONNECT_REASONS: readonly string[] = ['local', 'remote', 'flipped'] sat
 const known = <T extends string>(value: unknown, values: readonly string[]): T | undefined =>
   typeof value === 'string' && values.includes(value) ? (value as T) : undefined;
 
-/** Keeps only the fields that are set, so a reader's result holds no `undefined` values. */
-function defined<T extends object>(fields: T): T {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
-}
-
 /**
  * One message of the voice service as this client understands it, or undefined for one it
  * cannot use (no id, an unknown type). Fields the client does not need fall back to empty values.
@@ -57,7 +50,7 @@ export function readServerMessage(value: Fields): ServerMessage | undefined {
       const rid = text(value.rid);
       if (rid === undefined) return undefined;
       if (value.ok !== true) return { type: 'reply', rid, ok: false, message: text(value.message) ?? '' };
-      return defined<OkReply>({
+      return {
         type: 'reply',
         rid,
         ok: true,
@@ -67,24 +60,24 @@ export function readServerMessage(value: Fields): ServerMessage | undefined {
         muted: flag(value.muted),
         onHold: flag(value.onHold),
         digits: text(value.digits),
-      });
+      };
     }
     case 'offer':
       if (!offerId) return undefined;
-      return defined<ServerEvent>({
+      return {
         type: 'offer',
         offerId,
         from: text(value.from),
         to: text(value.to) ?? '',
         params: textParams(value.params),
-      });
+      };
     case 'offer_cancelled':
       if (!offerId) return undefined;
-      return defined<ServerEvent>({
+      return {
         type: 'offer_cancelled',
         offerId,
         reason: known<OfferEndReason>(value.reason, OFFER_END_REASONS),
-      });
+      };
     case 'ringing':
     case 'connected':
     case 'reconnecting':
@@ -106,11 +99,11 @@ export function readServerMessage(value: Fields): ServerMessage | undefined {
       return callId ? { type: 'connect_failure', callId, message: text(value.message) ?? '' } : undefined;
     case 'disconnected':
       if (!callId) return undefined;
-      return defined<ServerEvent>({
+      return {
         type: 'disconnected',
         callId,
         reason: known<DisconnectReason>(value.reason, DISCONNECT_REASONS),
-      });
+      };
     case 'error':
       return { type: 'error', message: text(value.message) ?? 'Voice service error' };
     default:

@@ -165,15 +165,22 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     if (failure) throw new SignOutIncomplete(failure.error, tokenKept && memberKept);
   }
 
-  async function adopt(token: string, user: User): Promise<void> {
-    const id = accountIdOf(user);
-    const accounts = [{ id, token, user }, ...get().accounts.filter((account) => account.id !== id)];
+  /** Makes the entry the active session, writing the list first (when given) and the token last. */
+  async function activate({ token, user }: Pick<Account, 'token' | 'user'>, accounts?: Account[]) {
     await writeAll([
-      [ACCOUNTS_KEY, listText(accounts)],
+      ...(accounts ? [[ACCOUNTS_KEY, listText(accounts)] as const] : []),
       [USER_KEY, JSON.stringify(user)],
       [TOKEN_KEY, token],
     ]);
-    set({ token, user, accounts });
+    set(accounts ? { token, user, accounts } : { token, user });
+  }
+
+  function adopt(token: string, user: User): Promise<void> {
+    const id = accountIdOf(user);
+    return activate({ token, user }, [
+      { id, token, user },
+      ...get().accounts.filter((account) => account.id !== id),
+    ]);
   }
 
   /** The merged user, without the cleared fields, with the list entry of its account id following it. */
@@ -192,11 +199,18 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     };
   }
 
-  function mergeWrites(next: { user: User; accounts: Account[] }): Write[] {
-    return [
+  /** Stores a merged user and its list after the given writes, then shows it with the given fields. */
+  async function save(
+    next: { user: User; accounts: Account[] },
+    before: Write[] = [],
+    fields: Partial<SessionFields> = {},
+  ): Promise<void> {
+    await writeAll([
+      ...before,
       [ACCOUNTS_KEY, listText(next.accounts)],
       [USER_KEY, JSON.stringify(next.user)],
-    ];
+    ]);
+    set({ ...next, ...fields });
   }
 
   async function load(): Promise<void> {
@@ -212,19 +226,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       log.warn(LOAD_FAILED, error);
       session = null;
     }
-    if (!session) {
-      set({ ...signedOut(), isLoading: false });
-      return;
-    }
-    set({
-      token: session.token,
-      user: session.user,
-      active_phone_number: activeLine,
-      accounts: session.accounts,
-      unusableAccounts: session.unusable,
-      isLoading: false,
-    });
-    setTimeout(() => void get().refreshProfile(), PROFILE_REFRESH_DELAY_MS);
+    set({ ...(session ?? signedOut()), active_phone_number: activeLine, isLoading: false });
+    if (session) setTimeout(() => void get().refreshProfile(), PROFILE_REFRESH_DELAY_MS);
   }
 
   return {
@@ -237,12 +240,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     switchAccount: (accountId) =>
       inTurn(async () => {
         const entry = get().accounts.find((account) => account.id === accountId);
-        if (!entry) return;
-        await writeAll([
-          [USER_KEY, JSON.stringify(entry.user)],
-          [TOKEN_KEY, entry.token],
-        ]);
-        set({ token: entry.token, user: entry.user });
+        if (entry) await activate(entry);
       }),
 
     removeAccount: (accountId) =>
@@ -262,21 +260,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           await signOut('emptied');
           return;
         }
-        await writeAll([
-          [ACCOUNTS_KEY, listText(remaining)],
-          [USER_KEY, JSON.stringify(next.user)],
-          [TOKEN_KEY, next.token],
-        ]);
-        set({ token: next.token, user: next.user, accounts: remaining });
+        await activate(next, remaining);
         endSessions([removed.token], get());
       }),
 
     setActivePhoneNumber: (number) =>
       inTurn(async () => {
         const next = merge({ active_phone_number: number });
-        if (!next) return;
-        await writeAll([[activeLineKey(next.user.id), number], ...mergeWrites(next)]);
-        set({ active_phone_number: number, ...next });
+        if (next) await save(next, [[activeLineKey(next.user.id), number]], { active_phone_number: number });
       }),
 
     async refreshProfile() {
@@ -298,7 +289,6 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           if (current && String(profile.id) !== String(current.id)) {
             throw new CorruptSession('profile reply of another member');
           }
-          const remembered = get().active_phone_number;
           const key = activeLineKey(profile.id);
           const preference = await storage.getItem(key);
           const chosen = chooseActiveLine(assignedLines(profile), preference);
@@ -307,10 +297,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
             clearedFields(body, profile),
           );
           if (!next) return;
-          const writes: Write[] = [];
-          if (preference !== null && preference !== chosen) writes.push([key, chosen]);
-          await writeAll([...writes, ...mergeWrites(next)]);
-          set(chosen !== remembered ? { ...next, active_phone_number: chosen } : next);
+          const stale = preference !== null && preference !== chosen;
+          await save(next, stale ? [[key, chosen]] : [], { active_phone_number: chosen });
         });
       } catch (error) {
         log.warn(REFRESH_FAILED, error);
@@ -320,9 +308,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     updateUser: (changes) =>
       inTurn(async () => {
         const next = merge(changes);
-        if (!next) return;
-        await writeAll(mergeWrites(next));
-        set(next);
+        if (next) await save(next);
       }),
 
     clearAuth: () => inTurn(() => signOut('removed')),

@@ -25,24 +25,27 @@ export const DEFAULT_PREFERENCES: CallPreferences = Object.freeze({
   desktopNotices: false,
 });
 
-/** Stored JSON as preferences: known switches that hold booleans, the defaults for the rest. */
+const PREFERENCE_KEYS = Object.keys(DEFAULT_PREFERENCES) as (keyof CallPreferences)[];
+
+/** The known switches of a record that hold booleans, the defaults for the rest. */
+function preferencesOf(fields: Partial<Record<keyof CallPreferences, unknown>>): CallPreferences {
+  return Object.fromEntries(
+    PREFERENCE_KEYS.map((key) => [
+      key,
+      typeof fields[key] === 'boolean' ? fields[key] : DEFAULT_PREFERENCES[key],
+    ]),
+  ) as unknown as CallPreferences;
+}
+
+/** Stored JSON as preferences; anything but a JSON object reads as the defaults. */
 function readPreferences(text: string | null): CallPreferences {
-  if (text === null) return { ...DEFAULT_PREFERENCES };
-  let value: unknown;
+  let value: unknown = null;
   try {
-    value = JSON.parse(text);
+    if (text !== null) value = JSON.parse(text);
   } catch {
-    return { ...DEFAULT_PREFERENCES };
+    // Unreadable: the defaults.
   }
-  const fields = isRecord(value) ? value : {};
-  const flag = (key: keyof CallPreferences) =>
-    typeof fields[key] === 'boolean' ? (fields[key] as boolean) : DEFAULT_PREFERENCES[key];
-  return {
-    doNotDisturb: flag('doNotDisturb'),
-    vibrate: flag('vibrate'),
-    noiseSuppression: flag('noiseSuppression'),
-    desktopNotices: flag('desktopNotices'),
-  };
+  return preferencesOf(isRecord(value) ? value : {});
 }
 
 interface PreferencesState extends CallPreferences {
@@ -71,12 +74,8 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
     const { userId } = get();
     set({ [key]: value } as Partial<CallPreferences>);
     if (userId === null) return;
-    const { doNotDisturb, vibrate, noiseSuppression, desktopNotices } = get();
     try {
-      await storage.setItem(
-        preferencesKey(userId),
-        JSON.stringify({ doNotDisturb, vibrate, noiseSuppression, desktopNotices }),
-      );
+      await storage.setItem(preferencesKey(userId), JSON.stringify(preferencesOf(get())));
     } catch (error) {
       // The switch keeps its place for this run; the next start reads what was stored before.
       log.warn('Failed to store call preferences', error);
@@ -86,10 +85,7 @@ export const usePreferencesStore = create<PreferencesState>()((set, get) => ({
 }));
 
 /** The preferences at this moment, for code that acts on an event. */
-export const callPreferences = (): CallPreferences => {
-  const { doNotDisturb, vibrate, noiseSuppression, desktopNotices } = usePreferencesStore.getState();
-  return { doNotDisturb, vibrate, noiseSuppression, desktopNotices };
-};
+export const callPreferences = (): CallPreferences => preferencesOf(usePreferencesStore.getState());
 
 /**
  * Keeps the preferences those of the signed-in member: loads them at once and again whenever

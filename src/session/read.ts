@@ -81,10 +81,7 @@ export function listOf<T>(
   read: (entry: unknown, index: number) => T | null | undefined,
 ): T[] {
   if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  value.forEach((entry, index) => {
-    const item = read(entry, index);
-    if (item !== null && item !== undefined) out.push(item);
-  });
-  return out;
+  return value
+    .map((entry, index) => read(entry, index))
+    .filter((item): item is T => item !== null && item !== undefined);
 }

@@ -81,13 +81,10 @@ export interface StoredSession {
   user: User;
   accounts: Account[];
   /** Entries of the list the app cannot use, as stored. */
-  unusable: unknown[];
+  unusableAccounts: unknown[];
 }
 
-interface StoredList {
-  accounts: Account[];
-  unusable: unknown[];
-}
+type StoredList = Pick<StoredSession, 'accounts' | 'unusableAccounts'>;
 
 function parseUser(text: string | null): User | null {
   if (text === null) return null;
@@ -98,7 +95,7 @@ function parseUser(text: string | null): User | null {
 }
 
 function parseAccounts(text: string | null): StoredList {
-  if (text === null) return { accounts: [], unusable: [] };
+  if (text === null) return { accounts: [], unusableAccounts: [] };
   const list = readAccountList(JSON.parse(text));
   if (!list) throw new CorruptSession('account list');
   // One entry per account id. Builds before this one could store a made-up entry in front of the
@@ -107,7 +104,7 @@ function parseAccounts(text: string | null): StoredList {
   const accounts = list.accounts.filter(
     (account, index) => !list.accounts.slice(index + 1).some((later) => later.id === account.id),
   );
-  return { accounts, unusable: list.unusable };
+  return { accounts, unusableAccounts: list.unusable };
 }
 
 /**
@@ -116,20 +113,16 @@ function parseAccounts(text: string | null): StoredList {
  * the stored profile, unless the list pairs that member's account with another token, which then
  * is the session (the profile was written for it; the new token never completed).
  */
-function sessionOf(
-  token: string,
-  user: User | null,
-  { accounts, unusable }: StoredList,
-): StoredSession | null {
-  const own = accounts.find((account) => account.token === token);
-  if (own) return { token, user: own.user, accounts, unusable };
+function sessionOf(token: string, user: User | null, list: StoredList): StoredSession | null {
+  const own = list.accounts.find((account) => account.token === token);
+  if (own) return { ...list, token, user: own.user };
   if (!user) return null;
   const id = accountIdOf(user);
-  const paired = accounts.find((account) => account.id === id);
-  if (paired) return { token: paired.token, user: paired.user, accounts, unusable };
+  const paired = list.accounts.find((account) => account.id === id);
+  if (paired) return { ...list, token: paired.token, user: paired.user };
   // A session stored without its list entry (by a build without linked workspaces, say) gains one;
   // it is stored with the next write of the list.
-  return { token, user, accounts: [{ id, token, user }, ...accounts], unusable };
+  return { ...list, token, user, accounts: [{ id, token, user }, ...list.accounts] };
 }
 
 /**
