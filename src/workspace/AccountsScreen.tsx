@@ -1,5 +1,4 @@
 // Switch Workspace: the workspaces linked on this device, and linking one more.
-import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAuthStore } from '../session/authStore';
 import type { Account } from '../session/session';
@@ -33,7 +32,7 @@ interface AccountCardProps {
   onRemove: (account: Account) => void;
 }
 
-const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRemove }: AccountCardProps) {
+function AccountCard({ account, active, onSwitch, onRemove }: AccountCardProps) {
   const title = accountNameOf(account.user);
   const email = typeof account.user.email === 'string' ? account.user.email : '';
   // The card is named by every line it shows; the initial beside it is a tap target too, but no
@@ -110,7 +109,7 @@ const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRem
       )}
     </View>
   );
-});
+}
 
 export function AccountsScreen() {
   const accounts = useAuthStore((state) => state.accounts);

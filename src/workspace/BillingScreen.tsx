@@ -1,5 +1,4 @@
 // Usage & Quotas: the plan, the period's voice and SMS quotas, the recent invoices.
-import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { os } from '../platform/os';
 import { config } from '../session/config';
@@ -55,7 +54,7 @@ function QuotaRow({
   );
 }
 
-const InvoiceRow = memo(function InvoiceRow({ invoice, last }: { invoice: BillingInvoice; last: boolean }) {
+function InvoiceRow({ invoice, last }: { invoice: BillingInvoice; last: boolean }) {
   const url = typeof invoice.hosted_invoice_url === 'string' ? invoice.hosted_invoice_url : '';
   const date = invoiceDate(invoice.paid_at);
   const amount = dollars(invoice.amount_cents);
@@ -75,7 +74,7 @@ const InvoiceRow = memo(function InvoiceRow({ invoice, last }: { invoice: Billin
       <Text style={styles.invoiceAmount}>{amount}</Text>
     </Pressable>
   );
-});
+}
 
 export function BillingScreen() {
   const { loading, summary, failed } = useBillingSummary();
