@@ -10,7 +10,6 @@ import { contactEntries } from './numberDirectoryLoad';
 import { countContacts, filterContacts, reuseUnchanged, type ContactCounts } from './contactRules';
 
 export interface ContactList {
-  contacts: readonly Contact[];
   /** The rows shown: the reply narrowed to the filter and the query. */
   rows: readonly Contact[];
   counts: ContactCounts;
@@ -122,7 +121,6 @@ export function useContactList(): ContactList {
   const { counts, rows } = useShownContacts(contacts, source, query);
 
   return {
-    contacts,
     rows,
     counts,
     loading,

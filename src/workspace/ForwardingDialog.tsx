@@ -7,12 +7,12 @@ import { SheetPanel } from '../ui/SheetPanel';
 import { theme } from '../ui/theme';
 import { useForwardingDialog } from './useForwardingDialog';
 
-export function ForwardingDialog({ ref, hidden = false }: OwnedSheetProps) {
+export function ForwardingDialog({ ref }: OwnedSheetProps) {
   const dialog = useForwardingDialog(ref);
   const { saving } = dialog;
   return (
     <SheetPanel
-      visible={dialog.isOpen && !hidden}
+      visible={dialog.isOpen}
       onClose={dialog.close}
       title="Inbound Call Forwarding"
       closeButton={false}
