@@ -2,6 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { os } from '../platform/os';
 import { config } from '../session/config';
+import { text } from '../session/read';
 import { openReplyAddress } from '../session/replyAddress';
 import { Badge } from '../ui/Badge';
 import { BrandedLoader } from '../ui/BrandedLoader';
@@ -55,7 +56,7 @@ function QuotaRow({
 }
 
 function InvoiceRow({ invoice, last }: { invoice: BillingInvoice; last: boolean }) {
-  const url = typeof invoice.hosted_invoice_url === 'string' ? invoice.hosted_invoice_url : '';
+  const url = text(invoice.hosted_invoice_url);
   const date = invoiceDate(invoice.paid_at);
   const amount = dollars(invoice.amount_cents);
   return (

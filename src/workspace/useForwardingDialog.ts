@@ -4,12 +4,12 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { showAlert } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
 import { failureText } from '../session/backendClient';
+import { text as textOf } from '../session/read';
 import { updateForwardingNumber } from '../session/sessionApi';
 import { useSheetOpen, type SheetHandle } from '../ui/sheetHandle';
 import { forwardingTarget } from './settingsRules';
 
 const auth = () => useAuthStore.getState();
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
 export interface ForwardingDialogState {
   isOpen: boolean;
@@ -21,7 +21,7 @@ export interface ForwardingDialogState {
 }
 
 export function useForwardingDialog(ref: Ref<SheetHandle> | undefined): ForwardingDialogState {
-  const forwardingNumber = useAuthStore((state) => textOr(state.user?.forwarding_number, ''));
+  const forwardingNumber = useAuthStore((state) => textOf(state.user?.forwarding_number));
   const { isOpen, open, close } = useSheetOpen();
   const [text, setText] = useState(forwardingNumber);
   const [saving, setSaving] = useState(false);
@@ -45,7 +45,7 @@ export function useForwardingDialog(ref: Ref<SheetHandle> | undefined): Forwardi
     ref,
     () => ({
       open: () => {
-        setText(textOr(auth().user?.forwarding_number, ''));
+        setText(textOf(auth().user?.forwarding_number));
         open();
       },
       close,
