@@ -41,11 +41,12 @@ export function useShownContacts(contacts: readonly Contact[], source: SourceFil
 export function useContactList(): ContactList {
   const [contacts, setContacts] = useState<readonly Contact[]>([]);
   const [syncing, setSyncing] = useState(false);
-  const [query, setQueryState] = useState('');
-  const [source, setSourceState] = useState<SourceFilter>('all');
+  const [query, setQuery] = useState('');
+  const [source, setSource] = useState<SourceFilter>('all');
 
-  // What loads ask for is read when they start, so they always carry the current query and filter.
+  // What loads ask for is read when they start: the query and filter of the latest render.
   const current = useRef({ query, source });
+  current.current = { query, source };
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -79,15 +80,6 @@ export function useContactList(): ContactList {
     async (sync: boolean): Promise<boolean> => (await load(sync))?.succeeded ?? false,
     [load],
   );
-
-  const setQuery = useCallback((text: string) => {
-    current.current = { ...current.current, query: text };
-    setQueryState(text);
-  }, []);
-  const setSource = useCallback((value: SourceFilter) => {
-    current.current = { ...current.current, source: value };
-    setSourceState(value);
-  }, []);
 
   // At creation and after every keystroke or filter change, without delay.
   useEffect(() => {
