@@ -53,15 +53,11 @@ export interface AddContactSheetProps extends OwnedSheetProps<AddContactHandle> 
   reload: () => Promise<unknown>;
 }
 
-export const AddContactSheet = memo(function AddContactSheet({
-  ref,
-  hidden = false,
-  reload,
-}: AddContactSheetProps) {
+export const AddContactSheet = memo(function AddContactSheet({ ref, reload }: AddContactSheetProps) {
   const form = useAddContact(ref, reload);
   return (
     <SheetPanel
-      visible={form.open && !hidden}
+      visible={form.open}
       onClose={form.hide}
       title="Add New Contact"
       icon="👤"

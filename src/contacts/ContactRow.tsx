@@ -17,8 +17,8 @@ export interface ContactRowProps {
   onSms(contact: Contact): void;
   onBlock(contact: Contact): void;
   /** The number is on the blacklist: the card says so, and 🚫 unblocks it. */
-  blocked?: boolean;
-  onUnblock?(contact: Contact): void;
+  blocked: boolean;
+  onUnblock(contact: Contact): void;
 }
 
 /** Each badge's hue, and its text's colour dark enough to read on the hue's wash. */
@@ -37,7 +37,7 @@ export const ContactRow = memo(function ContactRow({
   onCall,
   onSms,
   onBlock,
-  blocked = false,
+  blocked,
   onUnblock,
 }: ContactRowProps) {
   const { letter, colors } = contactAvatar(contact);
@@ -125,7 +125,7 @@ export const ContactRow = memo(function ContactRow({
         </Pressable>
         <View style={styles.spacer} />
         <Pressable
-          onPress={() => (blocked ? onUnblock?.(contact) : onBlock(contact))}
+          onPress={() => (blocked ? onUnblock(contact) : onBlock(contact))}
           disabled={!hasNumber}
           hitSlop={8}
           style={({ pressed }) => [

@@ -9,15 +9,6 @@ import { theme } from '../ui/theme';
 import type { SourceFilter } from './api';
 import type { ContactCounts } from './contactRules';
 
-const FILTER_COLORS: Record<
-  SourceFilter,
-  Pick<SegmentedOption<SourceFilter>, 'activeColor' | 'activeTextColor'>
-> = {
-  all: { activeColor: theme.colors.surface, activeTextColor: theme.colors.textPrimary },
-  ats_candidate: { activeColor: theme.colors.primary, activeTextColor: theme.colors.onPrimary },
-  team: { activeColor: theme.colors.successSolid, activeTextColor: theme.colors.onPrimary },
-};
-
 /** The title with the "Sync ATS" button. */
 export const ContactsTitle = memo(function ContactsTitle({
   syncing,
@@ -74,9 +65,24 @@ export const SourceSwitch = memo(function SourceSwitch({
 }) {
   const options = useMemo<SegmentedOption<SourceFilter>[]>(
     () => [
-      { value: 'all', label: `All (${counts.total})`, ...FILTER_COLORS.all },
-      { value: 'ats_candidate', label: `⚡ Candidates (${counts.ats})`, ...FILTER_COLORS.ats_candidate },
-      { value: 'team', label: `👥 Team (${counts.team})`, ...FILTER_COLORS.team },
+      {
+        value: 'all',
+        label: `All (${counts.total})`,
+        activeColor: theme.colors.surface,
+        activeTextColor: theme.colors.textPrimary,
+      },
+      {
+        value: 'ats_candidate',
+        label: `⚡ Candidates (${counts.ats})`,
+        activeColor: theme.colors.primary,
+        activeTextColor: theme.colors.onPrimary,
+      },
+      {
+        value: 'team',
+        label: `👥 Team (${counts.team})`,
+        activeColor: theme.colors.successSolid,
+        activeTextColor: theme.colors.onPrimary,
+      },
     ],
     [counts],
   );

@@ -18,19 +18,20 @@ import { useTeam } from './useTeam';
 function PresenceControl({ onPress }: { onPress: () => void }) {
   const presence = useAuthStore((state) => ownPresence(state.user?.presence));
   const look = presenceLook(presence);
+  const status = `Status: ${look.text} (Tap to change)`;
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`Your Presence State, Status: ${look.text} (Tap to change)`}
+      accessibilityLabel={`Your Presence State, ${status}`}
       accessibilityHint="Update Presence Status"
       testID="presence-control"
     >
       <View style={[styles.bigDot, { backgroundColor: look.color }]} testID="own-presence-dot" />
       <View style={styles.controlBody}>
         <Text style={styles.controlLabel}>{spaced('YOUR PRESENCE STATE')}</Text>
-        <Text style={styles.controlStatus}>{`Status: ${look.text} (Tap to change)`}</Text>
+        <Text style={styles.controlStatus}>{status}</Text>
       </View>
       <Text style={styles.chevron}>›</Text>
     </Pressable>

@@ -1,5 +1,6 @@
 // The rules of blocked numbers: which entry blocks a number, what an unblock names, and the
 // confirmation's words.
+import { id } from '../session/read';
 import type { BlacklistEntry } from './api';
 
 /** A number as the blacklist matches it: without blanks, dots, dashes and brackets. */
@@ -28,10 +29,7 @@ export function entryBlocking(
 
 /** What the unblock request names: the entry's id when it has one, else its number. */
 export function unblockTarget(entry: BlacklistEntry): string | number {
-  const entryId = entry.id;
-  if (typeof entryId === 'number' && Number.isFinite(entryId)) return entryId;
-  if (typeof entryId === 'string' && entryId.trim() !== '') return entryId;
-  return entry.phone_number;
+  return id(entry.id, 'blank') ?? entry.phone_number;
 }
 
 export function unblockPrompt(entry: BlacklistEntry): string {

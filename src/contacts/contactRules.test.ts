@@ -1,7 +1,6 @@
 // The contacts list's rules: counts, rows shown, avatar colours, row texts and reused entries.
 import type { Contact } from './api';
 import {
-  AVATAR_PALETTE,
   reuseUnchanged,
   badgeText,
   blockPrompt,
@@ -15,6 +14,7 @@ import {
   numberText,
   paletteIndex,
 } from './contactRules';
+import { theme } from '../ui/theme';
 
 const riverbend: Contact = {
   id: 1,
@@ -72,8 +72,8 @@ describe('avatar', () => {
   });
 
   it('gives "C" on entry 1 to an entry without a name, and the same colours to the same name', () => {
-    expect(contactAvatar(unnamed)).toEqual({ letter: 'C', colors: AVATAR_PALETTE[1] });
-    expect(contactAvatar({ name: '' })).toEqual({ letter: 'C', colors: AVATAR_PALETTE[1] });
+    expect(contactAvatar(unnamed)).toEqual({ letter: 'C', colors: theme.avatarTints[1] });
+    expect(contactAvatar({ name: '' })).toEqual({ letter: 'C', colors: theme.avatarTints[1] });
     expect(contactAvatar({ name: 'émile' }).letter).toBe('É');
     expect(contactAvatar({ name: 'acme corp' })).toEqual(contactAvatar({ name: 'acme corp' }));
   });

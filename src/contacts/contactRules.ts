@@ -14,17 +14,9 @@ export interface ContactCounts {
 
 /** The counts over the whole reply: every entry, the ATS candidates and the team entries. */
 export function countContacts(contacts: readonly Contact[]): ContactCounts {
-  let ats = 0;
-  let team = 0;
-  for (const contact of contacts) {
-    if (contact.source === 'ats_candidate') ats += 1;
-    else if (contact.source === 'team') team += 1;
-  }
-  return { total: contacts.length, ats, team };
+  const of = (source: string) => contacts.filter((contact) => contact.source === source).length;
+  return { total: contacts.length, ats: of('ats_candidate'), team: of('team') };
 }
-
-const contains = (field: string | undefined, q: string) =>
-  field !== undefined && field.toLowerCase().includes(q);
 
 /**
  * The rows shown, in the reply's order: entries of the source (any with "all"), then those that
@@ -39,12 +31,10 @@ export function filterContacts(
   const bySource = source === 'all' ? contacts : contacts.filter((contact) => contact.source === source);
   if (query.trim() === '') return bySource;
   const q = query.toLowerCase();
-  return bySource.filter(
-    (contact) =>
-      contains(contact.name, q) ||
-      contains(contact.phone, q) ||
-      contains(contact.company, q) ||
-      contains(contact.email, q),
+  return bySource.filter((contact) =>
+    [contact.name, contact.phone, contact.company, contact.email].some((field) =>
+      field?.toLowerCase().includes(q),
+    ),
   );
 }
 
@@ -76,10 +66,6 @@ export function reuseUnchanged(previous: readonly Contact[], next: Contact[]): r
 
 // ---- Avatar -------------------------------------------------------------------------------------
 
-export type AvatarColors = AvatarTint;
-
-export const AVATAR_PALETTE: readonly AvatarColors[] = theme.avatarTints;
-
 /** Two's complement wrap-around to a signed 32-bit value. */
 const wrap32 = (x: number) => x | 0;
 
@@ -94,18 +80,19 @@ export function nameHash(text: string): number {
   return h;
 }
 
-/** The text an avatar is drawn from: the name, or "C" without one. */
-const avatarSource = (contact: Contact) => (contact.name ? contact.name : 'C');
-
+/** The tint a name hashes into. */
 export function paletteIndex(text: string): number {
-  return Math.abs(nameHash(text)) % AVATAR_PALETTE.length;
+  return Math.abs(nameHash(text)) % theme.avatarTints.length;
 }
 
-/** The avatar's letter (the first character, upper-cased) and colours; one name, one colour. */
-export function contactAvatar(contact: Contact): { letter: string; colors: AvatarColors } {
-  const text = avatarSource(contact);
-  const first = String.fromCodePoint(text.codePointAt(0) ?? 67);
-  return { letter: first.toUpperCase(), colors: AVATAR_PALETTE[paletteIndex(text)] };
+/**
+ * The avatar's letter (the first character of the name, or "C" without one, upper-cased) and
+ * tint; one name, one tint.
+ */
+export function contactAvatar(contact: Contact): { letter: string; colors: AvatarTint } {
+  const text = contact.name || 'C';
+  const first = String.fromCodePoint(text.codePointAt(0) ?? 0);
+  return { letter: first.toUpperCase(), colors: theme.avatarTints[paletteIndex(text)] };
 }
 
 // ---- Row texts ----------------------------------------------------------------------------------
@@ -119,14 +106,10 @@ export function badgeKind(contact: Contact): BadgeKind {
 }
 
 export function badgeText(contact: Contact): string {
-  switch (badgeKind(contact)) {
-    case 'ats':
-      return '⚡ ATS Candidate';
-    case 'team':
-      return contact.phone ? `Team · Ext ${contact.phone}` : 'Team';
-    default:
-      return 'Direct';
-  }
+  const kind = badgeKind(contact);
+  if (kind === 'ats') return '⚡ ATS Candidate';
+  if (kind === 'direct') return 'Direct';
+  return contact.phone ? `Team · Ext ${contact.phone}` : 'Team';
 }
 
 /** The number line after its "📞". */
@@ -137,10 +120,8 @@ export function numberText(contact: Contact): string {
 
 /** "🏢 {company} · ✉️ {email}", either part alone, or null when both are empty. */
 export function detailText(contact: Contact): string | null {
-  const parts: string[] = [];
-  if (contact.company) parts.push(`🏢 ${contact.company}`);
-  if (contact.email) parts.push(`✉️ ${contact.email}`);
-  return parts.length > 0 ? parts.join(' · ') : null;
+  const parts = [contact.company && `🏢 ${contact.company}`, contact.email && `✉️ ${contact.email}`];
+  return parts.filter(Boolean).join(' · ') || null;
 }
 
 /** What the row, the block confirmation and the block reason call an entry without a name. */

@@ -1,6 +1,6 @@
 // The add-contact form: whether it is open, its four inputs (kept while it is closed, until a
 // save succeeds, or until another screen opens it with a number of its own), and the save.
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { showAlert } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
 import { failureText } from '../session/backendClient';
@@ -53,14 +53,13 @@ export function useAddContact(
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
-  const setField = useCallback((field: keyof ContactFormFields, value: string) => {
+  function setField(field: keyof ContactFormFields, value: string) {
     setFields((current) => ({ ...current, [field]: value }));
-  }, []);
+  }
 
-  const handleSaveContact = useCallback(async () => {
-    const typed = fields;
-    const name = typed.name.trim();
-    const phone = typed.phone.trim();
+  async function handleSaveContact() {
+    const name = fields.name.trim();
+    const phone = fields.phone.trim();
     if (name === '' || phone === '') {
       showAlert('Required Fields', 'Please provide at least a name and phone number.');
       return;
@@ -72,22 +71,23 @@ export function useAddContact(
     // The session the save is made under: the name joins that workspace's directory only.
     const owner = useAuthStore.getState().token;
     try {
-      await createContact({ name, phone, email: typed.email.trim(), company: typed.company.trim() });
-    } catch (error) {
-      // The backend's reason ("phone must be a phone number or an extension") tells what to fix.
-      showAlert('Error', failureText(error, 'Could not save contact.'));
+      try {
+        await createContact({ name, phone, email: fields.email.trim(), company: fields.company.trim() });
+      } catch (error) {
+        // The backend's reason ("phone must be a phone number or an extension") tells what to fix.
+        showAlert('Error', failureText(error, 'Could not save contact.'));
+        return;
+      }
+      addToDirectory('contacts', { number: phone, name }, owner);
+      hide();
+      setFields(EMPTY);
+      await reload();
+      showAlert('Success', 'Contact added successfully.');
+    } finally {
       busy.current = false;
       setSaving(false);
-      return;
     }
-    addToDirectory('contacts', { number: phone, name }, owner);
-    hide();
-    setFields(EMPTY);
-    await reload();
-    showAlert('Success', 'Contact added successfully.');
-    busy.current = false;
-    setSaving(false);
-  }, [fields, hide, reload]);
+  }
 
   return { open, fields, saving, hide, setField, handleSaveContact };
 }

@@ -24,7 +24,6 @@ export interface Blacklist {
 export function useBlacklist(): Blacklist {
   const [entries, setEntries] = useState<readonly BlacklistEntry[]>([]);
   const { loading, refreshing, load, refresh: refreshList } = useLoad(getBlacklist, setEntries);
-  const reload = useCallback(() => load(), [load]);
   useFocusEffect(
     useCallback(() => {
       void load();
@@ -50,5 +49,5 @@ export function useBlacklist(): Blacklist {
     [confirmed, load],
   );
 
-  return { entries, loading, refreshing, reload, refresh, blocking, unblock };
+  return { entries, loading, refreshing, reload: load, refresh, blocking, unblock };
 }

@@ -10,7 +10,6 @@ import { contactEntries } from './numberDirectoryLoad';
 import { countContacts, filterContacts, reuseUnchanged, type ContactCounts } from './contactRules';
 
 export interface ContactList {
-  contacts: readonly Contact[];
   /** The rows shown: the reply narrowed to the filter and the query. */
   rows: readonly Contact[];
   counts: ContactCounts;
@@ -42,11 +41,12 @@ export function useShownContacts(contacts: readonly Contact[], source: SourceFil
 export function useContactList(): ContactList {
   const [contacts, setContacts] = useState<readonly Contact[]>([]);
   const [syncing, setSyncing] = useState(false);
-  const [query, setQueryState] = useState('');
-  const [source, setSourceState] = useState<SourceFilter>('all');
+  const [query, setQuery] = useState('');
+  const [source, setSource] = useState<SourceFilter>('all');
 
-  // What loads ask for is read when they start, so they always carry the current query and filter.
+  // What loads ask for is read when they start: the query and filter of the latest render.
   const current = useRef({ query, source });
+  current.current = { query, source };
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -81,15 +81,6 @@ export function useContactList(): ContactList {
     [load],
   );
 
-  const setQuery = useCallback((text: string) => {
-    current.current = { ...current.current, query: text };
-    setQueryState(text);
-  }, []);
-  const setSource = useCallback((value: SourceFilter) => {
-    current.current = { ...current.current, source: value };
-    setSourceState(value);
-  }, []);
-
   // At creation and after every keystroke or filter change, without delay.
   useEffect(() => {
     void loadContacts(false);
@@ -122,7 +113,6 @@ export function useContactList(): ContactList {
   const { counts, rows } = useShownContacts(contacts, source, query);
 
   return {
-    contacts,
     rows,
     counts,
     loading,

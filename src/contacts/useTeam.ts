@@ -1,6 +1,6 @@
 // The team directory's list (at creation, on return, after a call, every 15 s in front, on
 // pull-to-refresh and after a presence change) and the member's own presence choice.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { getTeam, PRESENCE_VALUES, type Presence } from '../session/sessionApi';
 import { type TeamMember } from '../session/records';
@@ -41,36 +41,24 @@ export function useTeam(): Team {
   }, [load]);
 
   // Presence changes all the time: on return, after a call, and every 15 s while in front.
-  useReloadOnReturn(
-    useCallback(() => {
-      void load();
-    }, [load]),
-    { everyMs: TEAM_REFRESH_MS, poll: useCallback(() => void poll(), [poll]) },
-  );
+  useReloadOnReturn(() => void load(), { everyMs: TEAM_REFRESH_MS, poll: () => void poll() });
 
-  const handleRefresh = useCallback(() => {
-    void refresh();
-  }, [refresh]);
+  async function choose(value: Presence) {
+    try {
+      await changePresence(value);
+    } catch {
+      // Not reported: the control and the list stay as they were.
+      return;
+    }
+    await load();
+  }
 
-  const choose = useCallback(
-    async (value: Presence) => {
-      try {
-        await changePresence(value);
-      } catch {
-        // Not reported: the control and the list stay as they were.
-        return;
-      }
-      await load();
-    },
-    [load],
-  );
-
-  const handlePresencePress = useCallback(() => {
+  function handlePresencePress() {
     showAlert('Update Presence Status', 'Choose your active availability state:', [
       ...PRESENCE_VALUES.map((value) => ({ text: presenceLabel(value), onPress: () => void choose(value) })),
       { text: 'Cancel', style: 'cancel' as const },
     ]);
-  }, [choose]);
+  }
 
-  return { members, loading, refreshing, handleRefresh, handlePresencePress };
+  return { members, loading, refreshing, handleRefresh: () => void refresh(), handlePresencePress };
 }

@@ -1,7 +1,7 @@
 // Switch Workspace: the workspaces linked on this device, and linking one more.
-import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAuthStore } from '../session/authStore';
+import { text } from '../session/read';
 import type { Account } from '../session/session';
 import {
   accountInitial,
@@ -33,9 +33,9 @@ interface AccountCardProps {
   onRemove: (account: Account) => void;
 }
 
-const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRemove }: AccountCardProps) {
+function AccountCard({ account, active, onSwitch, onRemove }: AccountCardProps) {
   const title = accountNameOf(account.user);
-  const email = typeof account.user.email === 'string' ? account.user.email : '';
+  const email = text(account.user.email);
   // The card is named by every line it shows; the initial beside it is a tap target too, but no
   // text of the card's name.
   const label = active
@@ -110,7 +110,7 @@ const AccountCard = memo(function AccountCard({ account, active, onSwitch, onRem
       )}
     </View>
   );
-});
+}
 
 export function AccountsScreen() {
   const accounts = useAuthStore((state) => state.accounts);

@@ -1,8 +1,8 @@
 // Usage & Quotas: the plan, the period's voice and SMS quotas, the recent invoices.
-import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { os } from '../platform/os';
 import { config } from '../session/config';
+import { text } from '../session/read';
 import { openReplyAddress } from '../session/replyAddress';
 import { Badge } from '../ui/Badge';
 import { BrandedLoader } from '../ui/BrandedLoader';
@@ -55,8 +55,8 @@ function QuotaRow({
   );
 }
 
-const InvoiceRow = memo(function InvoiceRow({ invoice, last }: { invoice: BillingInvoice; last: boolean }) {
-  const url = typeof invoice.hosted_invoice_url === 'string' ? invoice.hosted_invoice_url : '';
+function InvoiceRow({ invoice, last }: { invoice: BillingInvoice; last: boolean }) {
+  const url = text(invoice.hosted_invoice_url);
   const date = invoiceDate(invoice.paid_at);
   const amount = dollars(invoice.amount_cents);
   return (
@@ -75,7 +75,7 @@ const InvoiceRow = memo(function InvoiceRow({ invoice, last }: { invoice: Billin
       <Text style={styles.invoiceAmount}>{amount}</Text>
     </Pressable>
   );
-});
+}
 
 export function BillingScreen() {
   const { loading, summary, failed } = useBillingSummary();

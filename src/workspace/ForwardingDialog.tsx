@@ -1,18 +1,18 @@
 // The "Inbound Call Forwarding" dialog, which owns its state: the personal number that rings
 // along with the business line.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BusyButton } from '../ui/BusyButton';
 import { formStyles } from '../ui/formStyles';
 import type { OwnedSheetProps } from '../ui/sheetHandle';
 import { SheetPanel } from '../ui/SheetPanel';
 import { theme } from '../ui/theme';
 import { useForwardingDialog } from './useForwardingDialog';
 
-export function ForwardingDialog({ ref, hidden = false }: OwnedSheetProps) {
+export function ForwardingDialog({ ref }: OwnedSheetProps) {
   const dialog = useForwardingDialog(ref);
-  const { saving } = dialog;
   return (
     <SheetPanel
-      visible={dialog.isOpen && !hidden}
+      visible={dialog.isOpen}
       onClose={dialog.close}
       title="Inbound Call Forwarding"
       closeButton={false}
@@ -35,27 +35,18 @@ export function ForwardingDialog({ ref, hidden = false }: OwnedSheetProps) {
       <View style={styles.buttons}>
         <Pressable
           onPress={dialog.close}
-          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel="Cancel"
         >
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
-        <Pressable
+        <BusyButton
+          label="Save"
           onPress={() => void dialog.handleSave()}
-          disabled={saving}
-          style={({ pressed }) => [styles.button, styles.save, (pressed || saving) && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          aria-disabled={saving}
-          aria-busy={saving}
-        >
-          {saving ? (
-            <ActivityIndicator size="small" color={theme.colors.onPrimary} />
-          ) : (
-            <Text style={styles.saveText}>Save</Text>
-          )}
-        </Pressable>
+          busy={dialog.saving}
+          style={styles.save}
+        />
       </View>
     </SheetPanel>
   );
@@ -64,16 +55,17 @@ export function ForwardingDialog({ ref, hidden = false }: OwnedSheetProps) {
 const styles = StyleSheet.create({
   text: { color: theme.colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: theme.spacing.lg },
   buttons: { flexDirection: 'row', gap: theme.spacing.md, marginTop: theme.spacing.lg },
-  button: {
+  // As tall as the busy button beside it.
+  cancel: {
     flex: 1,
-    minHeight: 46,
+    minHeight: 48,
     borderRadius: theme.radii.md,
+    borderWidth: 1,
+    borderColor: theme.colors.surfaceBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1, borderColor: theme.colors.surfaceBorder },
   cancelText: { color: theme.colors.textPrimary, fontSize: 15, fontWeight: '600' },
-  save: { backgroundColor: theme.colors.primary },
-  saveText: { color: theme.colors.onPrimary, fontSize: 15, fontWeight: '700' },
+  save: { flex: 1 },
   pressed: { opacity: 0.75 },
 });

@@ -27,30 +27,45 @@ const openQuietly = (url: string) => void os.openURL(url).catch(() => undefined)
 const ON_THUMB = { activeThumbColor: theme.colors.surface };
 
 /**
- * A switch is one named control with its state: on Android the native switch carries the role and
- * the label, and its state is set for screen readers; in the browser the label goes to the
- * switch's own checkbox (role "switch", checked as the value), and the box around it stays plain.
+ * A setting row whose control is a switch named by the row's title. The switch is one named
+ * control with its state: on Android the native switch carries the role and the label, and its
+ * state is set for screen readers; in the browser the label goes to the switch's own checkbox
+ * (role "switch", checked as the value), and the box around it stays plain.
  */
-function SettingSwitch({
-  label,
+function SwitchRow({
+  title,
+  description,
   value,
   onChange,
 }: {
-  label: string;
+  title: string;
+  description: string;
   value: boolean;
-  onChange: (value: boolean) => void;
+  onChange: (value: boolean) => Promise<void>;
 }) {
   return (
-    <Switch
-      value={value}
-      onValueChange={onChange}
-      trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.primary }}
-      thumbColor={theme.colors.surface}
-      {...ON_THUMB}
-      {...(Platform.OS === 'web'
-        ? { accessibilityLabel: label }
-        : { accessible: true, accessibilityLabel: label, accessibilityState: { checked: value } })}
-    />
+    <SettingRow title={title} description={description}>
+      <Switch
+        value={value}
+        onValueChange={(next) => void onChange(next)}
+        trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.primary }}
+        thumbColor={theme.colors.surface}
+        {...ON_THUMB}
+        {...(Platform.OS === 'web'
+          ? { accessibilityLabel: title }
+          : { accessible: true, accessibilityLabel: title, accessibilityState: { checked: value } })}
+      />
+    </SettingRow>
+  );
+}
+
+/** A label and its value on one line, read as one text. */
+function InfoRow({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={styles.infoRow} accessible accessibilityLabel={`${title}: ${value}`}>
+      <Text style={[settingTitleStyle, styles.infoTitle]}>{title}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
   );
 }
 
@@ -90,6 +105,8 @@ export function SettingsScreen() {
   const card = profileCardOf(user);
   const doNotDisturbNote = doNotDisturbNoteOf(doNotDisturb, user?.presence);
   const forwarding = settings.forwardingNumber;
+  const hasForwarding = forwarding !== '';
+  const forwardingAction = hasForwarding ? 'Edit' : 'Set Up';
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="screen-Settings">
@@ -106,42 +123,33 @@ export function SettingsScreen() {
 
       <SectionTitle title="Telephony & Audio Preferences" />
       <View style={styles.card}>
-        <SettingRow title="Do Not Disturb (DND)" description="Forward inbound calls straight to voicemail">
-          <SettingSwitch
-            label="Do Not Disturb (DND)"
-            value={doNotDisturb}
-            onChange={(value) => void settings.handleTogglePreference('doNotDisturb', value)}
-          />
-        </SettingRow>
+        <SwitchRow
+          title="Do Not Disturb (DND)"
+          description="Forward inbound calls straight to voicemail"
+          value={doNotDisturb}
+          onChange={(value) => settings.handleTogglePreference('doNotDisturb', value)}
+        />
         {doNotDisturbNote !== null ? (
           <Text style={styles.note} testID="dnd-note" accessibilityLiveRegion="polite">
             {doNotDisturbNote}
           </Text>
         ) : null}
-        <SettingRow
+        <SwitchRow
           title="Vibrate on Incoming Calls"
           description="Vibrate device when an incoming VoIP call arrives"
-        >
-          <SettingSwitch
-            label="Vibrate on Incoming Calls"
-            value={vibrate}
-            onChange={(value) => void settings.handleTogglePreference('vibrate', value)}
-          />
-        </SettingRow>
-        <SettingRow
+          value={vibrate}
+          onChange={(value) => settings.handleTogglePreference('vibrate', value)}
+        />
+        <SwitchRow
           title="AI Noise Suppression"
           description="Isolate background chatter for studio-grade voice"
-        >
-          <SettingSwitch
-            label="AI Noise Suppression"
-            value={noiseSuppression}
-            onChange={(value) => void settings.handleTogglePreference('noiseSuppression', value)}
-          />
-        </SettingRow>
+          value={noiseSuppression}
+          onChange={(value) => settings.handleTogglePreference('noiseSuppression', value)}
+        />
         <SettingRow
           title="Call Forwarding / Mobile Ring"
           description={
-            forwarding !== ''
+            hasForwarding
               ? `Rings personal cell (${forwarding}) on inbound calls`
               : 'Ring your personal cell phone when someone calls your business DID'
           }
@@ -150,34 +158,26 @@ export function SettingsScreen() {
             onPress={() => forwardingDialog.current?.open()}
             style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={forwarding !== '' ? 'Edit forwarding number' : 'Set Up forwarding number'}
+            accessibilityLabel={`${forwardingAction} forwarding number`}
           >
-            <Text style={styles.smallButtonText}>{forwarding !== '' ? 'Edit' : 'Set Up'}</Text>
+            <Text style={styles.smallButtonText}>{forwardingAction}</Text>
           </Pressable>
         </SettingRow>
         {settings.desktopNoticesSupported && (
-          <SettingRow
+          <SwitchRow
             title="Desktop Notifications"
             description="Missed calls, voicemails and messages while this page is out of sight"
-          >
-            <SettingSwitch
-              label="Desktop Notifications"
-              value={desktopNotices}
-              onChange={(value) => void settings.handleToggleDesktopNotices(value)}
-            />
-          </SettingRow>
+            value={desktopNotices}
+            onChange={settings.handleToggleDesktopNotices}
+          />
         )}
         {settings.biometricSupported && (
-          <SettingRow
+          <SwitchRow
             title="Fingerprint & Biometric Lock"
             description="Require fingerprint or face recognition to open app"
-          >
-            <SettingSwitch
-              label="Fingerprint & Biometric Lock"
-              value={settings.biometricEnabled}
-              onChange={(value) => void settings.handleToggleBiometric(value)}
-            />
-          </SettingRow>
+            value={settings.biometricEnabled}
+            onChange={settings.handleToggleBiometric}
+          />
         )}
       </View>
 
@@ -199,22 +199,8 @@ export function SettingsScreen() {
 
       <SectionTitle title="App Updates & System" />
       <View style={styles.card}>
-        <View
-          style={styles.infoRow}
-          accessible
-          accessibilityLabel={`App Version: ${updateService.versionDisplay}`}
-        >
-          <Text style={[settingTitleStyle, styles.infoTitle]}>App Version</Text>
-          <Text style={styles.infoValue}>{updateService.versionDisplay}</Text>
-        </View>
-        <View
-          style={styles.infoRow}
-          accessible
-          accessibilityLabel="VoIP Audio Engine: Zelquen Opus HD Voice Engine 2.0"
-        >
-          <Text style={[settingTitleStyle, styles.infoTitle]}>VoIP Audio Engine</Text>
-          <Text style={styles.infoValue}>Zelquen Opus HD Voice Engine 2.0</Text>
-        </View>
+        <InfoRow title="App Version" value={updateService.versionDisplay} />
+        <InfoRow title="VoIP Audio Engine" value="Zelquen Opus HD Voice Engine 2.0" />
         <Pressable
           onPress={() => void settings.handleCheckForUpdates()}
           disabled={settings.checking}

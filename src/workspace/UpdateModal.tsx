@@ -30,8 +30,8 @@ export function UpdateModal({ visible, update, onClose }: UpdateModalProps) {
     onClose();
   };
 
+  // Opening the download remembers the build as dismissed before the browser opens.
   const handleDownload = () => {
-    void updateService.dismissUpdate(update.buildNumber);
     onClose();
     void updateService.openDownloadUrl(update.url, update.buildNumber);
   };

@@ -32,29 +32,22 @@ export const FALLBACK_SUMMARY: BillingSummary = Object.freeze({
   sms_limit: 0,
 });
 
-/** The invoices of a reply: the elements that are objects, with or without an id, in reply order. */
-function readInvoices(value: unknown): BillingInvoice[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return listOf(value, (entry) => {
-    if (!isRecord(entry)) return null;
-    const invoice: BillingInvoice = { ...entry };
-    if (id(entry.id) === undefined) delete invoice.id;
-    return invoice;
-  });
+/** One invoice of a reply: an element that is an object, with or without an id. */
+function readInvoice(entry: unknown): BillingInvoice | null {
+  if (!isRecord(entry)) return null;
+  const invoice: BillingInvoice = { ...entry };
+  if (id(entry.id) === undefined) delete invoice.id;
+  return invoice;
 }
 
 /**
- * A reply body as a summary: any object (fields the screen does not name are kept). Its fields
- * may be absent or null, each then shown by its fallback: `{}` is a summary with nothing used,
- * not a failed load. A body that is no object is no summary.
+ * A reply body as a summary: any object (fields the screen does not name are kept), its invoices
+ * in reply order (none when they are no list). Its fields may be absent or null, each then shown
+ * by its fallback: `{}` is a summary with nothing used, not a failed load. A body that is no
+ * object is no summary.
  */
 function readBillingSummary(body: unknown): BillingSummary | null {
-  if (!isRecord(body)) return null;
-  const invoices = readInvoices(body.invoices);
-  const summary: BillingSummary = { ...body };
-  if (invoices) summary.invoices = invoices;
-  else delete summary.invoices;
-  return summary;
+  return isRecord(body) ? { ...body, invoices: listOf(body.invoices, readInvoice) } : null;
 }
 
 /** The summary, or null when the request failed or its reply is no summary. */

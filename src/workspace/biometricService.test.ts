@@ -3,7 +3,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import type { BiometricModule } from '../platform/biometric';
 import { storage } from '../platform/storage';
 import { BIOMETRIC_ENABLED_KEY } from '../platform/storage.keys';
-import { biometricService, createBiometricService } from './biometricService';
+import { BiometricService, biometricService } from './biometricService';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),
@@ -71,19 +71,19 @@ describe('support', () => {
     ['fails', async () => Promise.reject(new Error('boom')), false],
     ['answers something that is not a boolean', async () => 'yes' as unknown as boolean, false],
   ])('is reported from the module when it %s', async (_name, isSupported, expected) => {
-    const service = createBiometricService(fakeModule({ isSupported }));
+    const service = new BiometricService(fakeModule({ isSupported }));
     await expect(service.isBiometricSupported()).resolves.toBe(expected);
   });
 
   it('is false when the module is missing', async () => {
-    await expect(createBiometricService(null).isBiometricSupported()).resolves.toBe(false);
+    await expect(new BiometricService(null).isBiometricSupported()).resolves.toBe(false);
   });
 });
 
 describe('authenticate', () => {
   it('asks the module with the given texts and "Cancel", and defaults the texts', async () => {
     const module = fakeModule();
-    const service = createBiometricService(module);
+    const service = new BiometricService(module);
     await service.authenticate(
       'Enable Fingerprint Security',
       'Verify your fingerprint or face to enable lock',
@@ -108,7 +108,7 @@ describe('authenticate', () => {
     ['no answer', undefined, { success: false }],
     ['a text answer', 'ok', { success: false }],
   ])('reports %s', async (_name, answer, expected) => {
-    const service = createBiometricService(fakeModule({ authenticate: async () => answer as never }));
+    const service = new BiometricService(fakeModule({ authenticate: async () => answer as never }));
     await expect(service.authenticate()).resolves.toEqual(expected);
   });
 
@@ -118,12 +118,12 @@ describe('authenticate', () => {
     ['a plain object with a message', { code: 'E_X', message: 'Native failure' }, 'Native failure'],
     ['a bare value', 42, 'Biometric authentication failed'],
   ])('turns a module that throws %s into a failed check', async (_name, failure, error) => {
-    const service = createBiometricService(fakeModule({ authenticate: () => Promise.reject(failure) }));
+    const service = new BiometricService(fakeModule({ authenticate: () => Promise.reject(failure) }));
     await expect(service.authenticate()).resolves.toEqual({ success: false, error });
   });
 
   it('fails every check when the module is missing', async () => {
-    await expect(createBiometricService(null).authenticate()).resolves.toEqual({
+    await expect(new BiometricService(null).authenticate()).resolves.toEqual({
       success: false,
       error: 'Biometric authentication failed',
     });

@@ -69,9 +69,5 @@ export class BiometricService {
   }
 }
 
-export function createBiometricService(module: BiometricModule | null): BiometricService {
-  return new BiometricService(module);
-}
-
 /** The app-wide instance over the platform's biometric module. */
-export const biometricService = createBiometricService(ZelquenBiometric);
+export const biometricService = new BiometricService(ZelquenBiometric);

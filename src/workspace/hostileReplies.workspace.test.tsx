@@ -143,7 +143,7 @@ const OPERATIONS: WatchedOperation[] = [
     },
     mainControl: accountsMainControl,
     fallback() {
-      // The organisation list is kept, never shown: the page is the same whatever came.
+      // The organisation list is never shown: the page is the same whatever came.
       expect(screen.queryByText('Loading accounts...')).toBeNull();
       expect(screen.getByText('Active')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Sign In & Link Account' })).not.toBeDisabled();

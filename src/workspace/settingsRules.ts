@@ -3,6 +3,7 @@
 import { presenceKind } from '../session/presence';
 import { getDialTarget } from '../calling/dialRules';
 import { getCountryOption } from '../calling/countries';
+import { FIGURES, text } from '../session/read';
 import type { User } from '../session/session';
 import { firstCharacter } from '../ui/firstCharacter';
 
@@ -13,12 +14,10 @@ export interface ProfileCard {
   roleLine: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function profileCardOf(user: User | null | undefined): ProfileCard {
   const name = text(user?.name);
   const role = text(user?.role);
-  const extension = typeof user?.extension === 'number' ? String(user.extension) : text(user?.extension);
+  const extension = text(user?.extension, FIGURES);
   return {
     initial: name !== '' ? firstCharacter(name).toUpperCase() : 'U',
     name: name !== '' ? name : 'Corvella User',

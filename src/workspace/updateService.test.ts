@@ -4,7 +4,7 @@ import { fakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flushAsync } from '../../test/flush';
 import { storage } from '../platform/storage';
 import { config } from '../session/config';
-import { createUpdateService, updateService, type UpdateHandlers, type UpdateInfo } from './updateService';
+import { UpdateService, updateService, type UpdateHandlers, type UpdateInfo } from './updateService';
 
 const MANIFEST_PATH = '/app-version.json';
 const DISMISSED = 'corvella_last_dismissed_build';
@@ -115,7 +115,7 @@ describe('checkForUpdates: the request', () => {
 
   it('sends each check the time of that check', async () => {
     let clock = 1000;
-    const service = createUpdateService({ now: () => clock });
+    const service = new UpdateService({ now: () => clock });
     serve({ body: { version: '1.2.9', buildNumber: 29 } });
     await service.checkForUpdates();
     clock = 2500;
@@ -359,7 +359,7 @@ describe('openDownloadUrl', () => {
   });
 
   it('uses the configured APK URL of its own service', async () => {
-    const service = createUpdateService({ apkUrl: 'https://apk.example.com/corvella.apk' });
+    const service = new UpdateService({ apkUrl: 'https://apk.example.com/corvella.apk' });
     await service.openDownloadUrl('http://insecure.example.com/x.apk');
     expect(openURL).toHaveBeenCalledWith('https://apk.example.com/corvella.apk');
   });

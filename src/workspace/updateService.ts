@@ -41,16 +41,13 @@ export interface UpdateServiceOptions {
   apkUrl?: string;
 }
 
-/** Reads a version part as a base-10 integer from its start; a part without one counts as 0. */
-function versionPart(part: string | undefined): number {
-  const value = parseInt(part ?? '', 10);
-  return Number.isNaN(value) ? 0 : value;
-}
-
-/** The first three parts of a dot-separated version name; later parts are not looked at. */
-function versionParts(version: string): [number, number, number] {
+/**
+ * The first three parts of a dot-separated version name, each read as a base-10 integer from its
+ * start (a part without one counts as 0); later parts are not looked at.
+ */
+function versionParts(version: string): number[] {
   const parts = String(version).split('.');
-  return [versionPart(parts[0]), versionPart(parts[1]), versionPart(parts[2])];
+  return [0, 1, 2].map((index) => parseInt(parts[index] ?? '', 10) || 0);
 }
 
 /** The manifest's fields with their defaults; a reply that is not an object yields every default. */
@@ -72,6 +69,7 @@ function readManifest(body: unknown, apkUrl: string): UpdateInfo {
   };
 }
 
+/** The app's update channel; tests make their own to set the clock or the URLs. */
 export class UpdateService {
   readonly localVersion = '1.2.9';
   readonly localBuildNumber = 29;
@@ -99,11 +97,8 @@ export class UpdateService {
       if (buildNumber < this.localBuildNumber) return false;
       const remote = versionParts(version);
       const local = versionParts(this.localVersion);
-      for (let i = 0; i < 3; i += 1) {
-        if (remote[i] > local[i]) return true;
-        if (remote[i] < local[i]) return false;
-      }
-      return false;
+      const first = remote.findIndex((part, index) => part !== local[index]);
+      return first !== -1 && remote[first] > local[first];
     } catch {
       return false;
     }
@@ -115,7 +110,8 @@ export class UpdateService {
    * Resolves with the offer, or null; failures go to `onError` and never reject.
    */
   async checkForUpdates(handlers: UpdateHandlers = {}, forced = false): Promise<UpdateInfo | null> {
-    let outcome: { kind: 'offer'; update: UpdateInfo } | { kind: 'latest' } | { kind: 'silent' };
+    let offer: UpdateInfo | null = null;
+    let latest = false;
     try {
       // A plain request: no base URL, no JSON headers and no bearer token.
       const reply = await sendHttp<unknown>({
@@ -128,23 +124,17 @@ export class UpdateService {
         throw new Error(INVALID_RESPONSE);
       }
       const update = readManifest(reply.data, this.apkUrl);
-      if (!this.isNewerVersion(update.version, update.buildNumber)) {
-        outcome = { kind: 'latest' };
-      } else if (!forced && (await this.dismissedBuildCovers(update.buildNumber))) {
-        outcome = { kind: 'silent' };
-      } else {
-        outcome = { kind: 'offer', update };
-      }
+      if (!this.isNewerVersion(update.version, update.buildNumber)) latest = true;
+      else if (forced || !(await this.dismissedBuildCovers(update.buildNumber))) offer = update;
     } catch (error) {
       handlers.onError?.(error);
       return null;
     }
     // The handlers run outside the request's error handling: a fault in a caller's handler is
     // the caller's own, not an update-server failure.
-    if (outcome.kind === 'latest') handlers.onLatest?.();
-    if (outcome.kind !== 'offer') return null;
-    handlers.onUpdateAvailable?.(outcome.update);
-    return outcome.update;
+    if (latest) handlers.onLatest?.();
+    if (offer) handlers.onUpdateAvailable?.(offer);
+    return offer;
   }
 
   /** Whether the stored dismissal reaches up to the given build. A failed read rejects. */
@@ -187,10 +177,5 @@ export class UpdateService {
   }
 }
 
-/** A service of its own, for tests that set the clock or the URLs. */
-export function createUpdateService(options: UpdateServiceOptions = {}): UpdateService {
-  return new UpdateService(options);
-}
-
 /** The app-wide instance. */
-export const updateService = createUpdateService();
+export const updateService = new UpdateService();

@@ -1,5 +1,5 @@
 // State and actions of the linked-workspaces screen: switch, unlink, link by password or SSO token.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
 import { useAuthStore } from '../session/authStore';
@@ -9,7 +9,7 @@ import { config } from '../session/config';
 import { accountNameOf } from '../session/accountRules';
 import { useSignInForm } from '../ui/useSignInForm';
 import { useWorkspaceSwitch, type WorkspaceSwitchWords } from '../session/useWorkspaceSwitch';
-import { getOrganizations, linkSsoWorkspace } from './workspaceApi';
+import { linkSsoWorkspace, loadOrganizations } from './workspaceApi';
 
 export type LinkMode = 'creds' | 'sso';
 
@@ -22,7 +22,6 @@ const WORDS: WorkspaceSwitchWords = {
 };
 
 export function useAccountsScreen() {
-  const [organisations, setOrganisations] = useState<unknown>([]);
   const [loading, setLoading] = useState(true);
   const [mode, setMode] = useState<LinkMode>('creds');
   const [ssoToken, setSsoToken] = useState('');
@@ -30,28 +29,15 @@ export function useAccountsScreen() {
   const workspaces = useWorkspaceSwitch(WORDS);
 
   // The screen's own fields are gone once it closes; flows under way still finish in the store.
-  const whileOpen = useCallback(
-    <T>(apply: (value: T) => void) =>
-      (value: T) => {
-        if (open.current) apply(value);
-      },
-    [],
-  );
-
-  const loadOrgs = useCallback(async () => {
-    const list = await getOrganizations();
-    if (!open.current) return;
-    setOrganisations(list);
-    setLoading(false);
-  }, []);
-
   useEffect(() => {
     open.current = true;
-    void loadOrgs();
+    void loadOrganizations().then(() => {
+      if (open.current) setLoading(false);
+    });
     return () => {
       open.current = false;
     };
-  }, [loadOrgs]);
+  }, []);
 
   async function linkWithCredentials(email: string, password: string): Promise<boolean> {
     try {
@@ -78,8 +64,8 @@ export function useAccountsScreen() {
         showAlert('Error', failureTextKeepEmpty(error, 'Failed to link organization.'));
         return;
       }
-      whileOpen(setSsoToken)('');
-      await loadOrgs();
+      if (open.current) setSsoToken('');
+      await loadOrganizations();
       showAlert('Success', 'Organization workspace linked.');
     });
   }
@@ -89,7 +75,6 @@ export function useAccountsScreen() {
   }
 
   return {
-    organisations,
     loading,
     mode,
     setMode,

@@ -1,15 +1,15 @@
 // The forwarding dialog's own state: its open flag, the number being typed (the stored one when
 // it opens, and whenever the stored one changes to a non-empty value), and the save.
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { showAlert } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
 import { failureText } from '../session/backendClient';
+import { text as textOf } from '../session/read';
 import { updateForwardingNumber } from '../session/sessionApi';
-import type { SheetHandle } from '../ui/sheetHandle';
+import { useSheetOpen, type SheetHandle } from '../ui/sheetHandle';
 import { forwardingTarget } from './settingsRules';
 
 const auth = () => useAuthStore.getState();
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
 export interface ForwardingDialogState {
   isOpen: boolean;
@@ -21,8 +21,8 @@ export interface ForwardingDialogState {
 }
 
 export function useForwardingDialog(ref: Ref<SheetHandle> | undefined): ForwardingDialogState {
-  const forwardingNumber = useAuthStore((state) => textOr(state.user?.forwarding_number, ''));
-  const [isOpen, setOpen] = useState(false);
+  const forwardingNumber = useAuthStore((state) => textOf(state.user?.forwarding_number));
+  const { isOpen, open, close } = useSheetOpen();
   const [text, setText] = useState(forwardingNumber);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
@@ -41,17 +41,17 @@ export function useForwardingDialog(ref: Ref<SheetHandle> | undefined): Forwardi
     if (forwardingNumber !== '') setText(forwardingNumber);
   }, [forwardingNumber]);
 
-  const handle = useMemo<SheetHandle>(
+  useImperativeHandle(
+    ref,
     () => ({
       open: () => {
-        setText(textOr(auth().user?.forwarding_number, ''));
-        setOpen(true);
+        setText(textOf(auth().user?.forwarding_number));
+        open();
       },
-      close: () => setOpen(false),
+      close,
     }),
-    [],
+    [open, close],
   );
-  useImperativeHandle(ref, () => handle, [handle]);
 
   async function handleSave() {
     if (saving) return;
@@ -71,12 +71,12 @@ export function useForwardingDialog(ref: Ref<SheetHandle> | undefined): Forwardi
       await auth()
         .refreshProfile()
         .catch(() => undefined);
-      whileMounted(() => setOpen(false));
+      whileMounted(close);
       showAlert('Saved', 'Call forwarding number updated.');
     } finally {
       whileMounted(() => setSaving(false));
     }
   }
 
-  return { isOpen, close: handle.close, text, setText, saving, handleSave };
+  return { isOpen, close, text, setText, saving, handleSave };
 }

@@ -6,13 +6,13 @@ import { systemNotices } from '../platform/notices';
 import { signOutFailureText, useAuthStore } from '../session/authStore';
 import { biometricService } from './biometricService';
 import { usePreferencesStore, type CallPreferences } from '../session/preferences';
+import { text } from '../session/read';
 import { updateService, type UpdateInfo } from './updateService';
 
 const auth = () => useAuthStore.getState();
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
 export function useSettingsScreen() {
-  const forwardingNumber = useAuthStore((state) => textOr(state.user?.forwarding_number, ''));
+  const forwardingNumber = useAuthStore((state) => text(state.user?.forwarding_number));
   const [biometricSupported, setBiometricSupported] = useState(false);
   const [biometricEnabled, setBiometricEnabled] = useState(false);
   const [checking, setChecking] = useState(false);
