@@ -2,7 +2,7 @@
 // and the hand-over ("flip") of the current call to the web dashboard. Each returns the pending
 // request; a failed request (non-2xx, time-out, no network) rejects with the client's
 // BackendFailure unchanged, and the caller words it. Nothing here retries.
-import { BackendClient } from '../session/backendClient';
+import { BackendClient, request } from '../session/backendClient';
 import { isRecord, optionalText, type TextRule } from '../session/read';
 
 /** The voice token request's outcome: the token when the reply has one, and the whole reply body. */
@@ -94,9 +94,13 @@ export async function lookupPhoneNumber(number: string): Promise<LookupResult> {
 
 /**
  * Asks the backend to move the member's current call to another device (the app sends "web", the
- * member's softphone in the web dashboard). The call is identified by the bearer token alone.
- * Any 2xx reply is success; its body is not read.
+ * member's softphone in the web dashboard). The call is identified by the bearer token alone:
+ * `workspace` is the session token of the workspace the call belongs to, the active session's
+ * when none is known. Any 2xx reply is success; its body is not read.
  */
-export async function flipCall(target_device: string): Promise<void> {
-  await BackendClient.post<unknown>('/api/call/flip', { target_device });
+export async function flipCall(target_device: string, workspace: string | null = null): Promise<void> {
+  await request<unknown>('POST', '/api/call/flip', {
+    body: { target_device },
+    credentials: workspace === null ? 'session' : { token: workspace },
+  });
 }

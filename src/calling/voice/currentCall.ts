@@ -13,6 +13,12 @@ export interface CallRecord {
   id: string;
   /** The call's handle; none while the connect request is still pending. */
   handle: CallHandle | null;
+  /**
+   * The session token of the workspace the call belongs to (the one the voice client was
+   * registered for when it began): requests about the call go to that workspace, even after the
+   * member switched to another.
+   */
+  workspace: string | null;
 }
 
 export interface CurrentCall {
@@ -51,7 +57,8 @@ export function newCallId(kind: 'call' | 'offer'): string {
   return `${kind}-${made}`;
 }
 
-export function createCurrentCall(): CurrentCall {
+/** `workspace` answers the session token of the workspace a call that begins now belongs to. */
+export function createCurrentCall(workspace: () => string | null = () => null): CurrentCall {
   let front: CallRecord | null = null;
   let behind: CallRecord | null = null;
   const timers = new Map<CallRecord, ReturnType<typeof setInterval>>();
@@ -78,7 +85,7 @@ export function createCurrentCall(): CurrentCall {
     is: (candidate) => front === candidate || behind === candidate,
     begin(handle, id) {
       stopTimer(front);
-      front = { id: id ?? newCallId('call'), handle: handle ?? null };
+      front = { id: id ?? newCallId('call'), handle: handle ?? null, workspace: workspace() };
       return front;
     },
     park() {

@@ -102,7 +102,8 @@ export function createInCallControls(deps: {
   async function handleCallFlip(): Promise<void> {
     if (scope.tornDown) return;
     try {
-      await flipCall('web');
+      // The backend finds the call by the session it is asked under: the call's own workspace's.
+      await flipCall('web', current.get()?.workspace ?? null);
     } catch {
       if (!scope.tornDown)
         showAlert('Flip Failed', 'Could not flip call. Make sure you are logged in to the Web App.');

@@ -60,7 +60,7 @@ export function createVoiceController(options: VoiceControllerOptions): VoiceCon
   } = options;
 
   const scope = createVoiceScope();
-  const current = createCurrentCall();
+  const current = createCurrentCall(() => registration.workspace());
   // The audio routes ask for the client only when a call needs them, once the registration exists.
   const audio = createAudioRouting({
     scope,

@@ -7,6 +7,7 @@ import { accountIdOf, type User } from '../../session/session';
 import {
   flushAsync,
   installVoiceFixture,
+  type Harness,
   ringtoneService,
   startedController,
   store,
@@ -117,6 +118,34 @@ describe('the registration follows the active workspace', () => {
     ]);
     await controller.hangUp();
     expect(call.disconnectCount).toBe(1);
+  });
+
+  it.each([
+    [
+      'placed',
+      async ({ controller, voice }: Harness) => {
+        await controller.makeCall('5551234567');
+        voice.client.lastCall.emitConnected();
+      },
+    ],
+    [
+      'answered',
+      async ({ controller, voice }: Harness) => {
+        voice.client.emitIncoming(voice.invite({ from: '+15550000005', params: {} }));
+        await controller.acceptIncoming();
+      },
+    ],
+  ])('a call %s before a switch is flipped in the workspace it started in', async (_how, begin) => {
+    fakeBackend.on('POST', '/api/call/flip', { status: 200, body: {} });
+    const harness = await startedController();
+    await begin(harness);
+    await flushAsync();
+    await auth().switchAccount(accountIdOf(nora));
+    await flushAsync();
+    await harness.controller.handleCallFlip();
+    expect(
+      fakeBackend.requests('POST', '/api/call/flip').map((request) => request.headers.Authorization),
+    ).toEqual(['Bearer bearer-dana']);
   });
 
   it('two switches in quick succession register only the last workspace', async () => {
