@@ -85,7 +85,7 @@ export function MoreScreen() {
         <View style={styles.bannerBadge} accessible={false} importantForAccessibility="no-hide-descendants">
           <Text style={styles.bannerGlyph}>⚡</Text>
         </View>
-        <View style={styles.bannerText}>
+        <View style={styles.texts}>
           <Text style={styles.bannerTitle} accessibilityRole="header" aria-level={2}>
             Enterprise Telephony Hub
           </Text>
@@ -114,7 +114,7 @@ export function MoreScreen() {
               <View style={styles.rowBadge}>
                 <Text style={styles.rowGlyph}>{entry.glyph}</Text>
               </View>
-              <View style={styles.rowText}>
+              <View style={styles.texts}>
                 <Text style={styles.rowTitle}>{spaced(entry.title)}</Text>
                 {/* The space keeps the subtitle's last word and the count apart for anything that reads the row's text. */}
                 <Text style={styles.rowSubtitle}>{count > 0 ? `${entry.subtitle} ` : entry.subtitle}</Text>
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerGlyph: { fontSize: 24, color: theme.colors.onPrimary },
-  bannerText: { flex: 1, marginLeft: theme.spacing.md },
+  texts: { flex: 1, marginLeft: theme.spacing.md },
   bannerTitle: { fontSize: 18, fontWeight: '800', color: theme.colors.textPrimary },
   bannerLine: { marginTop: theme.spacing.xs, fontSize: 14, color: theme.colors.textSecondary },
   bannerName: { fontWeight: '700', color: theme.colors.accentText },
@@ -181,7 +181,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowGlyph: { fontSize: 20 },
-  rowText: { flex: 1, marginLeft: theme.spacing.md },
   rowTitle: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   rowSubtitle: { marginTop: 2, fontSize: 13, color: theme.colors.textMuted },
   chevron: { fontSize: 24, color: theme.colors.textMuted, marginLeft: theme.spacing.sm },
