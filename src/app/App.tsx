@@ -43,7 +43,6 @@ const styles = StyleSheet.create({
   window: {
     flex: 1,
     backgroundColor: Platform.OS === 'web' ? theme.colors.pageBackdrop : theme.colors.background,
-    alignItems: 'stretch',
   },
   column: {
     flex: 1,

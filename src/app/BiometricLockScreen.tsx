@@ -33,10 +33,7 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
   const confirmingRef = useRef(false);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onUnlockedRef = useRef(onUnlocked);
-
-  useEffect(() => {
-    onUnlockedRef.current = onUnlocked;
-  }, [onUnlocked]);
+  onUnlockedRef.current = onUnlocked;
 
   const cancelTimer = useCallback(() => {
     if (timerRef.current !== null) clearTimeout(timerRef.current);
@@ -87,10 +84,6 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
       cancelTimer();
     };
   }, [scheduleCheck, cancelTimer]);
-
-  function handleAuthenticate() {
-    void runCheck();
-  }
 
   async function signOut() {
     try {
@@ -161,7 +154,7 @@ export function BiometricLockScreen({ onUnlocked }: { onUnlocked: () => void }) 
             busy && styles.buttonBusy,
             pressed && !busy && styles.pressed,
           ]}
-          onPress={handleAuthenticate}
+          onPress={() => void runCheck()}
           disabled={busy}
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Verifying...' : 'Authenticate with Biometrics'}

@@ -5,6 +5,7 @@ import { KeyboardFrame } from '../platform/keyboardFrame';
 import { os } from '../platform/os';
 import { pageAddress } from '../platform/pageAddress';
 import { signIn } from '../session/sessionApi';
+import { sheetStyles } from '../ui/sheetStyles';
 import { SignInForm } from '../ui/SignInForm';
 import { useSignInForm } from '../ui/useSignInForm';
 import { theme } from '../ui/theme';
@@ -65,12 +66,12 @@ export function LoginScreen() {
             </View>
 
             <Pressable
-              style={({ pressed }) => [styles.secondary, pressed && styles.secondaryPressed]}
+              style={({ pressed }) => [sheetStyles.secondaryButton, pressed && styles.secondaryPressed]}
               onPress={handleSso}
               accessibilityRole="button"
               accessibilityLabel="Sign In with Zelquen SSO"
             >
-              <Text style={styles.secondaryText}>⚡ Sign In with Zelquen SSO</Text>
+              <Text style={sheetStyles.secondaryText}>⚡ Sign In with Zelquen SSO</Text>
             </Pressable>
 
             <Text style={styles.footer}>Authorized personnel and enterprise members only.</Text>
@@ -114,15 +115,6 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '600',
   },
-  secondary: {
-    borderWidth: 1,
-    borderColor: theme.colors.primary,
-    borderRadius: theme.radii.md,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   secondaryPressed: { backgroundColor: theme.colors.violetGlow },
-  secondaryText: { color: theme.colors.primary, fontSize: 15, fontWeight: '700' },
   footer: { marginTop: theme.spacing.xl, textAlign: 'center', color: theme.colors.textMuted, fontSize: 12 },
 });

@@ -25,10 +25,11 @@ import { MoreScreen } from './MoreScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 import {
   HEADER_TITLES,
-  tabGlyph,
+  TAB_GLYPHS,
   type CallsStackParamList,
   type MoreStackParamList,
   type SmsStackParamList,
+  type TabName,
   type TabParamList,
 } from '../navigation/routes';
 import { pageAddress } from '../platform/pageAddress';
@@ -122,22 +123,17 @@ function MoreStackScreen() {
 }
 
 /** Which count a tab's badge shows. */
-const TAB_BADGES: Partial<Record<keyof TabParamList, keyof BadgeCounts>> = {
+const TAB_BADGES: Partial<Record<TabName, keyof BadgeCounts>> = {
   Calls: 'missed',
   Messages: 'unread',
   More: 'voicemails',
 };
 
-function useTabCount(name: keyof TabParamList): number {
-  const kind = TAB_BADGES[name];
-  return useBadges((state) => (kind ? state[kind] : 0));
-}
-
 /** A tab's glyph. */
-function TabIcon({ name, color, focused }: { name: keyof TabParamList; color: string; focused: boolean }) {
+function TabIcon({ name, color, focused }: { name: TabName; color: string; focused: boolean }) {
   return (
     <Text style={{ color, fontSize: 18, lineHeight: 22, opacity: focused ? 1 : 0.6 }} accessible={false}>
-      {tabGlyph(name)}
+      {TAB_GLYPHS[name]}
     </Text>
   );
 }
@@ -146,8 +142,7 @@ function TabIcon({ name, color, focused }: { name: keyof TabParamList; color: st
  * A tab's name, with its badge drawn at the glyph's corner. The badge follows the name in the
  * page, so the visible text ("Messages 3") reads in the order the tab's spoken label says it.
  */
-function TabLabel({ name, color }: { name: keyof TabParamList; color: string }) {
-  const count = useTabCount(name);
+function TabLabel({ name, color, count }: { name: TabName; color: string; count: number }) {
   return (
     <View>
       <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
@@ -163,63 +158,55 @@ function TabLabel({ name, color }: { name: keyof TabParamList; color: string }) 
   );
 }
 
-/** A tab's name for screen readers, with what its badge counts: "Messages, 3 unread". */
-function useTabLabel(name: keyof TabParamList): string {
-  const kind = TAB_BADGES[name];
-  const count = useTabCount(name);
-  return kind ? spokenWithBadge(name, kind, count) : name;
-}
-
 /** The five tabs of a signed-in member; "Keypad" first and shown whenever the tabs are built. */
 export function MainTabs() {
   // The badges follow the member for as long as the tabs are shown (signed in and unlocked).
   useEffect(() => followBadges(), []);
-  const labels = {
-    Calls: useTabLabel('Calls'),
-    Messages: useTabLabel('Messages'),
-    More: useTabLabel('More'),
-  } as Partial<Record<keyof TabParamList, string>>;
+  const counts: BadgeCounts = {
+    missed: useBadges((state) => state.missed),
+    unread: useBadges((state) => state.unread),
+    voicemails: useBadges((state) => state.voicemails),
+  };
   return (
     <View style={styles.root}>
-      <TabNavigator labels={labels} />
+      <Tab.Navigator
+        initialRouteName="Keypad"
+        // In the browser each change of tab is a step of its history, so Back returns to the tab
+        // before; on the phone Back leads to the Keypad, as it always has.
+        backBehavior={pageAddress.hasAddresses ? 'fullHistory' : 'firstRoute'}
+        screenOptions={({ route }) => {
+          const kind = TAB_BADGES[route.name];
+          const count = kind ? counts[kind] : 0;
+          return {
+            headerShown: false,
+            tabBarActiveTintColor: theme.colors.primary,
+            tabBarInactiveTintColor: theme.colors.textMuted,
+            // A line tall enough for the descenders (g, p, y), never squeezed below it: the label
+            // clips what stands outside its box.
+            tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '700', flexShrink: 0 },
+            tabBarStyle: [
+              { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
+              // The browser reports no bottom inset; give the labels room below the glyphs.
+              Platform.OS === 'web' && { height: 66, paddingBottom: 6, paddingTop: 4 },
+              // The feature tour, reached from the More hub, fills the screen.
+              getFocusedRouteNameFromRoute(route) === 'WelcomeGuide' && { display: 'none' },
+            ],
+            tabBarButtonTestID: `tab-${route.name}`,
+            // The name for screen readers, with what its badge counts: "Messages, 3 unread".
+            tabBarAccessibilityLabel: kind ? spokenWithBadge(route.name, kind, count) : route.name,
+            tabBarIcon: ({ color, focused }) => <TabIcon name={route.name} color={color} focused={focused} />,
+            tabBarLabel: ({ color }) => <TabLabel name={route.name} color={color} count={count} />,
+          };
+        }}
+      >
+        <Tab.Screen name="Keypad" component={SoftphoneScreen} />
+        <Tab.Screen name="Calls" component={CallsStackScreen} />
+        <Tab.Screen name="Messages" component={SmsStackScreen} />
+        <Tab.Screen name="Contacts" component={ContactsScreen} />
+        <Tab.Screen name="More" component={MoreStackScreen} />
+      </Tab.Navigator>
       <NoticeBanner />
     </View>
-  );
-}
-
-function TabNavigator({ labels }: { labels: Partial<Record<keyof TabParamList, string>> }) {
-  return (
-    <Tab.Navigator
-      initialRouteName="Keypad"
-      // In the browser each change of tab is a step of its history, so Back returns to the tab
-      // before; on the phone Back leads to the Keypad, as it always has.
-      backBehavior={pageAddress.hasAddresses ? 'fullHistory' : 'firstRoute'}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: theme.colors.textMuted,
-        // A line tall enough for the descenders (g, p, y), never squeezed below it: the label
-        // clips what stands outside its box.
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '700', flexShrink: 0 },
-        tabBarStyle: [
-          { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.surfaceBorder },
-          // The browser reports no bottom inset; give the labels room below the glyphs.
-          Platform.OS === 'web' && { height: 66, paddingBottom: 6, paddingTop: 4 },
-          // The feature tour, reached from the More hub, fills the screen.
-          getFocusedRouteNameFromRoute(route) === 'WelcomeGuide' && { display: 'none' },
-        ],
-        tabBarButtonTestID: `tab-${route.name}`,
-        tabBarAccessibilityLabel: labels[route.name] ?? route.name,
-        tabBarIcon: ({ color, focused }) => <TabIcon name={route.name} color={color} focused={focused} />,
-        tabBarLabel: ({ color }) => <TabLabel name={route.name} color={color} />,
-      })}
-    >
-      <Tab.Screen name="Keypad" component={SoftphoneScreen} />
-      <Tab.Screen name="Calls" component={CallsStackScreen} />
-      <Tab.Screen name="Messages" component={SmsStackScreen} />
-      <Tab.Screen name="Contacts" component={ContactsScreen} />
-      <Tab.Screen name="More" component={MoreStackScreen} />
-    </Tab.Navigator>
   );
 }
 

@@ -66,11 +66,6 @@ const MORE_ENTRIES: readonly MoreEntry[] = [
   },
 ];
 
-/** What a screen reader says for an entry: its title, then its subtitle. */
-function moreEntryName(entry: MoreEntry): string {
-  return `${entry.title}, ${entry.subtitle}`;
-}
-
 /** The member's name for the banner: "Agent" without a user or a name; an empty name stays empty. */
 function greetingName(user: { name?: unknown } | null | undefined): string {
   const name = user?.name;
@@ -83,7 +78,6 @@ export function MoreScreen() {
   const name = useAuthStore((state) => greetingName(state.user));
   // New voicemails show on their row.
   const newVoicemails = useBadges((state) => state.voicemails);
-  const countOf = (entry: MoreEntry) => (entry.route === 'Voicemail' ? newVoicemails : 0);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="screen-MoreHome">
@@ -91,7 +85,7 @@ export function MoreScreen() {
         <View style={styles.bannerBadge} accessible={false} importantForAccessibility="no-hide-descendants">
           <Text style={styles.bannerGlyph}>⚡</Text>
         </View>
-        <View style={styles.bannerText}>
+        <View style={styles.texts}>
           <Text style={styles.bannerTitle} accessibilityRole="header" aria-level={2}>
             Enterprise Telephony Hub
           </Text>
@@ -102,34 +96,34 @@ export function MoreScreen() {
       </View>
 
       <View style={styles.card}>
-        {MORE_ENTRIES.map((entry, index) => (
-          <Pressable
-            key={entry.route}
-            onPress={() => navigation.navigate(entry.route)}
-            accessibilityRole="button"
-            accessibilityLabel={spokenWithBadge(moreEntryName(entry), 'voicemails', countOf(entry))}
-            style={({ pressed }) => [
-              styles.row,
-              index < MORE_ENTRIES.length - 1 && styles.rowDivider,
-              pressed && styles.pressed,
-            ]}
-          >
-            <View style={styles.rowBadge}>
-              <Text style={styles.rowGlyph}>{entry.glyph}</Text>
-            </View>
-            <View style={styles.rowText}>
-              <Text style={styles.rowTitle}>{spaced(entry.title)}</Text>
-              {/* The space keeps the subtitle's last word and the count apart for anything that reads the row's text. */}
-              <Text style={styles.rowSubtitle}>
-                {countOf(entry) > 0 ? `${entry.subtitle} ` : entry.subtitle}
-              </Text>
-            </View>
-            {countOf(entry) > 0 ? (
-              <Badge text={badgeText(countOf(entry))} tint={theme.colors.dangerSolid} solid />
-            ) : null}
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
-        ))}
+        {MORE_ENTRIES.map((entry, index) => {
+          const count = entry.route === 'Voicemail' ? newVoicemails : 0;
+          return (
+            <Pressable
+              key={entry.route}
+              onPress={() => navigation.navigate(entry.route)}
+              accessibilityRole="button"
+              // Its title, then its subtitle, then what its badge counts.
+              accessibilityLabel={spokenWithBadge(`${entry.title}, ${entry.subtitle}`, 'voicemails', count)}
+              style={({ pressed }) => [
+                styles.row,
+                index < MORE_ENTRIES.length - 1 && styles.rowDivider,
+                pressed && styles.pressed,
+              ]}
+            >
+              <View style={styles.rowBadge}>
+                <Text style={styles.rowGlyph}>{entry.glyph}</Text>
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.rowTitle}>{spaced(entry.title)}</Text>
+                {/* The space keeps the subtitle's last word and the count apart for anything that reads the row's text. */}
+                <Text style={styles.rowSubtitle}>{count > 0 ? `${entry.subtitle} ` : entry.subtitle}</Text>
+              </View>
+              {count > 0 ? <Badge text={badgeText(count)} tint={theme.colors.dangerSolid} solid /> : null}
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          );
+        })}
       </View>
 
       <Text style={styles.footer}>Corvella Mobile {updateService.versionDisplay} · Production</Text>
@@ -158,7 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerGlyph: { fontSize: 24, color: theme.colors.onPrimary },
-  bannerText: { flex: 1, marginLeft: theme.spacing.md },
+  texts: { flex: 1, marginLeft: theme.spacing.md },
   bannerTitle: { fontSize: 18, fontWeight: '800', color: theme.colors.textPrimary },
   bannerLine: { marginTop: theme.spacing.xs, fontSize: 14, color: theme.colors.textSecondary },
   bannerName: { fontWeight: '700', color: theme.colors.accentText },
@@ -187,7 +181,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowGlyph: { fontSize: 20 },
-  rowText: { flex: 1, marginLeft: theme.spacing.md },
   rowTitle: { fontSize: 15, fontWeight: '700', color: theme.colors.textPrimary },
   rowSubtitle: { marginTop: 2, fontSize: 13, color: theme.colors.textMuted },
   chevron: { fontSize: 24, color: theme.colors.textMuted, marginLeft: theme.spacing.sm },

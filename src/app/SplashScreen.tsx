@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from '../platform/statusBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { pulseLoop } from '../ui/BrandedLoader';
 import { theme } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
@@ -48,22 +49,7 @@ export function SplashScreen({ message, onFinish, restartKey }: SplashScreenProp
       }),
       Animated.spring(brandScale, { toValue: 1, friction: 7, tension: 40, useNativeDriver: true }),
     ]);
-    const pulsing = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, {
-          toValue: 1,
-          duration: SPLASH_PULSE_STEP_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
-        }),
-        Animated.timing(pulse, {
-          toValue: 0.4,
-          duration: SPLASH_PULSE_STEP_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
-        }),
-      ]),
-    );
+    const pulsing = pulseLoop(pulse, 1, 0.4, SPLASH_PULSE_STEP_MS);
     entrance.start();
     pulsing.start();
     return () => {

@@ -80,18 +80,9 @@ const WELCOME_PAGES: readonly WelcomePage[] = [
 ];
 
 const LAST_PAGE = WELCOME_PAGES.length - 1;
-const DOT_ACTIVE = theme.colors.indigo;
-const DOT_IDLE = theme.colors.idleMark;
 
-// The pager's geometry is fixed once, when the app starts.
 /** Room left and right of a page's card. */
 const CARD_INSET = 56;
-
-/** The page the pager rests on for a horizontal offset: the nearest whole page. */
-function pageAtOffset(offsetX: number, pageWidth: number): number {
-  if (!(pageWidth > 0) || !Number.isFinite(offsetX)) return 0;
-  return Math.round(offsetX / pageWidth);
-}
 
 export interface WelcomeScreenProps {
   /**
@@ -116,7 +107,7 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
 
   function handlePagerLayout(event: LayoutChangeEvent) {
     const width = event.nativeEvent.layout.width;
-    if (width > 0 && width !== measuredWidth) setMeasuredWidth(width);
+    if (width > 0) setMeasuredWidth(width);
   }
 
   // After a resize the pager keeps showing the page it showed.
@@ -136,12 +127,12 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
   }, []);
 
   function handleMomentumScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    const reached = pageAtOffset(event.nativeEvent.contentOffset?.x ?? 0, pageWidth);
-    if (reached !== page && reached >= 0 && reached <= LAST_PAGE) setPage(reached);
+    // The page the pager rests on: the nearest whole page.
+    const reached = Math.round((event.nativeEvent.contentOffset?.x ?? 0) / pageWidth);
+    if (reached >= 0 && reached <= LAST_PAGE) setPage(reached);
   }
 
   function handleNext() {
-    if (page >= LAST_PAGE) return;
     const next = page + 1;
     pager.current?.scrollTo({ x: next * pageWidth, y: 0, animated: true });
     setPage(next);
@@ -168,7 +159,7 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
   return (
     <SafeAreaView style={styles.safe} testID="screen-Welcome">
       <StatusBar style="dark" />
-      <View style={styles.topBar}>
+      <View style={styles.bar}>
         <Text style={styles.tag}>CORVELLA</Text>
         <Pressable
           onPress={() => void handleComplete()}
@@ -219,7 +210,7 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
         ))}
       </ScrollView>
 
-      <View style={styles.bottomBar}>
+      <View style={[styles.bar, styles.bottomBar]}>
         <View
           style={styles.dots}
           accessible
@@ -257,13 +248,14 @@ export function WelcomeScreen({ onFinish }: WelcomeScreenProps) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: theme.colors.background },
-  topBar: {
+  bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: theme.spacing.xxl,
     paddingVertical: theme.spacing.md,
   },
+  bottomBar: { paddingVertical: theme.spacing.lg },
   tag: { fontSize: 14, fontWeight: '800', letterSpacing: 2, color: theme.colors.primary },
   skip: { paddingVertical: theme.spacing.xs, paddingHorizontal: theme.spacing.sm },
   skipText: { fontSize: 15, fontWeight: '600', color: theme.colors.textMuted },
@@ -314,16 +306,15 @@ const styles = StyleSheet.create({
     color: theme.colors.textMuted,
     textAlign: 'center',
   },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: theme.spacing.xxl,
-    paddingVertical: theme.spacing.lg,
-  },
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: theme.radii.round, backgroundColor: DOT_IDLE, marginRight: 6 },
-  dotActive: { width: 24, backgroundColor: DOT_ACTIVE },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: theme.radii.round,
+    backgroundColor: theme.colors.idleMark,
+    marginRight: 6,
+  },
+  dotActive: { width: 24, backgroundColor: theme.colors.indigo },
   next: {
     width: 56,
     height: 56,

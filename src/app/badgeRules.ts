@@ -58,12 +58,7 @@ export function badgeCounts(lists: BadgeLists, mark: number | null): BadgeCounts
  * backend clock ahead of the device's must not leave the calls just seen counted).
  */
 export function markAfter(calls: readonly CallRecord[] | undefined, now: number): number {
-  let mark = now;
-  for (const call of calls ?? []) {
-    const at = timeOf(call.created_at);
-    if (at !== null && at > mark) mark = at;
-  }
-  return mark;
+  return (calls ?? []).reduce((mark, call) => Math.max(mark, timeOf(call.created_at) ?? mark), now);
 }
 
 /** Something that arrived between two loads of a list, with where it opens. */
@@ -74,7 +69,16 @@ export type Arrival =
   | { kind: 'chat'; who: string; text: string; userId: number | string; extension?: string };
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
-const idsOf = (records: readonly { id: unknown }[]) => new Set(records.map((record) => String(record.id)));
+
+/** The records of `next` that count and whose ids `previous` does not hold. */
+function newRecords<T extends { id: unknown }>(
+  previous: readonly T[],
+  next: readonly T[],
+  counts: (record: T) => boolean,
+): T[] {
+  const known = new Set(previous.map((record) => String(record.id)));
+  return next.filter((record) => counts(record) && !known.has(String(record.id)));
+}
 
 /** An SMS party's name where the reply carries one, else its number. */
 function smsParty(thread: SmsThread): string {
@@ -96,24 +100,16 @@ export function arrivals(
 ): Arrival[] {
   if (previous === undefined) return [];
   switch (list) {
-    case 'calls': {
-      const known = idsOf(previous as CallRecord[]);
-      return (next as CallRecord[])
-        .filter((call) => isMissedInbound(call) && !known.has(String(call.id)))
-        .map((call) => ({
-          kind: 'missedCall',
-          who: call.caller_name || callingNumber(call) || 'Unknown caller',
-        }));
-    }
-    case 'voicemails': {
-      const known = idsOf(previous as VoicemailRecord[]);
-      return (next as VoicemailRecord[])
-        .filter((voicemail) => isNew(voicemail) && !known.has(String(voicemail.id)))
-        .map((voicemail) => ({
-          kind: 'voicemail',
-          who: callerName(voicemail).trim() || callerNumber(voicemail),
-        }));
-    }
+    case 'calls':
+      return newRecords(previous as CallRecord[], next as CallRecord[], isMissedInbound).map((call) => ({
+        kind: 'missedCall',
+        who: call.caller_name || callingNumber(call) || 'Unknown caller',
+      }));
+    case 'voicemails':
+      return newRecords(previous as VoicemailRecord[], next as VoicemailRecord[], isNew).map((voicemail) => ({
+        kind: 'voicemail',
+        who: callerName(voicemail).trim() || callerNumber(voicemail),
+      }));
     case 'smsThreads': {
       const before = previous as SmsThread[];
       return (next as SmsThread[])
@@ -181,24 +177,24 @@ export function showsNotice(arrival: Arrival, where: Where | undefined): boolean
   }
 }
 
-/** The notice's two lines: who, and what. */
-export function noticeLines(arrival: Arrival): { title: string; body: string } {
+/** What a notice says of the arrival under who it is from. */
+function noticeBody(arrival: Arrival): string {
   switch (arrival.kind) {
     case 'missedCall':
-      return { title: arrival.who, body: 'Missed call' };
+      return 'Missed call';
     case 'voicemail':
-      return { title: arrival.who, body: 'New voicemail' };
+      return 'New voicemail';
     case 'sms':
-      return { title: arrival.who, body: arrival.text ? `SMS: ${arrival.text}` : 'New SMS' };
+      return arrival.text ? `SMS: ${arrival.text}` : 'New SMS';
     case 'chat':
-      return {
-        title: arrival.who,
-        body: arrival.text ? `Team chat: ${arrival.text}` : 'New team chat message',
-      };
+      return arrival.text ? `Team chat: ${arrival.text}` : 'New team chat message';
   }
 }
 
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+/** The notice's two lines: who, and what. */
+export function noticeLines(arrival: Arrival): { title: string; body: string } {
+  return { title: arrival.who, body: noticeBody(arrival) };
+}
 
 /** What a badge says to a screen reader after the tab's or row's name; "" for none. */
 export function badgeWords(kind: keyof BadgeCounts, count: number): string {
@@ -209,7 +205,7 @@ export function badgeWords(kind: keyof BadgeCounts, count: number): string {
     case 'unread':
       return `${count} unread`;
     case 'voicemails':
-      return plural(count, 'new voicemail', 'new voicemails');
+      return `${count} ${count === 1 ? 'new voicemail' : 'new voicemails'}`;
   }
 }
 

@@ -131,7 +131,7 @@ function adopt(next: string | null): void {
 }
 
 /** A list as some load returned it: the counts follow, and what is new is announced. */
-export function receiveList(list: FeedList, records: readonly unknown[]): void {
+function receiveList(list: FeedList, records: readonly unknown[]): void {
   if (owner === null) return;
   const fresh = arrivals(list, lists[list], records);
   lists = { ...lists, [list]: records };

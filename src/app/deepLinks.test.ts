@@ -1,10 +1,5 @@
-import {
-  DialNumberTooLong,
-  MAX_DIAL_LENGTH,
-  MAX_SSO_TOKEN_LENGTH,
-  dialNumberFromLink,
-  ssoTokenFromLink,
-} from './deepLinks';
+import { DialNumberTooLong, MAX_SSO_TOKEN_LENGTH, dialNumberFromLink, ssoTokenFromLink } from './deepLinks';
+import { MAX_DIAL_LENGTH } from '../calling/dialInput';
 
 describe('the number of an incoming link', () => {
   it.each([

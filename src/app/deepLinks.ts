@@ -5,9 +5,6 @@ const TEL = 'tel:';
 const OWN_SCHEME = 'corvella://';
 const NUMBER_KEY = /[?&]number=([^&]*)/;
 
-/** A dial number from a link holds at most what the Keypad's dial string holds. */
-export { MAX_DIAL_LENGTH };
-
 /**
  * Bidirectional controls (the marks, embeddings, overrides and isolates): they make a number read
  * otherwise than it dials (a right-to-left override shows …0199 for …9910), and no dial string

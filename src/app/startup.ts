@@ -15,7 +15,7 @@ import { clearDirectory } from '../session/numberDirectory';
 import { biometricService } from '../workspace/biometricService';
 import { dialNumberFromLink } from './deepLinks';
 import { isSsoLink, signInFromSsoLink } from './ssoSignIn';
-import { isNavigationReady, navigateFromOutside } from '../navigation/navigation';
+import { navigateFromOutside, navigationRef } from '../navigation/navigation';
 import {
   noticeMissingFullScreenIntent,
   noticeMissingNotifications,
@@ -56,7 +56,7 @@ function handleLaunchLink(link: string | null): void {
     launchSsoLinkUsed = true;
     return;
   }
-  if (isNavigationReady()) handleDeepLink(link);
+  if (navigationRef.isReady()) handleDeepLink(link);
   else pendingLaunchLink = link;
 }
 
@@ -126,10 +126,12 @@ export function useStartup(token: string | null | undefined, view: StartupView):
     // Signed out there is nothing to lock: a lock left over from the session that ended (a sign-out
     // from the lock screen) must not greet the next sign-in, which reads the preference afresh.
     if (!runToken) setLocked(false);
-    const engageLock = () => {
-      if (!alive()) return;
-      if (keypadShows(useCallState.getState()) === 'idle') setLocked(true);
-      else lockAfterCall = true;
+    const lockIfEnabled = () => {
+      void biometricService.isBiometricEnabled().then((enabled) => {
+        if (!enabled || !runToken || !alive()) return;
+        if (keypadShows(useCallState.getState()) === 'idle') setLocked(true);
+        else lockAfterCall = true;
+      });
     };
 
     void useAuthStore.getState().loadAuth();
@@ -147,9 +149,7 @@ export function useStartup(token: string | null | undefined, view: StartupView):
       () => alive() && setWelcomeSeen(true),
     );
 
-    void biometricService.isBiometricEnabled().then((enabled) => {
-      if (enabled && runToken) engageLock();
-    });
+    lockIfEnabled();
 
     void updateService
       .checkForUpdates({
@@ -167,10 +167,7 @@ export function useStartup(token: string | null | undefined, view: StartupView):
       if (status !== 'active' || backgroundSince === null) return;
       const secondsAway = (Date.now() - backgroundSince) / 1000;
       backgroundSince = null;
-      if (secondsAway < RELOCK_AFTER_SECONDS) return;
-      void biometricService.isBiometricEnabled().then((enabled) => {
-        if (enabled && runToken) engageLock();
-      });
+      if (secondsAway >= RELOCK_AFTER_SECONDS) lockIfEnabled();
     });
 
     os.getInitialURL().then(handleLaunchLink, (error) => log.warn('Error handling dial deep link:', error));

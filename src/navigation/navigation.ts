@@ -4,10 +4,6 @@ import type { TabParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<TabParamList>();
 
-export function isNavigationReady(): boolean {
-  return navigationRef.isReady();
-}
-
 /**
  * Navigates when the tree is ready and its root knows the route (the signed-out stack has no
  * "Keypad": a link there changes nothing); reports whether it did. A failure is swallowed.

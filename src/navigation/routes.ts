@@ -45,21 +45,14 @@ export type TabParamList = {
 
 export type TabName = keyof TabParamList;
 
-/** The tabs in their order, with the glyph drawn above each label. */
-export const TABS: readonly { name: TabName; glyph: string }[] = [
-  { name: 'Keypad', glyph: '📞' },
-  { name: 'Calls', glyph: '📋' },
-  { name: 'Messages', glyph: '💬' },
-  { name: 'Contacts', glyph: '👥' },
-  { name: 'More', glyph: '⚡' },
-];
-
-const GLYPHS: Record<string, string> = Object.fromEntries(TABS.map((tab) => [tab.name, tab.glyph]));
-
-/** The glyph of a tab; a tab without one shows a dot. */
-export function tabGlyph(name: string): string {
-  return GLYPHS[name] ?? '●';
-}
+/** The glyph drawn above each tab's label. */
+export const TAB_GLYPHS: Record<TabName, string> = {
+  Keypad: '📞',
+  Calls: '📋',
+  Messages: '💬',
+  Contacts: '👥',
+  More: '⚡',
+};
 
 /** Header titles of the stack routes. */
 export const HEADER_TITLES = {

@@ -8,6 +8,21 @@ const icon = require('../assets/icon-mark.png');
 const PULSE_STEP_MS = 900;
 const SPIN_TURN_MS = 2200;
 
+/**
+ * A loop that eases the value up to `high` and back down to `low`, one step of `stepMs` each; each
+ * round goes on from where the last ended instead of snapping back to the starting value.
+ */
+export function pulseLoop(value: Animated.Value, high: number, low: number, stepMs: number) {
+  const step = (toValue: number) =>
+    Animated.timing(value, {
+      toValue,
+      duration: stepMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
+    });
+  return Animated.loop(Animated.sequence([step(high), step(low)]), { resetBeforeIteration: false });
+}
+
 export interface BrandedLoaderProps {
   size?: number;
   inline?: boolean;
@@ -31,24 +46,7 @@ export function BrandedLoader({ size = 56, inline = false, message }: BrandedLoa
             useNativeDriver: true,
           }),
         )
-      : Animated.loop(
-          Animated.sequence([
-            Animated.timing(progress, {
-              toValue: 1.08,
-              duration: PULSE_STEP_MS,
-              easing: Easing.inOut(Easing.ease),
-              useNativeDriver: true,
-            }),
-            Animated.timing(progress, {
-              toValue: 0.94,
-              duration: PULSE_STEP_MS,
-              easing: Easing.inOut(Easing.ease),
-              useNativeDriver: true,
-            }),
-          ]),
-          // Each round goes on from 0.94 instead of snapping back to the starting scale.
-          { resetBeforeIteration: false },
-        );
+      : pulseLoop(progress, 1.08, 0.94, PULSE_STEP_MS);
     animation.start();
     return () => animation.stop();
   }, [inline, progress]);

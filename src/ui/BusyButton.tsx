@@ -1,7 +1,7 @@
 // A form's primary button that shows the loader while its request runs.
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { BrandedLoader } from './BrandedLoader';
-import { theme } from './theme';
+import { sheetStyles } from './sheetStyles';
 
 export interface BusyButtonProps {
   label: string;
@@ -18,27 +18,22 @@ export function BusyButton({ label, onPress, busy, loaderSize = 22, style }: Bus
     <Pressable
       onPress={onPress}
       disabled={busy}
-      style={({ pressed }) => [styles.button, style, (busy || pressed) && styles.dimmed]}
+      style={({ pressed }) => [sheetStyles.primaryButton, style, (busy || pressed) && styles.dimmed]}
       accessibilityRole="button"
       accessibilityLabel={label}
       // aria-* rather than accessibilityState, which the browser build drops.
       aria-disabled={busy}
       aria-busy={busy}
     >
-      {busy ? <BrandedLoader inline size={loaderSize} /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? (
+        <BrandedLoader inline size={loaderSize} />
+      ) : (
+        <Text style={sheetStyles.primaryText}>{label}</Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    backgroundColor: theme.colors.primary,
-    borderRadius: theme.radii.md,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: theme.spacing.lg,
-  },
   dimmed: { opacity: 0.75 },
-  label: { color: theme.colors.onPrimary, fontSize: 15, fontWeight: '700' },
 });

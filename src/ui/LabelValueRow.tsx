@@ -5,14 +5,13 @@ import { theme } from './theme';
 export interface LabelValueRowProps {
   label: string;
   value: string;
-  valueColor?: string;
 }
 
-export function LabelValueRow({ label, value, valueColor }: LabelValueRowProps) {
+export function LabelValueRow({ label, value }: LabelValueRowProps) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, valueColor ? { color: valueColor } : null]} selectable>
+      <Text style={styles.value} selectable>
         {value}
       </Text>
     </View>

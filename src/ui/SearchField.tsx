@@ -8,16 +8,9 @@ export interface SearchFieldProps {
   placeholder: string;
   /** Spoken name of the field; the placeholder when not given. */
   accessibilityLabel?: string;
-  testID?: string;
 }
 
-export function SearchField({
-  value,
-  onChangeText,
-  placeholder,
-  accessibilityLabel,
-  testID,
-}: SearchFieldProps) {
+export function SearchField({ value, onChangeText, placeholder, accessibilityLabel }: SearchFieldProps) {
   return (
     <View style={styles.frame}>
       <Text style={styles.glyph} importantForAccessibility="no" accessibilityElementsHidden>
@@ -33,7 +26,6 @@ export function SearchField({
         autoCorrect={false}
         returnKeyType="search"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        testID={testID}
       />
       {value !== '' && (
         <Pressable

@@ -62,5 +62,4 @@ export const sheetStyles = StyleSheet.create({
   secondaryText: { color: theme.colors.primary, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.7 },
   input: formStyles.input,
-  label: formStyles.label,
 });

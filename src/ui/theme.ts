@@ -7,7 +7,6 @@ const lightColors = {
   primaryLight: '#8B5CF6',
   primaryDark: '#6D28D9',
   accent: '#F97316',
-  accentHover: '#EA580C',
   background: '#FFFFFF',
   /** Around the phone-sized app in a browser window. */
   pageBackdrop: '#E2E8F0',
@@ -40,7 +39,6 @@ const lightColors = {
   dangerTint: '#FEE2E2',
   /** A filled danger surface deep enough to carry white words (a destructive alert button). */
   dangerSolid: '#B91C1C',
-  info: '#3B82F6',
   /** An in-call control that is on (muted, held, speaker): its fill, outline and words. */
   toggledWash: '#eff6ff',
   toggledBorder: '#3b82f6',
